@@ -1,0 +1,62 @@
+// Runs a command with the Auth and Firestore emulators of the demo project up,
+// then stops them. The Firestore emulator comes from Debian's Google Cloud
+// package; firebase-tools needs a launcher jar with a Main-Class to start it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const DEFAULT_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const jarPath = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
+const command = process.argv.slice(2).join(' ');
+if (!command) {
+  console.error('usage: node scripts/with-emulators.mjs "<command>"');
+  process.exit(2);
+}
+
+function shout(lines) {
+  const bar = '!'.repeat(78);
+  console.error(['', bar, ...lines.map((l) => `!! ${l}`), bar, ''].join('\n'));
+}
+
+if (!existsSync(jarPath)) {
+  shout([
+    `The Firestore emulator jar is missing: ${jarPath}`,
+    'Install Debian package google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR.',
+    'The data, sign-in and browser tests need it: NOTHING OF THEM HAS RUN.',
+  ]);
+  process.exit(1);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kivora-emu-'));
+const manifest = join(work, 'manifest.txt');
+const launcher = join(work, 'firestore-launcher.jar');
+writeFileSync(
+  manifest,
+  'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\n' +
+    `Class-Path: file:${resolve(jarPath)}\n`,
+);
+const jar = spawnSync('jar', ['cfm', launcher, manifest], { stdio: 'inherit' });
+if (jar.status !== 0) {
+  shout(['Could not make the Firestore launcher jar (is a JDK with `jar` installed?).']);
+  process.exit(1);
+}
+
+const firebase = resolve('node_modules/.bin/firebase');
+const child = spawn(
+  firebase,
+  ['emulators:exec', '--only', 'auth,firestore', '--project', 'demo-kivora', command],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_BINARY_PATH: launcher,
+      JAVA_TOOL_OPTIONS: `${process.env.JAVA_TOOL_OPTIONS ?? ''} -Duser.language=en`.trim(),
+    },
+  },
+);
+const stop = () => child.kill('SIGINT');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
