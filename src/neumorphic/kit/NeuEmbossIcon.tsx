@@ -1,0 +1,49 @@
+import type { CSSProperties } from 'react';
+import { Icon, type IconName } from './icons';
+import { useNeuTheme } from './NeuTheme';
+import { dropShadowFilter, type NeuShape, shadowParamsOf } from './shadows';
+
+/** Size of an embossed icon when none is given. */
+export const NEU_DEFAULT_ICON_SIZE = 24;
+
+export interface NeuEmbossIconProps {
+  name: IconName;
+  /** CSS colour of the glyph. */
+  color: string;
+  size?: number;
+  shape?: NeuShape;
+  depth?: number;
+  intensity?: number;
+  /** Accessible name; without it the icon is decorative. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A glyph in relief: drop shadows in the theme's shadow colours, cast from its light source. */
+export function NeuEmbossIcon({
+  name,
+  color,
+  size = NEU_DEFAULT_ICON_SIZE,
+  shape = 'flat',
+  depth,
+  intensity,
+  label,
+  className,
+  style,
+}: NeuEmbossIconProps) {
+  const theme = useNeuTheme();
+  const params = {
+    ...shadowParamsOf(theme),
+    depth: depth ?? theme.depth,
+    intensity: intensity ?? theme.intensity,
+  };
+  return (
+    <span
+      className={className ? `neu-emboss-icon ${className}` : 'neu-emboss-icon'}
+      style={{ filter: dropShadowFilter(shape, params), ...style }}
+    >
+      <Icon name={name} size={size} color={color} label={label} />
+    </span>
+  );
+}

@@ -1,0 +1,28 @@
+import type { CSSProperties } from 'react';
+import { Toaster, toast } from 'sonner';
+import { argbToCss, Colors } from './Colors';
+
+const LONG_DURATION_MS = 3000;
+const POSITION = 'bottom-center';
+
+// The toasts keep the dark palette in both themes.
+const toastStyle: CSSProperties = {
+  background: 'linear-gradient(to right, #263238, #54757a)',
+  backgroundColor: argbToCss(Colors.baseColorDark),
+  color: argbToCss(Colors.defaultTextColorDark),
+  border: 'none',
+};
+
+export const ToastUtils = {
+  /** Queues `message` for 3 s at the bottom and returns at once. `context` is not used. */
+  showLongToast(_context: unknown, message: string): void {
+    toast(message, { duration: LONG_DURATION_MS, position: POSITION, style: toastStyle });
+  },
+};
+
+/** The toast container, mounted once at the root. */
+export function ToastHost() {
+  return (
+    <Toaster position={POSITION} duration={LONG_DURATION_MS} toastOptions={{ style: toastStyle }} />
+  );
+}
