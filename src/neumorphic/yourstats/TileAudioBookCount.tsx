@@ -1,0 +1,17 @@
+import type { BookModel } from '../../model/BookModel';
+import { _totalListeningCount } from './StatsComputations';
+import { StatsTile } from './StatsTile';
+import { UseCountFigure } from './UseCountFigure';
+
+type TileAudioBookCountProps = {
+  books: BookModel[];
+};
+
+/** The number of audio records of the books not deleted. */
+export function TileAudioBookCount({ books }: TileAudioBookCountProps) {
+  return (
+    <StatsTile caption="Audio Books" kind="count">
+      <UseCountFigure icon="headset" count={_totalListeningCount(books)} />
+    </StatsTile>
+  );
+}

@@ -1,0 +1,53 @@
+import type { BookModel } from '../../model/BookModel';
+import { useNeuThemeMode } from '../kit/NeuTheme';
+import { Colors } from '../uimodels/Colors';
+import { CustomIcons, SeasonIcon, type SeasonName } from './SeasonIcon';
+import { _getSeasonMostRead } from './StatsComputations';
+import { StatsTile } from './StatsTile';
+
+type TileFavoriteSeasonProps = {
+  books: BookModel[];
+};
+
+// Two columns of two: spring over fall, summer over winter.
+const columns: SeasonName[][] = [
+  ['spring', 'fall'],
+  ['summer', 'winter'],
+];
+
+/** The four seasons, the one with the most records drawn in the theme's own text colour. */
+export function TileFavoriteSeason({ books }: TileFavoriteSeasonProps) {
+  const favourite = _getSeasonMostRead(books);
+
+  // biome-ignore lint/correctness/useHookAtTopLevel: built on `use`, callable from any function run while rendering
+  const _isDarkTheme = () => useNeuThemeMode() === 'dark';
+
+  // The favourite takes this theme's text colour; the rest take the other theme's and recede.
+  const _determineColor = (season: SeasonName): number => {
+    const standsOut = season === favourite;
+    if (_isDarkTheme())
+      return standsOut ? Colors.defaultTextColorDark : Colors.defaultTextColorLight;
+    return standsOut ? Colors.defaultTextColorLight : Colors.defaultTextColorDark;
+  };
+
+  return (
+    <StatsTile caption="Favourite Reading Season" kind="season">
+      <div className="season-grid">
+        {columns.map((column) => (
+          <div className="season-grid__column" key={column[0]}>
+            {column.map((season) => (
+              <SeasonIcon
+                key={season}
+                codePoint={CustomIcons[season]}
+                label={season}
+                color={_determineColor(season)}
+                size={40}
+                current={season === favourite}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    </StatsTile>
+  );
+}

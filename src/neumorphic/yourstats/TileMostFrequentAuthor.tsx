@@ -1,0 +1,24 @@
+import type { BookModel } from '../../model/BookModel';
+import { Colors } from '../uimodels/Colors';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { _getMostReadAuthor } from './StatsComputations';
+import { StatsTile } from './StatsTile';
+
+type TileMostFrequentAuthorProps = {
+  books: BookModel[];
+};
+
+/** The author listed by the most books, deleted books included; blank when none. */
+export function TileMostFrequentAuthor({ books }: TileMostFrequentAuthorProps) {
+  return (
+    <StatsTile caption="Most Frequent author" kind="author">
+      <CustomNeuText
+        text={_getMostReadAuthor(books)}
+        size={30}
+        color={Colors.getTextColor()}
+        fontWeight={400}
+        textAlign="start"
+      />
+    </StatsTile>
+  );
+}

@@ -1,0 +1,47 @@
+import type { BookModel } from '../../model/BookModel';
+import { NeuAppBar } from '../kit/NeuAppBar';
+import { Colors } from '../uimodels/Colors';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { OrientationHelper } from '../uimodels/OrientationHelper';
+import { TileAudioBookCount } from './TileAudioBookCount';
+import { TileFavoriteSeason } from './TileFavoriteSeason';
+import { TileMostFrequentAuthor } from './TileMostFrequentAuthor';
+import { TileReadBookCount } from './TileReadBookCount';
+import { TileYearMostRead } from './TileYearMostRead';
+import './YourStats.css';
+
+type YourStatsProps = {
+  books: BookModel[];
+};
+
+/**
+ * The statistics page. Holds nothing: every render recomputes the five figures from the shared
+ * list as it stands, so edits made elsewhere show at the next showing.
+ */
+export function YourStats({ books }: YourStatsProps) {
+  return (
+    <div className="your-stats">
+      <NeuAppBar
+        title={
+          <CustomNeuText
+            text="Stats"
+            size={30}
+            color={Colors.getTextColor()}
+            fontWeight={500}
+            textAlign="start"
+          />
+        }
+      />
+      <div
+        className="your-stats__grid"
+        data-scroll={OrientationHelper.getScrollDirectionBasedOnDevice()}
+      >
+        <TileFavoriteSeason books={books} />
+        <TileAudioBookCount books={books} />
+        <TileReadBookCount books={books} />
+        <TileYearMostRead books={books} />
+        <TileMostFrequentAuthor books={books} />
+      </div>
+    </div>
+  );
+}
