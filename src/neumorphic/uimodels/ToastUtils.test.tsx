@@ -1,0 +1,45 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NeuTheme } from '../kit/NeuTheme';
+import type { NeuThemeData } from '../kit/NeuThemeData';
+import { Colors } from './Colors';
+import { ToastHost, ToastUtils } from './ToastUtils';
+
+// Unmount what each test rendered (no globals, so no automatic cleanup).
+afterEach(cleanup);
+
+const light: NeuThemeData = {
+  baseColor: Colors.baseColorLight,
+  accentColor: Colors.accentColorLight,
+  shadowLightColor: Colors.shadowLightColorLight,
+  shadowDarkColor: Colors.shadowDarkColorLight,
+  defaultTextColor: Colors.defaultTextColorLight,
+  depth: 4,
+  intensity: 0.5,
+  lightSource: { dx: 1, dy: 0 },
+};
+
+describe('ToastUtils.showLongToast', () => {
+  it('returns before the toast shows, then shows it dark at the bottom in the light theme', async () => {
+    render(
+      <NeuTheme themeMode="light" theme={light} darkTheme={light}>
+        <ToastHost />
+      </NeuTheme>,
+    );
+    expect(ToastUtils.showLongToast(null, 'Book added.')).toBeUndefined();
+    expect(screen.queryByText('Book added.')).toBeNull();
+
+    const toast = (await screen.findByText('Book added.')).closest<HTMLElement>(
+      '[data-sonner-toast]',
+    )!;
+    // The inline style as set on the toast (jsdom computes no backgrounds).
+    expect(toast.style.backgroundImage).toBe(
+      'linear-gradient(to right, rgb(38, 50, 56), rgb(84, 117, 122))',
+    );
+    expect(toast.style.backgroundColor).toBe('rgb(38, 50, 56)');
+    expect(toast).toHaveStyle({ color: 'rgb(176, 190, 197)' });
+    const toaster = toast.closest('[data-sonner-toaster]')!;
+    expect(toaster).toHaveAttribute('data-y-position', 'bottom');
+    expect(toaster).toHaveAttribute('data-x-position', 'center');
+  });
+});
