@@ -4,6 +4,8 @@ import { argbToCss, Colors } from './Colors';
 
 const LONG_DURATION_MS = 3000;
 const POSITION = 'bottom-center';
+// A notice of lost work stays long enough to be read in full.
+const NOTICE_DURATION_MS = 8000;
 
 // The toasts keep the dark palette in both themes.
 const toastStyle: CSSProperties = {
@@ -17,6 +19,10 @@ export const ToastUtils = {
   /** Queues `message` for 3 s at the bottom and returns at once. `context` is not used. */
   showLongToast(_context: unknown, message: string): void {
     toast(message, { duration: LONG_DURATION_MS, position: POSITION, style: toastStyle });
+  },
+  /** A notice that the library could not be kept safe; shown longer than a confirmation. */
+  showNotice(message: string): void {
+    toast(message, { duration: NOTICE_DURATION_MS, position: POSITION, style: toastStyle });
   },
 };
 

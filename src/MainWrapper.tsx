@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FireBaseConnector } from './FireBaseConnector';
+import type { BooksDataHandlerInterface } from './model/BooksDataHandlerInterface';
+import { NoUserPage } from './NoUserPage';
+import { MyHome } from './neumorphic/MyHome';
+
+type MainWrapperProps = {
+  themeSwapper: () => void;
+};
+
+type DataHandlerFactory = () => BooksDataHandlerInterface;
+
+// The data path (and with it the Firestore SDK) loads only once a user is signed in,
+// which keeps the sign-in page light.
+async function loadDataHandlerFactory(): Promise<DataHandlerFactory> {
+  const { BooksDataHandleFireStore } = await import('./model/BooksDataHandlerFireStore');
+  return () => new BooksDataHandleFireStore();
+}
+
+/** The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen for good. */
+export function MainWrapper({ themeSwapper }: MainWrapperProps) {
+  const _initialization = useRef<Promise<boolean> | null>(null);
+  const [_userLoggedIn, setUserLoggedIn] = useState(false);
+  const makeHandler = useRef<DataHandlerFactory | null>(null);
+  const switching = useRef(false);
+
+  const _userLoggedInTriggerRefresh = useCallback((loggedIn: boolean) => {
+    if (!loggedIn || switching.current) return;
+    switching.current = true;
+    loadDataHandlerFactory().then(
+      (factory) => {
+        makeHandler.current = factory;
+        setUserLoggedIn(true);
+      },
+      () => {
+        // The app's code could not be loaded (offline without a cached copy): a later press retries.
+        switching.current = false;
+      },
+    );
+  }, []);
+
+  // The start-up attempt begins once, when the gate is first shown.
+  useEffect(() => {
+    _initialization.current ??= new FireBaseConnector().initializeFirebase({ interactive: false });
+  }, []);
+
+  // Every build attaches one more completion handler; once settled, each runs shortly after.
+  useEffect(() => {
+    _initialization.current?.then(_userLoggedInTriggerRefresh);
+  });
+
+  if (_userLoggedIn && makeHandler.current) {
+    return <MyHome booksFetcher={makeHandler.current()} themeSwapper={themeSwapper} />;
+  }
+  return <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />;
+}

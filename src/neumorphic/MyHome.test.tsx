@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { darkTheme, lightTheme } from '../MyApp';
+import { BookModel } from '../model/BookModel';
+import type {
+  BooksDataHandlerInterface,
+  WriteEvent,
+  WriteOutcome,
+} from '../model/BooksDataHandlerInterface';
+import { NeuTheme } from './kit/NeuTheme';
+import { PageNavigator } from './kit/PageNavigator';
+import { MyHome } from './MyHome';
+
+/** A data handler over an in-memory list, counting the fetches the home screen makes. */
+class CountingHandler implements BooksDataHandlerInterface {
+  fetches = 0;
+  readonly lastWriteOutcome: WriteOutcome | null = null;
+  private readonly library: BookModel[];
+  private fetched = false;
+
+  constructor(books: BookModel[]) {
+    this.library = books;
+  }
+  fetchBooks(): Promise<BookModel[]> {
+    this.fetches++;
+    this.fetched = true;
+    return Promise.resolve(this.library);
+  }
+  writeChangesToDb(): void {}
+  isLibraryList(books: BookModel[]): boolean {
+    return this.fetched && books === this.library;
+  }
+  subscribe(_listener: (event: WriteEvent) => void): () => void {
+    return () => {};
+  }
+}
+
+function renderHome(handler: BooksDataHandlerInterface) {
+  const ui = (h: BooksDataHandlerInterface) => (
+    <NeuTheme themeMode="light" theme={lightTheme()} darkTheme={darkTheme()}>
+      <PageNavigator>
+        <MyHome booksFetcher={h} themeSwapper={() => {}} />
+      </PageNavigator>
+    </NeuTheme>
+  );
+  const result = render(ui(handler));
+  return { ...result, rerenderWith: (h: BooksDataHandlerInterface) => result.rerender(ui(h)) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('MyHome', () => {
+  it('fetches once on first show and not again on page switches, logging each switch', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const handler = new CountingHandler([new BookModel(['Ann'], [], { title: 'Dune' })]);
+    renderHome(handler);
+    await act(async () => {});
+    expect(handler.fetches).toBe(1);
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Stats' }));
+    expect(screen.getByRole('button', { name: 'Stats' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Library' }));
+    await user.click(screen.getByRole('button', { name: 'Library' }));
+    await act(async () => {});
+
+    expect(handler.fetches).toBe(1);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      '_firstSelected: 1',
+      '_firstSelected: 0',
+      '_firstSelected: 0',
+    ]);
+  });
+
+  it('keeps the page on show and fetches again through a new handler', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const first = new CountingHandler([]);
+    const { rerenderWith } = renderHome(first);
+    await act(async () => {});
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Stats' }));
+
+    const second = new CountingHandler([]);
+    rerenderWith(second);
+    await act(async () => {});
+
+    expect(second.fetches).toBe(1);
+    expect(first.fetches).toBe(1);
+    expect(screen.getByRole('button', { name: 'Stats' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('fetches again at the next build after a failed fetch', async () => {
+    const reported = vi.fn();
+    window.addEventListener('error', reported);
+    const handler = new CountingHandler([]);
+    vi.spyOn(handler, 'fetchBooks').mockRejectedValueOnce(new Error('offline'));
+    const { rerenderWith } = renderHome(handler);
+    await act(async () => {});
+    rerenderWith(handler);
+    await act(async () => {});
+    window.removeEventListener('error', reported);
+
+    expect(handler.fetchBooks).toHaveBeenCalledTimes(2);
+    expect(reported).toHaveBeenCalled();
+  });
+});

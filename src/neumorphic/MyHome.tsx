@@ -1,0 +1,113 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { BookModel } from '../model/BookModel';
+import type { BooksDataHandlerInterface } from '../model/BooksDataHandlerInterface';
+import { debugLog } from '../platform/debugLog';
+import { NeuToggle } from './kit/NeuToggle';
+import { LibrarySaveNotices } from './LibrarySaveNotices';
+import { Colors } from './uimodels/Colors';
+import { CustomNeuText } from './uimodels/CustomNeuText';
+import { YourBooks } from './yourbooks/YourBooks';
+import { YourStats } from './yourstats/YourStats';
+import './MyHome.css';
+
+type MyHomeProps = {
+  themeSwapper: () => void;
+  booksFetcher: BooksDataHandlerInterface;
+};
+
+// The books of one description: every new data handler starts with an empty list of its own.
+type Description = { fetcher: BooksDataHandlerInterface; books: BookModel[] };
+
+const PAGES = ['Library', 'Stats'] as const;
+
+/** The signed-in home screen: the library or the statistics over one shared list. */
+export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
+  const [_firstSelected, setFirstSelected] = useState(0);
+  const _shouldDownloadBooks = useRef(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const description = useRef<Description>({ fetcher: booksFetcher, books: [] });
+  if (description.current.fetcher !== booksFetcher) {
+    description.current = { fetcher: booksFetcher, books: [] };
+  }
+  const { books } = description.current;
+  const textColor = Colors.getTextColor();
+
+  const _refreshWithDownloadedBooks = (target: Description, fetched: BookModel[]) => {
+    // A fetch of an earlier handler is dropped: its list could never be written by the new one.
+    if (description.current !== target) return;
+    target.books = fetched;
+    _shouldDownloadBooks.current = false;
+    rebuild();
+  };
+
+  // Runs after every build, as often as the builds: fetch unless the build came from a
+  // fetch's completion or a page switch.
+  useEffect(() => {
+    if (!_shouldDownloadBooks.current) {
+      _shouldDownloadBooks.current = true;
+      return;
+    }
+    const target = description.current;
+    target.fetcher.fetchBooks().then(
+      (fetched) => _refreshWithDownloadedBooks(target, fetched),
+      (error: unknown) => reportError(error),
+    );
+  });
+
+  const _pageSwitcher = () => (
+    <NeuToggle
+      segments={PAGES.map((label) => ({
+        label,
+        background: (
+          <CustomNeuText
+            text={label}
+            size={18}
+            color={textColor}
+            fontWeight={400}
+            textAlign="start"
+          />
+        ),
+        foreground: (
+          <CustomNeuText
+            text={label}
+            size={18}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+        ),
+      }))}
+      selectedIndex={_firstSelected}
+      onChanged={(index) => {
+        _shouldDownloadBooks.current = false;
+        setFirstSelected(index);
+        debugLog(`_firstSelected: ${index}`);
+        rebuild();
+      }}
+      padding={2}
+      height={40}
+      radius={12}
+      durationMs={200}
+    />
+  );
+
+  return (
+    <div className="my-home">
+      <main className="my-home__page">
+        {_firstSelected === 0 ? (
+          <YourBooks
+            yourBooks={books}
+            themeSwapper={themeSwapper}
+            booksDataHandler={booksFetcher}
+          />
+        ) : (
+          <YourStats books={books} />
+        )}
+      </main>
+      <nav className="my-home__switcher" aria-label="Pages">
+        {_pageSwitcher()}
+      </nav>
+      <LibrarySaveNotices booksDataHandler={booksFetcher} />
+    </div>
+  );
+}

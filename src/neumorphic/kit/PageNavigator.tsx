@@ -1,0 +1,139 @@
+import {
+  createContext,
+  type ReactNode,
+  use,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import './PageNavigator.css';
+
+type Close<T> = (value?: T) => void;
+
+export type PushOptions<T> = {
+  /** The value a back request (the browser's back, a back gesture) closes the entry with. */
+  backValue?: T;
+  /** A page covers the screen; a dialog keeps it in view behind a scrim. */
+  kind?: 'page' | 'dialog';
+};
+
+type Entry = {
+  id: number;
+  kind: 'page' | 'dialog';
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+  backValue: unknown;
+};
+
+export type PageNavigatorApi = {
+  push<T>(render: (close: Close<T>) => ReactNode, options?: PushOptions<T>): Promise<T | undefined>;
+};
+
+const PageNavigatorContext = createContext<PageNavigatorApi | null>(null);
+const STATE_KEY = 'kivoraEntry';
+
+function entryIdOf(state: unknown): number | null {
+  const id = (state as Record<string, unknown> | null)?.[STATE_KEY];
+  return typeof id === 'number' ? id : null;
+}
+
+function blurFocusedField(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+type PageNavigatorProps = {
+  children: ReactNode;
+};
+
+/**
+ * Shows pages and dialogs above the home screen, one browser history entry each, so the
+ * phone's back closes the top one, once, and never leaves the app.
+ */
+export function PageNavigator({ children }: PageNavigatorProps) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const stack = useRef<Entry[]>([]);
+  const nextId = useRef(1);
+
+  const remove = useCallback((id: number) => {
+    stack.current = stack.current.filter((e) => e.id !== id);
+    setEntries(stack.current);
+  }, []);
+
+  const push = useCallback(
+    <T,>(render: (close: Close<T>) => ReactNode, options: PushOptions<T> = {}) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        const opener = document.activeElement;
+        let open = true;
+        const close: Close<unknown> = (value) => {
+          if (!open) return;
+          open = false;
+          remove(id);
+          // Closed from inside (a button): take our history entry back off as well.
+          if (entryIdOf(window.history.state) === id) window.history.back();
+          resolve(value as T | undefined);
+          if (opener instanceof HTMLElement && opener.isConnected) {
+            queueMicrotask(() => opener.focus({ preventScroll: true }));
+          }
+        };
+        const entry: Entry = {
+          id,
+          kind: options.kind ?? 'page',
+          render: render as (close: Close<unknown>) => ReactNode,
+          close,
+          backValue: options.backValue,
+        };
+        window.history.pushState({ ...window.history.state, [STATE_KEY]: id }, '');
+        stack.current = [...stack.current, entry];
+        setEntries(stack.current);
+      }),
+    [remove],
+  );
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      const top = stack.current.at(-1);
+      if (!top) return;
+      // Back from the top entry's own history state: close that entry only.
+      const landedOn = entryIdOf(event.state);
+      if (landedOn !== null && landedOn >= top.id) return;
+      blurFocusedField();
+      top.close(top.backValue);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
+  const api = useMemo<PageNavigatorApi>(() => ({ push }), [push]);
+  const covered = entries.some((e) => e.kind === 'page');
+
+  return (
+    <PageNavigatorContext value={api}>
+      <div
+        className="page-navigator__base"
+        inert={entries.length > 0}
+        aria-hidden={covered || undefined}
+      >
+        {children}
+      </div>
+      {entries.map((entry, index) => (
+        <div
+          key={entry.id}
+          className={`page-navigator__${entry.kind}`}
+          inert={index < entries.length - 1}
+        >
+          {entry.render(entry.close)}
+        </div>
+      ))}
+    </PageNavigatorContext>
+  );
+}
+
+export function usePageNavigator(): PageNavigatorApi {
+  const api = use(PageNavigatorContext);
+  if (!api) throw new Error('usePageNavigator needs a PageNavigator above it');
+  return api;
+}
