@@ -1,55 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
+import { darkTheme, lightTheme } from './appThemes';
 import { MainWrapper } from './MainWrapper';
 import { Neumorphic } from './neumorphic/kit/Neumorphic';
 import { NeuTheme } from './neumorphic/kit/NeuTheme';
 import type { NeuThemeData, ThemeMode } from './neumorphic/kit/NeuThemeData';
 import { type Orientation, OrientationBuilder } from './neumorphic/kit/OrientationBuilder';
 import { PageNavigator } from './neumorphic/kit/PageNavigator';
-import { Colors } from './neumorphic/uimodels/Colors';
 import { OrientationHelper } from './neumorphic/uimodels/OrientationHelper';
 import { ToastHost } from './neumorphic/uimodels/ToastUtils';
 import { usePortraitModeMixin } from './PortraitModeMixin';
 import { getPreferences, type Preferences } from './platform/preferences';
+import { themeModeFromPreference } from './themeModeFromPreference';
 import './MyApp.css';
 
 export const THEME_MODE_KEY = 'themeMode';
-
-export function lightTheme(): NeuThemeData {
-  return {
-    baseColor: Colors.baseColorLight,
-    accentColor: Colors.accentColorLight,
-    shadowLightColor: Colors.shadowLightColorLight,
-    shadowDarkColor: Colors.shadowDarkColorLight,
-    defaultTextColor: Colors.defaultTextColorLight,
-    depth: 4,
-    intensity: 0.5,
-    lightSource: { dx: 1, dy: 0 },
-  };
-}
-
-export function darkTheme(): NeuThemeData {
-  return {
-    baseColor: Colors.baseColorDark,
-    accentColor: Colors.accentColorDark,
-    shadowLightColor: Colors.shadowLightColorDark,
-    shadowDarkColor: Colors.shadowDarkColorDark,
-    defaultTextColor: Colors.defaultTextColorDark,
-    depth: 2,
-    intensity: 0.3,
-    lightSource: { dx: 1, dy: 1 },
-  };
-}
-
-/** What the stored preference asks of the mode on show; null when it changes nothing. */
-export function themeModeFromPreference(
-  stored: string | null,
-  current: ThemeMode,
-): ThemeMode | null {
-  const text = stored ?? 'light';
-  if (text === 'light' && current === 'dark') return 'light';
-  if (text === 'dark' && current === 'light') return 'dark';
-  return null;
-}
 
 function _computeSizeMultipliers(_orientation: Orientation): void {
   OrientationHelper.isWebDesktop = false;

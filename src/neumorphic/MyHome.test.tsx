@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkTheme, lightTheme } from '../MyApp';
+import { darkTheme, lightTheme } from '../appThemes';
 import { BookModel } from '../model/BookModel';
 import type {
   BooksDataHandlerInterface,
