@@ -3,7 +3,7 @@ import { darkTheme, lightTheme } from './appThemes';
 import { MainWrapper } from './MainWrapper';
 import { Neumorphic } from './neumorphic/kit/Neumorphic';
 import { NeuTheme } from './neumorphic/kit/NeuTheme';
-import type { NeuThemeData, ThemeMode } from './neumorphic/kit/NeuThemeData';
+import type { ThemeMode } from './neumorphic/kit/NeuThemeData';
 import { type Orientation, OrientationBuilder } from './neumorphic/kit/OrientationBuilder';
 import { PageNavigator } from './neumorphic/kit/PageNavigator';
 import { OrientationHelper } from './neumorphic/uimodels/OrientationHelper';
