@@ -1,0 +1,86 @@
+import { rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { build, loadEnv, type PreviewServer, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { optionsFromEnv } from '../src/platform/firebaseConfig';
+import { FIXTURES_BASE } from './context';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+async function assertReachable(name: string, hostPort: string, hint: string): Promise<void> {
+  try {
+    await fetch(`http://${hostPort}/`, { signal: AbortSignal.timeout(3000) });
+  } catch {
+    throw new Error(
+      `The ${name} emulator is not reachable at ${hostPort}. The browser tests need the ` +
+        `emulators of project demo-kivora already running; ${hint}`,
+    );
+  }
+}
+
+function assertBuildTargetsEmulators(): void {
+  const env = { ...loadEnv('production', ROOT, 'VITE_') };
+  if (optionsFromEnv(env)) {
+    throw new Error(
+      'VITE_FIREBASE_* build variables are set (environment or .env files): the browser tests ' +
+        'would build the app against a real Firebase project. Unset them for e2e runs.',
+    );
+  }
+}
+
+async function buildPages(outDir: string): Promise<void> {
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  await build({
+    configFile: false,
+    root: join(ROOT, 'e2e/fixtures'),
+    envDir: ROOT,
+    base: FIXTURES_BASE,
+    logLevel: 'warn',
+    build: {
+      outDir: join(outDir, FIXTURES_BASE),
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: { connector: join(ROOT, 'e2e/fixtures/connector.html') } },
+    },
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
+  const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
+  const hint = 'start them first (see scripts/with-emulators.mjs).';
+  await assertReachable('Firestore', firestoreHost, hint);
+  await assertReachable('Auth', authHost, hint);
+  assertBuildTargetsEmulators();
+  // The built app reaches the same emulators as the tests.
+  process.env.VITE_FIRESTORE_EMULATOR_HOST ??= firestoreHost;
+  process.env.VITE_AUTH_EMULATOR_URL ??= `http://${authHost}`;
+
+  // A private out dir and a free port: other runs may build and serve at the same time.
+  const outDir = join(ROOT, '.e2e-artifacts', `dist-${process.pid}`);
+  let server: PreviewServer | null = null;
+  try {
+    await buildPages(outDir);
+    server = await preview({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    });
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { port } = server.httpServer.address() as AddressInfo;
+  project.provide('e2e', { baseUrl: `http://127.0.0.1:${port}`, firestoreHost, authHost });
+
+  return async () => {
+    await server?.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
+}
