@@ -5,7 +5,7 @@ import { CustomNeuText } from '../uimodels/CustomNeuText';
 
 type StatsTileProps = {
   caption: string;
-  /** Layout of the figure area: `stats-tile__figure--<kind>`. */
+  /** Layout of the card and its figure area: `stats-tile--<kind>`, `stats-tile__figure--<kind>`. */
   kind: 'season' | 'count' | 'year' | 'author';
   children: ReactNode;
 };
@@ -17,7 +17,12 @@ type StatsTileProps = {
 export function StatsTile({ caption, kind, children }: StatsTileProps) {
   const captionId = useId();
   return (
-    <Neumorphic shape="convex" className="stats-tile" role="figure" aria-labelledby={captionId}>
+    <Neumorphic
+      shape="convex"
+      className={`stats-tile stats-tile--${kind}`}
+      role="figure"
+      aria-labelledby={captionId}
+    >
       <div className={`stats-tile__figure stats-tile__figure--${kind}`}>{children}</div>
       <div className="stats-tile__caption" id={captionId}>
         <CustomNeuText

@@ -1,6 +1,8 @@
+import type { CSSProperties } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { useNeuThemeMode } from '../kit/NeuTheme';
 import { Colors } from '../uimodels/Colors';
+import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomIcons, SeasonIcon, type SeasonName } from './SeasonIcon';
 import { _getSeasonMostRead } from './StatsComputations';
 import { StatsTile } from './StatsTile';
@@ -14,6 +16,8 @@ const columns: SeasonName[][] = [
   ['spring', 'fall'],
   ['summer', 'winter'],
 ];
+
+const ICON_SIZE = 40;
 
 /** The four seasons, the one with the most records drawn in the theme's own text colour. */
 export function TileFavoriteSeason({ books }: TileFavoriteSeasonProps) {
@@ -30,9 +34,14 @@ export function TileFavoriteSeason({ books }: TileFavoriteSeasonProps) {
     return standsOut ? Colors.defaultTextColorLight : Colors.defaultTextColorDark;
   };
 
+  // The grid's full height: two pictograms at their scaled size (see YourStats.css).
+  const gridStyle = {
+    '--season-icon-size': `${ICON_SIZE * CustomNeuIcon.sizeMultiplier}px`,
+  } as CSSProperties;
+
   return (
     <StatsTile caption="Favourite Reading Season" kind="season">
-      <div className="season-grid">
+      <div className="season-grid" style={gridStyle}>
         {columns.map((column) => (
           <div className="season-grid__column" key={column[0]}>
             {column.map((season) => (
@@ -41,7 +50,7 @@ export function TileFavoriteSeason({ books }: TileFavoriteSeasonProps) {
                 codePoint={CustomIcons[season]}
                 label={season}
                 color={_determineColor(season)}
-                size={40}
+                size={ICON_SIZE}
                 current={season === favourite}
               />
             ))}

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../../MyApp';
+import { darkTheme, lightTheme } from '../../appThemes';
 import { BookModel } from '../../model/BookModel';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
