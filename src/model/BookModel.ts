@@ -1,0 +1,54 @@
+import { compareRecordsNewestFirst, type UseRecord } from './UseRecord';
+import { UseType } from './UseType';
+
+export interface BookOptions {
+  title?: string;
+  notes?: string;
+  isFavorite?: boolean;
+}
+
+/** One book of the library. Screens change its fields in place; removal is a mark. */
+export class BookModel {
+  authors: string[];
+  title: string;
+  readCountList: UseRecord[];
+  isFavorite: boolean;
+  readCount = 0;
+  listenCount = 0;
+  isDeleted = false;
+  notes: string;
+  hasBeenModified = false;
+
+  constructor(authors: string[], readCountList: UseRecord[], options: BookOptions = {}) {
+    this.authors = authors;
+    this.title = options.title ?? '';
+    this.readCountList = readCountList;
+    this.isFavorite = options.isFavorite ?? false;
+    this.notes = options.notes ?? '';
+    this.refreshCount();
+  }
+
+  /** Sorts the records newest first and counts those not removed by kind. */
+  refreshCount(): void {
+    this.readCountList.sort(compareRecordsNewestFirst);
+    this.readCount = 0;
+    this.listenCount = 0;
+    for (const record of this.readCountList) {
+      if (record.isDeleted) continue;
+      if (record.useType === UseType.LISTENING) this.listenCount++;
+      else this.readCount++;
+    }
+  }
+
+  isValid(): boolean {
+    return this.title.trim().length > 0;
+  }
+
+  setTitle(t: string): void {
+    this.title = t;
+  }
+
+  setNotes(t: string): void {
+    this.notes = t;
+  }
+}

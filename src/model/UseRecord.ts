@@ -1,0 +1,27 @@
+// Aliased: the contract's name begins with "use" but it is no React hook.
+import { useTypeToString as textOfUseType, type UseType } from './UseType';
+
+/**
+ * One dated use of a book. `date` carries the instant to the millisecond; `microsecond`
+ * (0..999) carries the rest, so timestamps read from storage are written back unchanged.
+ */
+export class UseRecord {
+  isDeleted = false;
+
+  constructor(
+    public useType: UseType,
+    public date: Date,
+    public microsecond = 0,
+  ) {}
+
+  toString(): string {
+    const iso = this.date.toISOString();
+    const micro = String(this.microsecond).padStart(3, '0');
+    return `UseRecord(${textOfUseType(this.useType)}, ${iso.slice(0, -1)}${micro}Z${this.isDeleted ? ', deleted' : ''})`;
+  }
+}
+
+/** Orders records by instant, most recent first, down to the microsecond. */
+export function compareRecordsNewestFirst(a: UseRecord, b: UseRecord): number {
+  return b.date.getTime() - a.date.getTime() || b.microsecond - a.microsecond;
+}
