@@ -1,0 +1,338 @@
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  waitForPendingWrites,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FireStore } from './FireStore';
+import { BookModel } from './model/BookModel';
+import { UseRecord } from './model/UseRecord';
+import { UseType } from './model/UseType';
+import { type EmulatorClient, makeEmulatorClient } from './testing/emulatorClient';
+import { signInFakeGoogleUser } from './testing/fakeGoogleUser';
+import {
+  type RestFields,
+  type RestValue,
+  readUserDocument,
+  rest,
+  writeUserDocument,
+} from './testing/firestoreRest';
+
+const { READING, LISTENING } = UseType;
+
+let client: EmulatorClient;
+let uid: string;
+let store: FireStore;
+
+beforeAll(() => {
+  client = makeEmulatorClient();
+});
+
+afterAll(async () => {
+  await client.close();
+});
+
+beforeEach(async () => {
+  uid = await signInFakeGoogleUser(client.auth, 'firestore');
+  store = new FireStore(client.db);
+});
+
+function record(useType: UseType, iso: string, microsecond = 0): UseRecord {
+  return new UseRecord(useType, new Date(iso), microsecond);
+}
+
+describe('the stored layout, written by FireStore and read by a second client', () => {
+  it('stores the books not deleted, each as a map of the five keys, dates to the microsecond', async () => {
+    const removed = record(READING, '2024-05-01T08:00:00.000Z');
+    removed.isDeleted = true;
+    const first = new BookModel(
+      ['  Ursula K. Le Guin ', 'Second  Author'],
+      [
+        record(READING, '2024-06-01T12:30:00.123Z', 456),
+        removed,
+        record(LISTENING, '2023-01-02T03:04:05.006Z', 7),
+      ],
+      { title: ' The Dispossessed ', notes: 'line one\nline two', isFavorite: true },
+    );
+    const second = new BookModel(['Gone'], [], { title: 'deleted' });
+    second.isDeleted = true;
+    const third = new BookModel([''], [], { title: 'Third' });
+
+    await store.writeDocumentForCurrentUser(uid, [first, second, third]);
+
+    const stored = await readUserDocument(uid);
+    expect(stored).toEqual({
+      books: rest.array(
+        rest.map({
+          authors: rest.array(rest.text('Ursula K. Le Guin'), rest.text('Second  Author')),
+          title: rest.text(' The Dispossessed '),
+          notes: rest.text('line one\nline two'),
+          favorite: rest.bool(true),
+          interactions: rest.array(
+            rest.map({
+              type: rest.text('UseType.READING'),
+              date: rest.timestamp('2024-06-01T12:30:00.123456Z'),
+            }),
+            rest.map({
+              type: rest.text('UseType.LISTENING'),
+              date: rest.timestamp('2023-01-02T03:04:05.006007Z'),
+            }),
+          ),
+        }),
+        rest.map({
+          authors: rest.array(rest.text('')),
+          title: rest.text('Third'),
+          notes: rest.text(''),
+          favorite: rest.bool(false),
+          interactions: rest.array(),
+        }),
+      ),
+    });
+  });
+
+  it('reads back what it wrote: trimmed authors, no removed record, same instants', async () => {
+    const removed = record(LISTENING, '2022-02-02T00:00:00Z');
+    removed.isDeleted = true;
+    const book = new BookModel(
+      [' A '],
+      [record(READING, '2021-03-01T10:00:00.001Z', 999), removed],
+      {
+        title: 'T',
+      },
+    );
+    await store.writeDocumentForCurrentUser(uid, [book]);
+
+    const [back] = await new FireStore(client.db).getBooksFromFireStore(uid);
+    expect(back?.authors).toEqual(['A']);
+    expect(back?.readCountList).toEqual([record(READING, '2021-03-01T10:00:00.001Z', 999)]);
+  });
+});
+
+describe('reading a document another client wrote', () => {
+  it('turns authors into text, reads types strictly and dates to the microsecond', async () => {
+    const interaction = (type: RestValue | undefined, date: string): RestValue =>
+      rest.map({ ...(type ? { type } : {}), date: rest.timestamp(date) });
+    await writeUserDocument(uid, {
+      books: rest.array(
+        rest.map({
+          authors: rest.array(rest.int(42), rest.double(2.5), rest.text('  Spaced  ')),
+          notes: rest.null(),
+          interactions: rest.array(
+            interaction(rest.text('UseType.READING'), '2020-01-01T00:00:00.000001999Z'),
+            interaction(rest.text('usetype.reading'), '2020-01-02T00:00:00Z'),
+            interaction(rest.text('READING'), '2020-01-03T00:00:00Z'),
+            interaction(undefined, '2020-01-04T00:00:00Z'),
+            interaction(rest.null(), '2020-01-05T00:00:00Z'),
+            interaction(rest.text('UseType.LISTENING'), '2024-06-01T12:30:00.123456999Z'),
+          ),
+        }),
+      ),
+    });
+
+    const [book, ...others] = await store.getBooksFromFireStore(uid);
+
+    expect(others).toEqual([]);
+    expect(book).toMatchObject({
+      title: '',
+      notes: '',
+      isFavorite: false,
+      readCount: 1,
+      listenCount: 5,
+    });
+    expect(book?.authors).toEqual(['42', '2.5', '  Spaced  ']);
+    const newest = book?.readCountList[0];
+    expect([newest?.useType, newest?.date.toISOString(), newest?.microsecond]).toEqual([
+      LISTENING,
+      '2024-06-01T12:30:00.123Z',
+      456,
+    ]);
+    const oldest = book?.readCountList.at(-1);
+    expect([oldest?.useType, oldest?.date.toISOString(), oldest?.microsecond]).toEqual([
+      READING,
+      '2020-01-01T00:00:00.000Z',
+      1,
+    ]);
+  });
+});
+
+const ts = rest.timestamp('2024-01-01T00:00:00Z');
+const goodInteraction = (): RestFields => ({ type: rest.text('UseType.READING'), date: ts });
+const goodBook = (): RestFields => ({
+  authors: rest.array(rest.text('A')),
+  title: rest.text('T'),
+  notes: rest.text(''),
+  favorite: rest.bool(false),
+  interactions: rest.array(rest.map(goodInteraction())),
+});
+
+/** A library whose second book lacks `key`. */
+function withoutKey(key: string): RestFields {
+  const { [key]: _left, ...book } = goodBook();
+  return { books: rest.array(rest.map(goodBook()), rest.map(book)) };
+}
+
+function withBook(patch: RestFields): RestFields {
+  return { books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), ...patch })) };
+}
+
+function withInteraction(interaction: RestValue): RestFields {
+  return withBook({ interactions: rest.array(rest.map(goodInteraction()), interaction) });
+}
+
+describe('a stored document of the wrong shape', () => {
+  it.each(
+    (
+      [
+        ['no books field', { other: rest.array() }, 'books is missing'],
+        ['books null', { books: rest.null() }, 'books is null'],
+        ['books a map', { books: rest.map({ a: rest.int(1) }) }, 'books is not an array'],
+        [
+          'a book that is text',
+          { books: rest.array(rest.map(goodBook()), rest.text('b')) },
+          'books[1] is not a map',
+        ],
+        ['a book without authors', withoutKey('authors'), 'books[1].authors is missing'],
+        [
+          'a book without interactions',
+          withoutKey('interactions'),
+          'books[1].interactions is missing',
+        ],
+        ['authors null', withBook({ authors: rest.null() }), 'books[1].authors is null'],
+        ['authors text', withBook({ authors: rest.text('A') }), 'books[1].authors is not an array'],
+        [
+          'interactions null',
+          withBook({ interactions: rest.null() }),
+          'books[1].interactions is null',
+        ],
+        [
+          'interactions a map',
+          withBook({ interactions: rest.map({}) }),
+          'books[1].interactions is not an array',
+        ],
+        ['title a number', withBook({ title: rest.int(7) }), 'books[1].title is not text'],
+        ['notes a boolean', withBook({ notes: rest.bool(true) }), 'books[1].notes is not text'],
+        [
+          'favorite text',
+          withBook({ favorite: rest.text('yes') }),
+          'books[1].favorite is not a boolean',
+        ],
+        [
+          'an interaction that is text',
+          withInteraction(rest.text('x')),
+          'books[1].interactions[1] is not a map',
+        ],
+        [
+          'an interaction without date',
+          withInteraction(rest.map({ type: rest.text('UseType.READING') })),
+          'books[1].interactions[1].date is missing',
+        ],
+        [
+          'a date that is text',
+          withInteraction(rest.map({ date: rest.text('2024-01-01') })),
+          'books[1].interactions[1].date is not a timestamp',
+        ],
+        [
+          'a date that is an integer',
+          withInteraction(rest.map({ date: rest.int(1_700_000_000) })),
+          'books[1].interactions[1].date is not a timestamp',
+        ],
+        [
+          'a type that is a number',
+          withInteraction(rest.map({ type: rest.int(1), date: ts })),
+          'books[1].interactions[1].type is not text',
+        ],
+      ] satisfies [string, RestFields, string][]
+    ).map(([name, fields, message]) => ({ name, fields, message })),
+  )(
+    '$name fails the whole read with "$message"; the next read goes to the cloud',
+    async ({ fields, message }) => {
+      await writeUserDocument(uid, fields);
+
+      await expect(store.getBooksFromFireStore(uid)).rejects.toThrow(new Error(message));
+      expect(store.cachedBooks).toBeUndefined();
+
+      await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+      const books = await store.getBooksFromFireStore(uid);
+      expect(books.map((b) => b.title)).toEqual(['T']);
+      expect(store.cachedBooks).toBe(books);
+    },
+  );
+
+  it("passes on the database's refusal to read another user's document", async () => {
+    const other = `someone-else-${crypto.randomUUID()}`;
+    await writeUserDocument(other, { books: rest.array() });
+    await expect(store.getBooksFromFireStore(other)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(store.cachedBooks).toBeUndefined();
+  });
+});
+
+describe('a user without a document', () => {
+  it('reads an empty library and creates the document with an empty books array', async () => {
+    expect(await readUserDocument(uid)).toBeNull();
+    expect(await store.getBooksFromFireStore(uid)).toEqual([]);
+    await waitForPendingWrites(client.db);
+    expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
+  });
+
+  it('is not taken for a new user while offline: no empty library, no creating write', async () => {
+    const device = makeEmulatorClient();
+    try {
+      const deviceUid = await signInFakeGoogleUser(device.auth, 'offline');
+      const ref = doc(device.db, 'users', deviceUid);
+      expect((await getDoc(ref)).exists()).toBe(false); // this device once saw it absent
+      const elsewhere = { books: rest.array(rest.map(goodBook())) };
+      await writeUserDocument(deviceUid, elsewhere); // meanwhile another device creates it
+
+      await disableNetwork(device.db);
+      const offlineStore = new FireStore(device.db);
+      await expect(offlineStore.getBooksFromFireStore(deviceUid)).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      expect(offlineStore.cachedBooks).toBeUndefined();
+
+      await enableNetwork(device.db);
+      await waitForPendingWrites(device.db);
+      expect(await readUserDocument(deviceUid)).toEqual(elsewhere);
+      const online = await offlineStore.getBooksFromFireStore(deviceUid);
+      expect(online.map((b) => b.title)).toEqual(['T']);
+    } finally {
+      await device.close();
+    }
+  });
+});
+
+describe('the cached library', () => {
+  it('hands out the very list of the first read, with its changes, without reading again', async () => {
+    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+    const first = await store.getBooksFromFireStore(uid);
+    first[0]?.setTitle('changed in memory');
+    first.push(new BookModel(['B'], [], { title: 'added' }));
+    await writeUserDocument(uid, { books: rest.array() }); // changed elsewhere meanwhile
+
+    const settled = vi.fn();
+    const second = store.getBooksFromFireStore(uid).then((books) => {
+      settled();
+      return books;
+    });
+    expect(settled).not.toHaveBeenCalled(); // handed out on a later turn, never at once
+    expect(await second).toBe(first);
+    expect(first.map((b) => b.title)).toEqual(['changed in memory', 'added']);
+  });
+
+  it('lets two reads started together each read the cloud, keeping the one completed last', async () => {
+    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+    const finished: BookModel[][] = [];
+    const track = (p: Promise<BookModel[]>) => p.then((books) => finished.push(books));
+    await Promise.all([
+      track(store.getBooksFromFireStore(uid)),
+      track(store.getBooksFromFireStore(uid)),
+    ]);
+    expect(finished[0]).not.toBe(finished[1]);
+    expect(finished[0]).toEqual(finished[1]);
+    expect(store.cachedBooks).toBe(finished[1]);
+  });
+});

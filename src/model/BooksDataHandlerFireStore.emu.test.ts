@@ -1,0 +1,275 @@
+import { type Auth, getAuth, signOut } from 'firebase/auth';
+import { waitForPendingWrites } from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FireStore } from '../FireStore';
+import { initializeCloudApp } from '../platform/firebaseApp';
+import { getLibraryDb } from '../platform/firestoreDb';
+import { signInFakeGoogleUser } from '../testing/fakeGoogleUser';
+import { readUserDocument, rest, writeUserDocument } from '../testing/firestoreRest';
+import { BookModel } from './BookModel';
+import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
+import type { WriteEvent, WriteOutcome } from './BooksDataHandlerInterface';
+import { FIRESTORE_DOCUMENT_LIMIT } from './documentSize';
+import { UseRecord } from './UseRecord';
+import { UseType } from './UseType';
+
+const SKIPPED_LINE =
+  'writeChangesToDb skipped: the list was not read from the cloud by this data handler';
+
+// The handler is used as the app uses it: no arguments, the app's own cloud setup and
+// Firestore (memory cache in Node), the Auth emulator's signed-in user.
+let auth: Auth;
+let uid: string;
+let debugLines: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  vi.stubGlobal('location', new URL('http://127.0.0.1:4173/'));
+  auth = getAuth((await initializeCloudApp()).app);
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+beforeEach(async () => {
+  uid = await signInFakeGoogleUser(auth, 'handler');
+  debugLines = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  debugLines.mockRestore();
+});
+
+function events(handler: BooksDataHandleFireStore): WriteEvent[] {
+  const seen: WriteEvent[] = [];
+  handler.subscribe((event) => seen.push(event));
+  return seen;
+}
+
+function nextOutcome(handler: BooksDataHandleFireStore): Promise<WriteOutcome> {
+  return new Promise((resolve) => {
+    const stop = handler.subscribe((event) => {
+      if (event.type !== 'outcome') return;
+      stop();
+      resolve(event.outcome);
+    });
+  });
+}
+
+function storedBook(title: string) {
+  return rest.map({
+    authors: rest.array(rest.text('A')),
+    title: rest.text(title),
+    notes: rest.text(''),
+    favorite: rest.bool(false),
+    interactions: rest.array(),
+  });
+}
+
+const storedLibrary = () => ({ books: rest.array(storedBook('one'), storedBook('two')) });
+
+function encodedBytes(books: BookModel[]): number {
+  return FireStore.encodedSize(uid, FireStore.buildLibraryDocument(books));
+}
+
+describe('fetching', () => {
+  it('reads the signed-in user once; later fetches give the same list; a new handler reads anew', async () => {
+    await writeUserDocument(uid, storedLibrary());
+    const handler = new BooksDataHandleFireStore();
+    expect(handler.userId).toBe(uid);
+
+    const first = await handler.fetchBooks();
+    expect(first.map((b) => b.title)).toEqual(['one', 'two']);
+    expect(await handler.fetchBooks()).toBe(first);
+    expect(handler.isLibraryList(first)).toBe(true);
+
+    const fresh = await new BooksDataHandleFireStore().fetchBooks();
+    expect(fresh).not.toBe(first);
+    expect(fresh).toEqual(first);
+  });
+
+  it('without a signed-in user, fetches fail and writes are skipped', async () => {
+    await signOut(auth);
+    const handler = new BooksDataHandleFireStore();
+    expect(handler.userId).toBeNull();
+    await expect(handler.fetchBooks()).rejects.toThrow('No user is signed in');
+    handler.writeChangesToDb([]);
+    expect(handler.lastWriteOutcome?.kind).toBe('skipped');
+  });
+});
+
+describe('writing the fetched list', () => {
+  it('writes it changed in place, leaving deleted books out of storage but in memory', async () => {
+    await writeUserDocument(uid, storedLibrary());
+    const handler = new BooksDataHandleFireStore();
+    const seen = events(handler);
+    const books = await handler.fetchBooks();
+    books[0]!.isDeleted = true;
+    books.push(
+      new BookModel(['  New Author '], [new UseRecord(UseType.READING, new Date(0), 1)], {
+        title: 'three',
+      }),
+    );
+    const bytes = encodedBytes(books);
+
+    const outcome = nextOutcome(handler);
+    handler.writeChangesToDb(books);
+
+    expect(await outcome).toEqual({ kind: 'saved', bytes });
+    expect(handler.lastWriteOutcome).toEqual({ kind: 'saved', bytes });
+    expect(seen).toEqual([{ type: 'outcome', outcome: { kind: 'saved', bytes } }]);
+    expect(books.map((b) => b.title)).toEqual(['one', 'two', 'three']);
+    const stored = await readUserDocument(uid);
+    expect(stored?.books).toEqual(
+      rest.array(
+        storedBook('two'),
+        rest.map({
+          authors: rest.array(rest.text('New Author')),
+          title: rest.text('three'),
+          notes: rest.text(''),
+          favorite: rest.bool(false),
+          interactions: rest.array(
+            rest.map({
+              type: rest.text('UseType.READING'),
+              date: rest.timestamp('1970-01-01T00:00:00.000001Z'),
+            }),
+          ),
+        }),
+      ),
+    );
+    expect(debugLines).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'the empty library of a new user', deleteAll: false },
+    { name: 'a library of deleted books only', deleteAll: true },
+  ])('$name is stored as an empty books array', async ({ deleteAll }) => {
+    if (deleteAll) await writeUserDocument(uid, storedLibrary());
+    const handler = new BooksDataHandleFireStore();
+    const books = await handler.fetchBooks();
+    for (const book of books) book.isDeleted = deleteAll;
+
+    const outcome = nextOutcome(handler);
+    handler.writeChangesToDb(books);
+
+    expect((await outcome).kind).toBe('saved');
+    expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
+    expect(books).toHaveLength(deleteAll ? 2 : 0);
+  });
+});
+
+describe('a list that was not read from the cloud is never written', () => {
+  it.each([
+    {
+      name: "a new home screen's empty list, before any fetch",
+      list: async (_handler: BooksDataHandleFireStore) => [] as BookModel[],
+    },
+    {
+      name: 'the empty list left by a failed fetch',
+      list: async (handler: BooksDataHandleFireStore) => {
+        await writeUserDocument(uid, { books: rest.text('not a list') });
+        await expect(handler.fetchBooks()).rejects.toThrow('books is not an array');
+        return [] as BookModel[];
+      },
+    },
+    {
+      name: 'a copy of the fetched list',
+      list: async (handler: BooksDataHandleFireStore) => [...(await handler.fetchBooks())],
+    },
+    {
+      name: 'the list another handler fetched',
+      list: async (_handler: BooksDataHandleFireStore) =>
+        new BooksDataHandleFireStore().fetchBooks(),
+    },
+  ])('$name: nothing written, one debug line, outcome skipped', async ({ list }) => {
+    await writeUserDocument(uid, storedLibrary());
+    const handler = new BooksDataHandleFireStore();
+    const books = await list(handler);
+    const before = await readUserDocument(uid);
+    const seen = events(handler);
+
+    handler.writeChangesToDb(books);
+
+    const skipped = {
+      kind: 'skipped',
+      reason: 'the list was not read from the cloud by this data handler',
+    };
+    expect(handler.lastWriteOutcome).toEqual(skipped);
+    expect(seen).toEqual([{ type: 'outcome', outcome: skipped }]);
+    expect(debugLines.mock.calls).toEqual([[SKIPPED_LINE]]);
+    await waitForPendingWrites(getLibraryDb());
+    expect(await readUserDocument(uid)).toEqual(before);
+  });
+});
+
+describe('a write the database refuses', () => {
+  it('saves a library of exactly 1 MiB and refuses one byte more, warning of the limit both times', async () => {
+    const handler = new BooksDataHandleFireStore();
+    const books = await handler.fetchBooks();
+    const note = 'x'.repeat(10_000);
+    while (encodedBytes(books) < FIRESTORE_DOCUMENT_LIMIT - 20_000) {
+      books.push(new BookModel(['A'], [], { title: 'T', notes: note }));
+    }
+    const last = books.at(-1)!;
+    last.notes += 'x'.repeat(FIRESTORE_DOCUMENT_LIMIT - encodedBytes(books));
+    expect(encodedBytes(books)).toBe(FIRESTORE_DOCUMENT_LIMIT);
+    const seen = events(handler);
+
+    let outcome = nextOutcome(handler);
+    handler.writeChangesToDb(books);
+    expect(await outcome).toEqual({ kind: 'saved', bytes: FIRESTORE_DOCUMENT_LIMIT });
+    const stored = await readUserDocument(uid);
+
+    last.notes += 'x';
+    outcome = nextOutcome(handler);
+    handler.writeChangesToDb(books);
+    const refused = await outcome;
+
+    expect(refused).toMatchObject({
+      kind: 'refused',
+      code: 'invalid-argument',
+      bytes: FIRESTORE_DOCUMENT_LIMIT + 1,
+    });
+    expect(handler.lastWriteOutcome).toBe(refused);
+    const reason = (refused as { reason: string }).reason;
+    expect(reason).toMatch(/1048576/);
+    expect(debugLines.mock.calls).toEqual([
+      [`writeChangesToDb refused (invalid-argument): ${reason}`],
+    ]);
+    expect(seen.map((e) => e.type)).toEqual(['nearLimit', 'outcome', 'nearLimit', 'outcome']);
+    expect(seen[2]).toEqual({
+      type: 'nearLimit',
+      bytes: FIRESTORE_DOCUMENT_LIMIT + 1,
+      limit: FIRESTORE_DOCUMENT_LIMIT,
+    });
+    expect(await readUserDocument(uid)).toEqual(stored);
+    expect(last.notes.endsWith('xx')).toBe(true); // the in-memory library keeps the change
+  });
+
+  it("keeps writing to its own user's document after another user signs in, which the rules refuse", async () => {
+    const handler = new BooksDataHandleFireStore();
+    const books = await handler.fetchBooks();
+    await waitForPendingWrites(getLibraryDb());
+    await signInFakeGoogleUser(auth, 'second');
+    books.push(new BookModel(['A'], [], { title: 'T' }));
+
+    const outcome = nextOutcome(handler);
+    handler.writeChangesToDb(books);
+
+    const refused = await outcome;
+    expect(refused).toMatchObject({ kind: 'refused', code: 'permission-denied' });
+    expect(debugLines.mock.calls).toEqual([
+      [`writeChangesToDb refused (permission-denied): ${(refused as { reason: string }).reason}`],
+    ]);
+    expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
+  });
+
+  it('stops telling a listener once it unsubscribes', async () => {
+    const handler = new BooksDataHandleFireStore();
+    const heard: WriteEvent[] = [];
+    handler.subscribe((event) => heard.push(event))();
+    handler.writeChangesToDb([]);
+    expect(heard).toEqual([]);
+    expect(handler.lastWriteOutcome?.kind).toBe('skipped');
+  });
+});
