@@ -1,0 +1,17 @@
+// Runs the benchmark modules one after another; each prints its own figures and targets.
+export {}; // a module, for the top-level await
+
+interface BenchModule {
+  run(): Promise<void> | void;
+}
+
+const benches: [name: string, load: () => Promise<BenchModule>][] = [
+  ['data path: stored-form conversions and statistics', () => import('./dataPath')],
+  ['statistics screen: first painted tiles over 50,000 records', () => import('./statsRender')],
+];
+
+for (const [name, load] of benches) {
+  console.log(`\n=== ${name} ===`);
+  const bench = await load();
+  await bench.run();
+}
