@@ -90,17 +90,15 @@ describe('MyHome', () => {
   });
 
   it('fetches again at the next build after a failed fetch', async () => {
-    const reported = vi.fn();
-    window.addEventListener('error', reported);
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     const handler = new CountingHandler([]);
     vi.spyOn(handler, 'fetchBooks').mockRejectedValueOnce(new Error('offline'));
     const { rerenderWith } = renderHome(handler);
     await act(async () => {});
     rerenderWith(handler);
     await act(async () => {});
-    window.removeEventListener('error', reported);
 
     expect(handler.fetchBooks).toHaveBeenCalledTimes(2);
-    expect(reported).toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledWith(new Error('offline'));
   });
 });

@@ -50,7 +50,8 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
     const target = description.current;
     target.fetcher.fetchBooks().then(
       (fetched) => _refreshWithDownloadedBooks(target, fetched),
-      (error: unknown) => reportError(error),
+      // The page keeps its list and the next build tries again.
+      (error: unknown) => console.error(error),
     );
   });
 
