@@ -65,24 +65,22 @@ describe('users/UID over the emulator REST API', () => {
       },
     });
 
-    const plain = await readUserDoc(id);
-    expect(plain).toEqual({
+    // Strict: the date must come back as a StoredTimestamp, not as look-alike text or object.
+    expect(await readUserDoc(id)).toStrictEqual({
       books: [
         {
           authors: ['Ann Author', 42],
           title: 'Title',
           notes: '',
           favorite: true,
-          interactions: [{ type: 'UseType.READING', date: new StoredTimestamp(1714566600, 123456000) }],
+          interactions: [
+            { type: 'UseType.READING', date: new StoredTimestamp(1714566600, 123456000) },
+          ],
           rating: 4.5,
           missing: null,
         },
       ],
     });
-    const stored = (plain?.books as { interactions: { date: StoredTimestamp }[] }[])[0]
-      ?.interactions[0]?.date;
-    expect(stored).toBeInstanceOf(StoredTimestamp);
-    expect(stored?.toDate().toISOString()).toBe('2024-05-01T12:30:00.123Z');
   });
 
   it('replaces the whole document, and reads nothing once it is deleted', async () => {
@@ -110,6 +108,12 @@ describe('StoredTimestamp', () => {
     const parsed = StoredTimestamp.parse(text);
     expect(parsed).toEqual(new StoredTimestamp(seconds, nanos));
     expect(StoredTimestamp.parse(parsed.toRfc3339())).toEqual(parsed);
+  });
+
+  it('gives the millisecond Date, sub-millisecond digits dropped', () => {
+    expect(StoredTimestamp.parse('2024-05-01T12:30:00.123999Z').toDate().toISOString()).toBe(
+      '2024-05-01T12:30:00.123Z',
+    );
   });
 
   it('refuses text that is not RFC 3339', () => {
