@@ -1,0 +1,113 @@
+import { type SyntheticEvent, useReducer } from 'react';
+import type { BookModel } from '../../model/BookModel';
+import { openBookDetails } from '../bookdetails/BookDetails';
+import { Neumorphic } from '../kit/Neumorphic';
+import { usePageNavigator } from '../kit/PageNavigator';
+import { Colors } from '../uimodels/Colors';
+import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { ToastUtils } from '../uimodels/ToastUtils';
+import { _formatTitle, _showOnlyFirstTwoNames } from './tileLines';
+import './BookTile.css';
+
+export type BookTileProps = {
+  /** The book of the shared library list, shown by reference. */
+  book: BookModel;
+  /** Writes the whole library and rebuilds the grid. */
+  reloadBookList: () => void;
+};
+
+// The heart only shows the mark: its taps stop here, so they neither open the book nor reach the grid.
+function swallow(event: SyntheticEvent): void {
+  event.stopPropagation();
+}
+
+/** One cell of the library grid; a tap opens the book's details. */
+export function BookTile({ book, reloadBookList }: BookTileProps) {
+  const navigator = usePageNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const textColor = Colors.getTextColor();
+
+  const _editBookDetails = async () => {
+    const previousTitle = book.title;
+    await openBookDetails(navigator, book);
+    book.refreshCount();
+    if (!book.isValid()) book.setTitle(previousTitle);
+    if (book.isDeleted) {
+      ToastUtils.showLongToast(undefined, 'Book removed.');
+    } else if (book.hasBeenModified) {
+      ToastUtils.showLongToast(undefined, 'Book updated.');
+      book.hasBeenModified = false;
+    }
+    rebuild();
+    reloadBookList();
+  };
+
+  const titleLine = _formatTitle(book.title);
+  const authorLine = _showOnlyFirstTwoNames(book.authors[0]);
+  // The title line leads the name, so a reader finds a book by its title.
+  const name = [titleLine, authorLine, `${book.readCount} paper`, `${book.listenCount} audio`]
+    .filter((part) => part.length > 0)
+    .join(', ');
+
+  return (
+    <Neumorphic className="book-tile">
+      <button
+        type="button"
+        className="book-tile__open"
+        aria-label={name}
+        onClick={() => void _editBookDetails()}
+      >
+        <span className="book-tile__lines">
+          <CustomNeuText
+            text={titleLine}
+            size={14}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+          <CustomNeuText
+            text={authorLine}
+            size={10}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+        </span>
+        <span className="book-tile__counts">
+          <CustomNeuText
+            text={String(book.readCount)}
+            size={13}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+          <CustomNeuIcon icon="book" color={textColor} />
+          <CustomNeuText
+            text={String(book.listenCount)}
+            size={13}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+          <CustomNeuIcon icon="headset" color={textColor} />
+        </span>
+      </button>
+      {/* A sibling laid over the button, not inside it: a button holds no interactive content. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: not a control; it absorbs taps on the mark */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: it reacts to no input at all */}
+      <div
+        className="book-tile__heart"
+        onPointerDown={swallow}
+        onPointerUp={swallow}
+        onClick={swallow}
+      >
+        <CustomNeuIcon
+          icon={book.isFavorite ? 'favorite' : 'favorite_border'}
+          color={textColor}
+          label={book.isFavorite ? 'Favourite' : 'Not favourite'}
+        />
+      </div>
+    </Neumorphic>
+  );
+}

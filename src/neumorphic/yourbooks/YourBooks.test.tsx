@@ -1,0 +1,237 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BookModel } from '../../model/BookModel';
+import type {
+  BooksDataHandlerInterface,
+  WriteOutcome,
+} from '../../model/BooksDataHandlerInterface';
+import { Icon, type IconName } from '../kit/icons';
+import { NeuTheme } from '../kit/NeuTheme';
+import { neuDefaultTheme, type ThemeMode } from '../kit/NeuThemeData';
+import { PageNavigator } from '../kit/PageNavigator';
+import { ToastUtils } from '../uimodels/ToastUtils';
+import { YourBooks } from './YourBooks';
+
+/**
+ * The screen's side of the data handler: which lists count as read from the cloud, and the
+ * lists handed to writeChangesToDb (the very objects, with their titles at that moment).
+ */
+class LibraryHandlerDouble implements BooksDataHandlerInterface {
+  readonly lastWriteOutcome: WriteOutcome | null = null;
+  readonly writes: { list: BookModel[]; titles: string[] }[] = [];
+  readonly #read = new WeakSet<BookModel[]>();
+
+  /** Marks `books` as the list a fetch of this handler returned. */
+  markRead(books: BookModel[]): BookModel[] {
+    this.#read.add(books);
+    return books;
+  }
+
+  fetchBooks(): Promise<BookModel[]> {
+    return Promise.reject(new Error('the library screen never fetches'));
+  }
+
+  isLibraryList(books: BookModel[]): boolean {
+    return this.#read.has(books);
+  }
+
+  writeChangesToDb(books: BookModel[]): void {
+    this.writes.push({ list: books, titles: books.map((b) => b.title) });
+  }
+
+  subscribe(): () => void {
+    return () => {};
+  }
+}
+
+// jsdom lays nothing out: give every element a phone's size, so the grid has room for cells.
+const LAYOUT = { clientWidth: 390, offsetWidth: 390, clientHeight: 700, offsetHeight: 700 };
+const saved = new Map<string, PropertyDescriptor | undefined>();
+beforeAll(() => {
+  for (const [key, value] of Object.entries(LAYOUT)) {
+    saved.set(key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
+    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  }
+});
+afterAll(() => {
+  for (const [key, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
+  }
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const book = (author: string, title = `By ${author || 'nobody'}`) =>
+  new BookModel([author], [], { title });
+
+function renderLibrary(
+  yourBooks: BookModel[],
+  handler: LibraryHandlerDouble,
+  mode: ThemeMode = 'light',
+) {
+  const themeSwapper = vi.fn();
+  const toast = vi.spyOn(ToastUtils, 'showLongToast');
+  const tree = (books: BookModel[]) => (
+    <NeuTheme themeMode={mode} theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
+      <PageNavigator>
+        <YourBooks yourBooks={books} themeSwapper={themeSwapper} booksDataHandler={handler} />
+      </PageNavigator>
+    </NeuTheme>
+  );
+  const { rerender } = render(tree(yourBooks));
+  return { themeSwapper, toast, showList: (books: BookModel[]) => rerender(tree(books)) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const booksRegion = () => screen.getByRole('region', { name: 'Books' });
+/** The tiles' names in grid order. */
+const tileNames = () =>
+  within(booksRegion())
+    .queryAllByRole('button')
+    .map((tile) => tile.getAttribute('aria-label'));
+
+describe('YourBooks before its list was read from the cloud', () => {
+  it('disables add and sort, shows a quiet loading state, and keeps the theme button', async () => {
+    const handler = new LibraryHandlerDouble();
+    const placeholder: BookModel[] = [];
+    const { themeSwapper, showList } = renderLibrary(placeholder, handler);
+
+    expect(button('Add book')).toBeDisabled();
+    expect(button('Sort by author')).toBeDisabled();
+    expect(booksRegion()).toHaveAttribute('aria-busy', 'true');
+    expect(within(booksRegion()).getByRole('status')).toHaveTextContent('Loading your library…');
+    await userEvent.click(button('Add book'));
+    await userEvent.click(button('Sort by author'));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(handler.writes).toEqual([]);
+
+    await userEvent.click(button('Switch theme'));
+    expect(themeSwapper).toHaveBeenCalledTimes(1);
+
+    // A list the handler never read (say, left from an earlier handler) is no better.
+    showList([book('Plato')]);
+    expect(button('Add book')).toBeDisabled();
+    expect(tileNames()).toEqual([]);
+
+    const library = handler.markRead([book('Plato')]);
+    showList(library);
+    expect(button('Add book')).toBeEnabled();
+    expect(button('Sort by author')).toBeEnabled();
+    expect(booksRegion()).toHaveAttribute('aria-busy', 'false');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(tileNames()).toEqual(['By Plato, Plato, 0 paper, 0 audio']);
+  });
+
+  it.each<[ThemeMode, IconName]>([
+    ['dark', 'wb_sunny'],
+    ['light', 'nights_stay'],
+  ])('in the %s theme the theme button shows %s', (mode, glyph) => {
+    const paths = (element: Element | null | undefined) =>
+      [...(element?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('d'));
+    const expected = render(<Icon name={glyph} size={25} color="black" />).container;
+    renderLibrary([], new LibraryHandlerDouble(), mode);
+    expect(paths(button('Switch theme'))).toEqual(paths(expected));
+  });
+});
+
+describe('YourBooks over the library', () => {
+  it('shows one tile per book not deleted, in list order, and an empty grid for an empty library', () => {
+    const handler = new LibraryHandlerDouble();
+    const hidden = book('Aaron');
+    hidden.isDeleted = true;
+    const { showList } = renderLibrary(
+      handler.markRead([book('bob'), hidden, book('Alice')]),
+      handler,
+    );
+    expect(tileNames()).toEqual([
+      'By bob, bob, 0 paper, 0 audio',
+      'By Alice, Alice, 0 paper, 0 audio',
+    ]);
+
+    showList(handler.markRead([]));
+    expect(tileNames()).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('sorts the very list in place, A to Z then Z to A, deleted books included, writing nothing', async () => {
+    const handler = new LibraryHandlerDouble();
+    const hidden = book('Aaron');
+    hidden.isDeleted = true;
+    const library = handler.markRead([book('bob'), hidden, book('Alice'), book('')]);
+    renderLibrary(library, handler);
+
+    await userEvent.click(button('Sort by author'));
+    expect(library.map((b) => b.authors[0])).toEqual(['', 'Aaron', 'Alice', 'bob']);
+    expect(tileNames()).toEqual([
+      'By nobody, UNKNOWN, 0 paper, 0 audio',
+      'By Alice, Alice, 0 paper, 0 audio',
+      'By bob, bob, 0 paper, 0 audio',
+    ]);
+
+    await userEvent.click(button('Sort by author'));
+    expect(library.map((b) => b.authors[0])).toEqual(['bob', 'Alice', 'Aaron', '']);
+    expect(tileNames()[0]).toBe('By bob, bob, 0 paper, 0 audio');
+    expect(handler.writes).toEqual([]);
+  });
+
+  it('adds a new book with a title last, confirms it and writes the very list', async () => {
+    const handler = new LibraryHandlerDouble();
+    const library = handler.markRead([book('Plato', 'Republic')]);
+    const { toast } = renderLibrary(library, handler);
+
+    await userEvent.click(button('Add book'));
+    await userEvent.type(screen.getByLabelText('Title'), 'Dune');
+    await userEvent.type(screen.getByLabelText('Authors'), 'Frank Herbert');
+    await userEvent.click(button('Back'));
+
+    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
+    expect(toast.mock.calls).toEqual([[undefined, 'Book added.']]);
+    expect(handler.writes[0]?.list).toBe(library);
+    expect(handler.writes[0]?.titles).toEqual(['Republic', 'Dune']);
+    const added = library[1];
+    expect(added?.authors).toEqual(['Frank Herbert']);
+    expect(added?.hasBeenModified).toBe(false);
+    await vi.waitFor(() =>
+      expect(tileNames().at(-1)).toBe('Dune, Frank Herbert, 0 paper, 0 audio'),
+    );
+  });
+
+  it.each(['', '   '])(
+    'refuses a new book titled %j: a toast, nothing kept, nothing written',
+    async (title) => {
+      const handler = new LibraryHandlerDouble();
+      const library = handler.markRead([book('Plato', 'Republic')]);
+      const { toast } = renderLibrary(library, handler);
+
+      await userEvent.click(button('Add book'));
+      if (title) await userEvent.type(screen.getByLabelText('Title'), title);
+      await userEvent.type(screen.getByLabelText('Authors'), 'Someone');
+      await userEvent.click(button('Back'));
+
+      await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+      expect(toast.mock.calls).toEqual([[undefined, 'Invalid Book! a title is required.']]);
+      expect(library.map((b) => b.title)).toEqual(['Republic']);
+      expect(handler.writes).toEqual([]);
+      await vi.waitFor(() => expect(tileNames()).toHaveLength(1));
+    },
+  );
+
+  it('writes the whole list and redraws the grid when a tile comes back from its details', async () => {
+    const handler = new LibraryHandlerDouble();
+    const dune = book('Frank Herbert', 'Dune');
+    const library = handler.markRead([book('Plato', 'Republic'), dune]);
+    renderLibrary(library, handler);
+
+    await userEvent.click(screen.getByRole('button', { name: /^Dune, / }));
+    await userEvent.click(button('Delete book'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
+
+    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
+    expect(handler.writes[0]?.list).toBe(library);
+    expect(library).toContain(dune);
+    await vi.waitFor(() => expect(tileNames()).toEqual(['Republic, Plato, 0 paper, 0 audio']));
+  });
+});

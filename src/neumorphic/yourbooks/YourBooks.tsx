@@ -1,0 +1,140 @@
+import { type CSSProperties, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { BookModel } from '../../model/BookModel';
+import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
+import { openBookDetails } from '../bookdetails/BookDetails';
+import { NeuAppBar } from '../kit/NeuAppBar';
+import { NeuButton } from '../kit/NeuButton';
+import { useNeuThemeMode } from '../kit/NeuTheme';
+import { usePageNavigator } from '../kit/PageNavigator';
+import { Colors } from '../uimodels/Colors';
+import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { ToastUtils } from '../uimodels/ToastUtils';
+import { BookGrid } from './BookGrid';
+import { sortByFirstAuthor } from './sortByFirstAuthor';
+import './YourBooks.css';
+
+export type YourBooksProps = {
+  /** The library list the home screen holds, the very object, never a copy. */
+  yourBooks: BookModel[];
+  themeSwapper: () => void;
+  booksDataHandler: BooksDataHandlerInterface;
+};
+
+const ACTION_MARGIN: CSSProperties = { margin: '0 3px' };
+const ACTION_ICON_SIZE = 25;
+
+/** The library page: the top bar with its three buttons above the grid of book tiles. */
+export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBooksProps) {
+  const navigator = usePageNavigator();
+  const themeMode = useNeuThemeMode();
+  const textColor = Colors.getTextColor();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const _sortAscending = useRef(false);
+
+  // The configuration in force, for work that finishes after a later render (the add flow,
+  // a tile's edit flow): it acts on the list and handler the home screen holds by then.
+  const current = useRef({ yourBooks, booksDataHandler });
+  useLayoutEffect(() => {
+    current.current = { yourBooks, booksDataHandler };
+  });
+
+  const _isDarkTheme = () => themeMode === 'dark';
+
+  // Stable, so tiles keep their memoised lines while the screen rebuilds around them.
+  const reloadBooksList = useCallback(() => {
+    const { yourBooks: books, booksDataHandler: handler } = current.current;
+    handler.writeChangesToDb(books);
+    rebuild();
+  }, []);
+
+  const _rearrangeBooks = () => {
+    _sortAscending.current = !_sortAscending.current;
+    sortByFirstAuthor(current.current.yourBooks, _sortAscending.current);
+    rebuild();
+  };
+
+  const _addNewBook = async () => {
+    const book = new BookModel([''], []);
+    await openBookDetails(navigator, book);
+    book.refreshCount();
+    if (!book.isValid()) {
+      ToastUtils.showLongToast(undefined, 'Invalid Book! a title is required.');
+      return;
+    }
+    const { yourBooks: books, booksDataHandler: handler } = current.current;
+    books.push(book);
+    ToastUtils.showLongToast(undefined, 'Book added.');
+    book.hasBeenModified = false;
+    handler.writeChangesToDb(books);
+    rebuild();
+  };
+
+  // Until this very list was read from the cloud it is a placeholder: editing it could lose
+  // the entry or, once written, replace the stored library. Nothing that changes it is offered.
+  const libraryRead = booksDataHandler.isLibraryList(yourBooks);
+  // A new object at every rebuild: the tiles on show draw their books afresh (see BookGrid).
+  const revision = {};
+
+  const actionIcon = (icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded') => (
+    <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />
+  );
+
+  return (
+    <div className="your-books">
+      <NeuAppBar
+        title={
+          <CustomNeuText
+            text="Library"
+            size={30}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+        }
+        actions={
+          <>
+            <NeuButton label="Switch theme" onPress={() => themeSwapper()} style={ACTION_MARGIN}>
+              {actionIcon(_isDarkTheme() ? 'wb_sunny' : 'nights_stay')}
+            </NeuButton>
+            <NeuButton
+              label="Sort by author"
+              onPress={_rearrangeBooks}
+              disabled={!libraryRead}
+              style={ACTION_MARGIN}
+            >
+              {actionIcon('sort_by_alpha')}
+            </NeuButton>
+            <NeuButton
+              label="Add book"
+              onPress={() => void _addNewBook()}
+              disabled={!libraryRead}
+              style={ACTION_MARGIN}
+            >
+              {actionIcon('add_box_rounded')}
+            </NeuButton>
+          </>
+        }
+      />
+      <section className="your-books__books" aria-label="Books" aria-busy={!libraryRead}>
+        {libraryRead ? (
+          <BookGrid
+            books={yourBooks.filter((book) => !book.isDeleted)}
+            reloadBookList={reloadBooksList}
+            revision={revision}
+          />
+        ) : (
+          <div className="your-books__loading" role="status">
+            <CustomNeuText
+              text="Loading your library…"
+              size={16}
+              color={textColor}
+              fontWeight={400}
+              textAlign="center"
+            />
+          </div>
+        )}
+      </section>
+    </div>
+  );
+}
