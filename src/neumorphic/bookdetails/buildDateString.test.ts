@@ -39,10 +39,11 @@ describe('_buildDateString', () => {
 
     // Near the turn of the year the UTC month and year differ from the local ones.
     it.each([
-      { at: [2022, 0, 1, 0, 0], text: 'JANUARY\n2022' },
-      { at: [2021, 11, 31, 23, 30], text: 'DECEMBER\n2021' },
-    ] as const)('$at -> $text', ({ at, text }) => {
-      expect(_buildDateString(new Date(...at))).toBe(text);
+      { at: () => new Date(2022, 0, 1, 0, 0), text: 'JANUARY\n2022' },
+      { at: () => new Date(2021, 11, 31, 23, 30), text: 'DECEMBER\n2021' },
+    ])('$text', ({ at, text }) => {
+      // Made inside the test, so in the zone set for it.
+      expect(_buildDateString(at())).toBe(text);
     });
   });
 });

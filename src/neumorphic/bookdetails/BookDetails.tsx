@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import type { BookModel } from '../../model/BookModel';
+import { debugLog } from '../../platform/debugLog';
+import { Neumorphic } from '../kit/Neumorphic';
+import { NeuToggle } from '../kit/NeuToggle';
+import type { PageNavigatorApi } from '../kit/PageNavigator';
+import { Colors } from '../uimodels/Colors';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { OrientationHelper } from '../uimodels/OrientationHelper';
+import { blurFocusedField } from './blurFocusedField';
+import { PageDetails } from './PageDetails';
+import { PageNotes } from './PageNotes';
+import { PageRecords } from './PageRecords';
+import './BookDetails.css';
+
+type BookDetailsProps = {
+  book: BookModel;
+  /** true after a back request, nothing after a deletion. */
+  close: (value?: boolean) => void;
+};
+
+const PAGES = ['Details', 'Records', 'Notes'] as const;
+
+/** The screen that edits one book in place, on one of three pages. */
+export function BookDetails({ book, close }: BookDetailsProps) {
+  const [_firstSelected, setFirstSelected] = useState(0);
+  const closed = useRef(false);
+  const textColor = Colors.getTextColor();
+
+  const closeOnce = (value?: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    close(value);
+  };
+  const onBack = () => {
+    blurFocusedField();
+    closeOnce(true);
+  };
+
+  const _pageSwitcher = () => (
+    <NeuToggle
+      label="Pages"
+      segments={PAGES.map((label) => ({
+        label,
+        background: (
+          <CustomNeuText
+            text={label}
+            size={18}
+            color={textColor}
+            fontWeight={400}
+            textAlign="center"
+          />
+        ),
+        foreground: (
+          <CustomNeuText
+            text={label}
+            size={18}
+            color={textColor}
+            fontWeight={500}
+            textAlign="center"
+          />
+        ),
+      }))}
+      selectedIndex={_firstSelected}
+      onChanged={(index) => {
+        setFirstSelected(index);
+        debugLog(`_firstSelected: ${index}`);
+      }}
+      height={40}
+      radius={12}
+      durationMs={200}
+    />
+  );
+
+  // Made afresh from the book at every build; the one on show is mounted anew on each switch.
+  const pages = [
+    <PageDetails key="details" book={book} onBack={onBack} onDeleted={() => closeOnce()} />,
+    <PageRecords key="records" book={book} onBack={onBack} />,
+    <PageNotes key="notes" book={book} onBack={onBack} />,
+  ];
+
+  return (
+    <Neumorphic className="book-details" radius={0}>
+      <div className="book-details__page">{pages[_firstSelected]}</div>
+      <div className="book-details__switcher">{_pageSwitcher()}</div>
+    </Neumorphic>
+  );
+}
+
+/**
+ * Pushes the details screen of `book` as a full page above the current one and resolves when it
+ * closes: true after a back request (the back arrow, the browser's back), nothing after a deletion.
+ */
+export function openBookDetails(
+  navigator: PageNavigatorApi,
+  book: BookModel,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(
+    (close) => (
+      <Neumorphic
+        className="book-details-frame"
+        radius={0}
+        style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
+      >
+        <BookDetails book={book} close={close} />
+      </Neumorphic>
+    ),
+    { backValue: true, kind: 'page' },
+  );
+}

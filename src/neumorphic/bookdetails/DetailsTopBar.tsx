@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../kit/icons';
+import { NeuAppBar } from '../kit/NeuAppBar';
+import { NeuButton } from '../kit/NeuButton';
+import { argbToCss, Colors } from '../uimodels/Colors';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import './DetailsTopBar.css';
+
+type DetailsTopBarProps = {
+  title: string;
+  /** The back arrow: a back request of the details screen. */
+  onBack: () => void;
+  actions?: ReactNode;
+};
+
+/** The flat top bar of a details page: back arrow, title, optional 70 × 70 actions. */
+export function DetailsTopBar({ title, onBack, actions }: DetailsTopBarProps) {
+  const textColor = Colors.getTextColor();
+  return (
+    <NeuAppBar
+      background={argbToCss(Colors.getMainColor())}
+      leading={
+        <button type="button" className="details-top-bar__back" aria-label="Back" onClick={onBack}>
+          <Icon name="arrow_back" size={24} color={argbToCss(textColor)} />
+        </button>
+      }
+      title={
+        <CustomNeuText
+          text={title}
+          size={25}
+          color={textColor}
+          fontWeight={500}
+          textAlign="start"
+        />
+      }
+      actions={actions}
+    />
+  );
+}
+
+type DetailsActionProps = {
+  label: string;
+  onPress: () => void;
+  pressed?: boolean;
+  children: ReactNode;
+};
+
+/** One soft-shadow action of a details top bar, filling a 70 × 70 box. */
+export function DetailsAction({ label, onPress, pressed, children }: DetailsActionProps) {
+  return (
+    <div className="details-top-bar__action">
+      <NeuButton
+        label={label}
+        onPress={onPress}
+        pressed={pressed}
+        className="details-top-bar__button"
+      >
+        {children}
+      </NeuButton>
+    </div>
+  );
+}

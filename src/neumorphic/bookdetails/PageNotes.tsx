@@ -1,0 +1,65 @@
+import { useEffect, useId, useRef } from 'react';
+import type { BookModel } from '../../model/BookModel';
+import { Neumorphic } from '../kit/Neumorphic';
+import { argbToCss, Colors } from '../uimodels/Colors';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { blurOnTapOutsideFields } from './blurFocusedField';
+import { DetailsTopBar } from './DetailsTopBar';
+import { useKeyboardInset } from './useKeyboardInset';
+import './PageNotes.css';
+
+type PageNotesProps = {
+  book: BookModel;
+  onBack: () => void;
+};
+
+/** The third details page: the user's notes on the book, in one large field. */
+export function PageNotes({ book, onBack }: PageNotesProps) {
+  const fieldId = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const keyboardInset = useKeyboardInset(page);
+  const textColor = Colors.getTextColor();
+
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+  }, []);
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the field only closes the on-screen keyboard
+    // biome-ignore lint/a11y/noStaticElementInteractions: same
+    <div
+      ref={page}
+      className="page-notes"
+      style={{ paddingBottom: keyboardInset }}
+      onClick={blurOnTapOutsideFields}
+    >
+      <DetailsTopBar title="Notes" onBack={onBack} />
+      <div className="page-notes__body">
+        <label htmlFor={fieldId} className="page-notes__prompt">
+          <CustomNeuText
+            text="What do you think about this book?"
+            size={18}
+            color={textColor}
+            fontWeight={400}
+            textAlign="start"
+          />
+        </label>
+        <Neumorphic className="page-notes__box">
+          <textarea
+            ref={field}
+            id={fieldId}
+            className="page-notes__field"
+            autoCapitalize="sentences"
+            defaultValue={book.notes}
+            style={{ color: argbToCss(textColor), caretColor: argbToCss(textColor) }}
+            onChange={(event) => {
+              book.setNotes(event.target.value);
+              book.hasBeenModified = true;
+            }}
+          />
+        </Neumorphic>
+      </div>
+    </div>
+  );
+}

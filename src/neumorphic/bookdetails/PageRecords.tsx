@@ -1,0 +1,105 @@
+import { useEffect, useReducer, useRef } from 'react';
+import type { BookModel } from '../../model/BookModel';
+import { UseRecord } from '../../model/UseRecord';
+import { UseType } from '../../model/UseType';
+import { usePageNavigator } from '../kit/PageNavigator';
+import { Colors } from '../uimodels/Colors';
+import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
+import { DatePickerDialog } from './DatePickerDialog';
+import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
+import { RecordRow } from './RecordRow';
+import './PageRecords.css';
+
+type PageRecordsProps = {
+  book: BookModel;
+  onBack: () => void;
+};
+
+/** The second details page: the book's records, added by day and swiped away. */
+export function PageRecords({ book, onBack }: PageRecordsProps) {
+  const navigator = usePageNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const list = useRef<HTMLUListElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  // After a removal from the keyboard, the focus goes to the row that took its place.
+  const focusRowAt = useRef<number | null>(null);
+  const shown = book.readCountList.filter((record) => !record.isDeleted);
+  const textColor = Colors.getTextColor();
+
+  useEffect(() => {
+    const index = focusRowAt.current;
+    if (index === null) return;
+    focusRowAt.current = null;
+    const rows = list.current?.querySelectorAll<HTMLElement>(':scope > li') ?? [];
+    const next = rows[Math.min(index, rows.length - 1)];
+    // With no row left, the focus goes to adding one.
+    (next ?? page.current?.querySelector<HTMLElement>('[aria-label="Add paper record"]'))?.focus();
+  });
+
+  const createNewRecord = async (useType: UseType) => {
+    const day = await navigator.push<Date>(
+      (close) => <DatePickerDialog initialDate={new Date()} close={close} />,
+      { kind: 'dialog' },
+    );
+    if (!day) return;
+    book.readCountList.push(new UseRecord(useType, day));
+    book.hasBeenModified = true;
+    rebuild();
+  };
+
+  const _removeRecord = (record: UseRecord, from: 'swipe' | 'keyboard') => {
+    book.hasBeenModified = true;
+    record.isDeleted = true;
+    if (from === 'keyboard') focusRowAt.current = shown.indexOf(record);
+    rebuild();
+  };
+
+  const _buildListOfRecords = () => (
+    // biome-ignore lint/a11y/noRedundantRoles: list-style: none drops the list role in some browsers
+    <ul ref={list} role="list" className="page-records__list">
+      {shown.map((record) => (
+        <RecordRow key={recordKey(record)} record={record} onRemove={_removeRecord} />
+      ))}
+    </ul>
+  );
+
+  return (
+    <div ref={page} className="page-records">
+      <DetailsTopBar
+        title="Records"
+        onBack={onBack}
+        actions={
+          <>
+            <DetailsAction
+              label="Add paper record"
+              onPress={() => void createNewRecord(UseType.READING)}
+            >
+              <CustomNeuIcon icon="book" color={textColor} />
+              <CustomNeuIcon icon="add" color={textColor} />
+            </DetailsAction>
+            <DetailsAction
+              label="Add audio record"
+              onPress={() => void createNewRecord(UseType.LISTENING)}
+            >
+              <CustomNeuIcon icon="headset" color={textColor} />
+              <CustomNeuIcon icon="add" color={textColor} />
+            </DetailsAction>
+          </>
+        }
+      />
+      {_buildListOfRecords()}
+    </div>
+  );
+}
+
+// Rows keep their identity by record object, also when two records share a day.
+const recordKeys = new WeakMap<UseRecord, number>();
+let nextRecordKey = 1;
+function recordKey(record: UseRecord): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(record, key);
+  }
+  return key;
+}

@@ -1,0 +1,74 @@
+import { useDrag } from '@use-gesture/react';
+import { type KeyboardEvent, useRef, useState } from 'react';
+import type { UseRecord } from '../../model/UseRecord';
+import { UseType } from '../../model/UseType';
+import { Neumorphic } from '../kit/Neumorphic';
+import { Colors } from '../uimodels/Colors';
+import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { _buildDateString } from './buildDateString';
+import { isSwipedAway } from './swipeAway';
+
+type RecordRowProps = {
+  record: UseRecord;
+  /** The row was swiped away, or removed from the keyboard. */
+  onRemove: (record: UseRecord, from: 'swipe' | 'keyboard') => void;
+};
+
+/** One record on the records page; swiped away to either side, or Delete from the keyboard. */
+export function RecordRow({ record, onRemove }: RecordRowProps) {
+  const row = useRef<HTMLLIElement>(null);
+  const [offset, setOffset] = useState(0);
+  const textColor = Colors.getTextColor();
+  const paper = record.useType === UseType.READING;
+
+  const bind = useDrag(
+    ({ active, movement: [movementX], swipe: [flick] }) => {
+      if (active) {
+        setOffset(movementX);
+        return;
+      }
+      setOffset(0);
+      if (isSwipedAway(movementX, row.current?.offsetWidth ?? 0, flick)) onRemove(record, 'swipe');
+    },
+    // Arrow keys keep their usual meaning: removal from the keyboard is the Delete key.
+    { axis: 'x', filterTaps: true, pointer: { keys: false } },
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLLIElement>) => {
+    if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+    event.preventDefault();
+    onRemove(record, 'keyboard');
+  };
+
+  return (
+    <li
+      ref={row}
+      {...bind()}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a row takes the focus so that Delete can remove it
+      tabIndex={0}
+      aria-keyshortcuts="Delete"
+      className={offset === 0 ? 'record-row' : 'record-row record-row--moving'}
+      style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}
+      onKeyDown={onKeyDown}
+    >
+      <Neumorphic className="record-row__box">
+        <div className="record-row__date">
+          <CustomNeuText
+            text={_buildDateString(record.date)}
+            size={18}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+        </div>
+        <CustomNeuIcon
+          icon={paper ? 'book' : 'headset'}
+          color={textColor}
+          size={25}
+          label={paper ? 'Paper' : 'Audio'}
+        />
+      </Neumorphic>
+    </li>
+  );
+}
