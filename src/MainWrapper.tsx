@@ -2,34 +2,40 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FireBaseConnector } from './FireBaseConnector';
 import type { BooksDataHandlerInterface } from './model/BooksDataHandlerInterface';
 import { NoUserPage } from './NoUserPage';
-import { MyHome } from './neumorphic/MyHome';
+import type { MyHome } from './neumorphic/MyHome';
 
 type MainWrapperProps = {
   themeSwapper: () => void;
 };
 
-type DataHandlerFactory = () => BooksDataHandlerInterface;
+type SignedInParts = {
+  MyHome: typeof MyHome;
+  makeHandler: () => BooksDataHandlerInterface;
+};
 
-// The data path (and with it the Firestore SDK) loads only once a user is signed in,
-// which keeps the sign-in page light.
-async function loadDataHandlerFactory(): Promise<DataHandlerFactory> {
-  const { BooksDataHandleFireStore } = await import('./model/BooksDataHandlerFireStore');
-  return () => new BooksDataHandleFireStore();
+// The home screen and the data path (with the Firestore SDK) load only once a user is
+// signed in, which keeps the sign-in page light.
+async function loadSignedInParts(): Promise<SignedInParts> {
+  const [home, data] = await Promise.all([
+    import('./neumorphic/MyHome'),
+    import('./model/BooksDataHandlerFireStore'),
+  ]);
+  return { MyHome: home.MyHome, makeHandler: () => new data.BooksDataHandleFireStore() };
 }
 
 /** The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen for good. */
 export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const _initialization = useRef<Promise<boolean> | null>(null);
   const [_userLoggedIn, setUserLoggedIn] = useState(false);
-  const makeHandler = useRef<DataHandlerFactory | null>(null);
+  const signedIn = useRef<SignedInParts | null>(null);
   const switching = useRef(false);
 
   const _userLoggedInTriggerRefresh = useCallback((loggedIn: boolean) => {
     if (!loggedIn || switching.current) return;
     switching.current = true;
-    loadDataHandlerFactory().then(
-      (factory) => {
-        makeHandler.current = factory;
+    loadSignedInParts().then(
+      (parts) => {
+        signedIn.current = parts;
         setUserLoggedIn(true);
       },
       () => {
@@ -49,8 +55,9 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     _initialization.current?.then(_userLoggedInTriggerRefresh);
   });
 
-  if (_userLoggedIn && makeHandler.current) {
-    return <MyHome booksFetcher={makeHandler.current()} themeSwapper={themeSwapper} />;
+  if (_userLoggedIn && signedIn.current) {
+    const { MyHome: Home, makeHandler } = signedIn.current;
+    return <Home booksFetcher={makeHandler()} themeSwapper={themeSwapper} />;
   }
   return <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />;
 }
