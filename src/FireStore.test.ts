@@ -96,6 +96,17 @@ describe('writing the stored form', () => {
     expect(first.authors).toEqual(['  Ursula K. Le Guin ', '\tB\n']); // the model is untouched
   });
 
+  it('stores lone surrogates as U+FFFD, which UTF-8 can carry', () => {
+    const lone = book('A\uD800 title', [], [' \uDC00Ann ']);
+    lone.notes = 'notes \uD83D';
+    const [stored] = FireStore.buildLibraryDocument([lone]).books;
+    expect([stored?.title, stored?.authors, stored?.notes]).toEqual([
+      'A\uFFFD title',
+      ['\uFFFDAnn'],
+      'notes \uFFFD',
+    ]);
+  });
+
   it('reads its own output back to the same library', () => {
     const records = [
       new UseRecord(READING, new Date('2023-07-15T10:00:00.001Z'), 999),

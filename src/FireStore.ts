@@ -13,6 +13,7 @@ import { documentSize } from './model/documentSize';
 import { UseRecord } from './model/UseRecord';
 // Aliased: the contract's name begins with "use" but it is no React hook.
 import { useTypeToString as textOfUseType, UseType } from './model/UseType';
+import { wellFormedText } from './model/wellFormedText';
 import { getLibraryDb } from './platform/firestoreDb';
 
 const USERS = 'users';
@@ -180,11 +181,13 @@ export class FireStore {
     });
   }
 
+  // Texts are stored well formed: a lone surrogate has no UTF-8 form, and the database
+  // would otherwise keep some other character than the one on show.
   static buildBookMap(book: BookModel): BookMap {
     return {
-      authors: book.authors.map((author) => author.trim()),
-      title: book.title,
-      notes: book.notes,
+      authors: book.authors.map((author) => wellFormedText(author.trim())),
+      title: wellFormedText(book.title),
+      notes: wellFormedText(book.notes),
       favorite: book.isFavorite,
       interactions: FireStore.buildInteractions(book),
     };

@@ -153,4 +153,11 @@ describe('title and notes', () => {
     book.setNotes('  a note \n');
     expect([book.title, book.notes, book.hasBeenModified]).toEqual(['   ', '  a note \n', false]);
   });
+
+  it('replaces lone surrogates in titles and notes with U+FFFD, keeping pairs', () => {
+    const book = new BookModel([], []);
+    book.setTitle('A\uD800 😀');
+    book.setNotes('\uDC00 notes');
+    expect([book.title, book.notes]).toEqual(['A\uFFFD 😀', '\uFFFD notes']);
+  });
 });

@@ -1,5 +1,6 @@
 import { compareRecordsNewestFirst, type UseRecord } from './UseRecord';
 import { UseType } from './UseType';
+import { wellFormedText } from './wellFormedText';
 
 export interface BookOptions {
   title?: string;
@@ -44,11 +45,12 @@ export class BookModel {
     return this.title.trim().length > 0;
   }
 
+  // Texts typed or pasted in are kept well formed, so what is shown is what gets stored.
   setTitle(t: string): void {
-    this.title = t;
+    this.title = wellFormedText(t);
   }
 
   setNotes(t: string): void {
-    this.notes = t;
+    this.notes = wellFormedText(t);
   }
 }

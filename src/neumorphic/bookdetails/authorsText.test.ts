@@ -28,6 +28,7 @@ describe('_setAuthors', () => {
     { text: '\n\n', authors: [''] },
     { text: ' \tA\r ,B ', authors: [' \tA\r ', 'B '] },
     { text: 'Ann Lee,\nBo Chan', authors: ['Ann Lee', 'Bo Chan'] },
+    { text: 'A\uD800,\uDC00B', authors: ['A\uFFFD', '\uFFFDB'] },
   ])('$text -> $authors', ({ text, authors }) => {
     const book = new BookModel(['old', 'names'], []);
     _setAuthors(book, text);
