@@ -1,0 +1,173 @@
+// Drives the built app through its accessible names, the way a reader uses it, for the
+// offline, fault, hostile-text and accessibility tests.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { createGoogleUser, type GoogleTestUser, signedInStorageState } from './auth';
+import { appUrl, type BrowserSession, newSession, type SessionOptions } from './browser';
+
+/** One book as the tests plant it over REST (see encodeValue) or read it back. */
+export interface PlainBook {
+  authors: string[];
+  title: string;
+  notes: string;
+  favorite: boolean;
+  interactions: { type: string; date: Date }[];
+}
+
+export function plainBook(title: string, overrides: Partial<PlainBook> = {}): PlainBook {
+  return {
+    authors: ['Ann Author'],
+    title,
+    notes: '',
+    favorite: false,
+    interactions: [],
+    ...overrides,
+  };
+}
+
+export interface SignedInApp extends BrowserSession {
+  user: GoogleTestUser;
+}
+
+/**
+ * A fresh Google user whose device already holds a Firebase session, with the app open on
+ * its home screen (the library read or, for a malformed document, still loading).
+ */
+export async function openSignedInApp(
+  browser: Browser,
+  options: { user?: GoogleTestUser; contextOptions?: SessionOptions['contextOptions'] } = {},
+): Promise<SignedInApp> {
+  const user = options.user ?? (await createGoogleUser());
+  const storageState = await signedInStorageState(browser, user);
+  const session = await newSession(browser, {
+    storageState,
+    ...(options.contextOptions ? { contextOptions: options.contextOptions } : {}),
+  });
+  await session.page.goto(appUrl('/'));
+  return { ...session, user };
+}
+
+export const addBookButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Add book', exact: true });
+
+export const sortButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Sort by author', exact: true });
+
+/** Waits until the library on show is the one read from the cloud (the add button is enabled). */
+export async function waitForLibrary(page: Page): Promise<void> {
+  await addBookButton(page).and(page.locator(':enabled')).waitFor();
+}
+
+/** The tiles of the library, each a button inside the "Books" region. */
+export function tiles(page: Page): Locator {
+  return page.getByRole('region', { name: 'Books' }).getByRole('button');
+}
+
+/** The tile whose title line is `titleLine` (a tile's name begins with its title line). */
+export function tile(page: Page, titleLine: string): Locator {
+  const escaped = titleLine.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return tiles(page).and(page.getByRole('button', { name: new RegExp(`^${escaped}, `) }));
+}
+
+/** The accessible names of the tiles on show, in grid order. */
+export async function tileNames(page: Page): Promise<string[]> {
+  return tiles(page).evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** The title lines of the tiles on show (the name up to its first ", "). */
+export async function tileTitles(page: Page): Promise<string[]> {
+  return (await tileNames(page)).map((name) => name.split(', ')[0] ?? '');
+}
+
+export function detailsPageButton(page: Page, name: 'Details' | 'Records' | 'Notes'): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export const notesField = (page: Page): Locator =>
+  page.getByLabel('What do you think about this book?', { exact: true });
+
+/** On the records page: adds a record of today through the date picker. */
+export async function addRecordOfToday(page: Page, kind: 'paper' | 'audio'): Promise<void> {
+  await page.getByRole('button', { name: `Add ${kind} record`, exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+}
+
+export interface NewBook {
+  title: string;
+  authors?: string;
+  notes?: string;
+  records?: ('paper' | 'audio')[];
+}
+
+/**
+ * Sets a text field the way a paste does, through the field's native value setter and an
+ * input event, so that any text (even a lone surrogate) reaches the app unchanged.
+ */
+export async function pasteInto(field: Locator, text: string): Promise<void> {
+  await field.evaluate((element, value) => {
+    const target = element as HTMLTextAreaElement;
+    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+    setter?.call(target, value);
+    target.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+}
+
+/** Fills the details of the book whose details screen is open, page by page, and goes back. */
+export async function fillOpenBook(page: Page, book: Omit<NewBook, 'title'> & { title?: string }) {
+  if (book.title !== undefined)
+    await pasteInto(page.getByLabel('Title', { exact: true }), book.title);
+  if (book.authors !== undefined) {
+    await pasteInto(page.getByLabel('Authors', { exact: true }), book.authors);
+  }
+  if (book.records?.length) {
+    await detailsPageButton(page, 'Records').click();
+    for (const kind of book.records) await addRecordOfToday(page, kind);
+  }
+  if (book.notes !== undefined) {
+    await detailsPageButton(page, 'Notes').click();
+    await pasteInto(notesField(page), book.notes);
+  }
+  await goBack(page);
+}
+
+/** Adds a book through the library's add button and waits for its confirmation. */
+export async function addBook(page: Page, book: NewBook): Promise<void> {
+  await markToastsSeen(page);
+  await addBookButton(page).click();
+  await fillOpenBook(page, book);
+  await freshToast(page, 'Book added.').waitFor();
+}
+
+/** The toasts (and notices) holding `text`. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('[data-sonner-toast]', { hasText: text });
+}
+
+/** Marks the toasts on show, so that `freshToast` finds only those that come later. */
+export async function markToastsSeen(page: Page): Promise<void> {
+  await page.locator('[data-sonner-toast]').evaluateAll((shown) => {
+    for (const element of shown) element.setAttribute('data-e2e-seen', '');
+  });
+}
+
+/** A toast holding `text` that came after the last `markToastsSeen`. */
+export function freshToast(page: Page, text: string): Locator {
+  return page.locator('[data-sonner-toast]:not([data-e2e-seen])', { hasText: text });
+}
+
+/** Opens the book of `title`, lets `edit` work on its details screen, and goes back. */
+export async function editBook(page: Page, title: string, edit: () => Promise<void>) {
+  await markToastsSeen(page);
+  await tile(page, title).click();
+  await detailsPageButton(page, 'Details').waitFor();
+  await edit();
+  await goBack(page);
+  await freshToast(page, 'Book updated.').waitFor();
+}
