@@ -39,7 +39,6 @@ export function BookDetails({ book, close }: BookDetailsProps) {
 
   const _pageSwitcher = () => (
     <NeuToggle
-      label="Pages"
       segments={PAGES.map((label) => ({
         label,
         background: (
@@ -81,8 +80,10 @@ export function BookDetails({ book, close }: BookDetailsProps) {
 
   return (
     <Neumorphic className="book-details" radius={0}>
-      <div className="book-details__page">{pages[_firstSelected]}</div>
-      <div className="book-details__switcher">{_pageSwitcher()}</div>
+      <main className="book-details__page">{pages[_firstSelected]}</main>
+      <nav className="book-details__switcher" aria-label="Pages">
+        {_pageSwitcher()}
+      </nav>
     </Neumorphic>
   );
 }
