@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { Neumorphic } from '../kit/Neumorphic';
 import { argbToCss, Colors } from '../uimodels/Colors';
@@ -21,7 +21,8 @@ export function PageNotes({ book, onBack }: PageNotesProps) {
   const keyboardInset = useKeyboardInset(page);
   const textColor = Colors.getTextColor();
 
-  useEffect(() => {
+  // In the commit of the tap that chose the page, so mobile browsers still open the keyboard.
+  useLayoutEffect(() => {
     field.current?.focus({ preventScroll: true });
   }, []);
 
