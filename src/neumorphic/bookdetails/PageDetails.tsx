@@ -10,7 +10,6 @@ import { blurOnTapOutsideFields } from './blurFocusedField';
 import { DeletionDialog } from './DeletionDialog';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
-import { historyReturnedTo } from './historySettled';
 import './PageDetails.css';
 
 type PageDetailsProps = {
@@ -43,7 +42,6 @@ export function PageDetails({ book, onBack, onDeleted }: PageDetailsProps) {
   }, []);
 
   const _showAlertOnDeletionDialog = async () => {
-    const screenEntry = window.history.state;
     const deleted = await navigator.push<boolean>(
       (close) => (
         <DeletionDialog
@@ -55,10 +53,7 @@ export function PageDetails({ book, onBack, onDeleted }: PageDetailsProps) {
       ),
       { kind: 'dialog' },
     );
-    if (!deleted) return;
-    // The dialog's history entry goes first, so closing the screen then takes its own.
-    await historyReturnedTo(screenEntry);
-    onDeleted();
+    if (deleted) onDeleted();
   };
 
   return (

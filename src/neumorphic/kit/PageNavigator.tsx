@@ -34,11 +34,6 @@ export type PageNavigatorApi = {
 const PageNavigatorContext = createContext<PageNavigatorApi | null>(null);
 const STATE_KEY = 'kivoraEntry';
 
-function entryIdOf(state: unknown): number | null {
-  const id = (state as Record<string, unknown> | null)?.[STATE_KEY];
-  return typeof id === 'number' ? id : null;
-}
-
 function blurFocusedField(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
@@ -56,10 +51,27 @@ export function PageNavigator({ children }: PageNavigatorProps) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
+  // Our own history entries still in the browser's history, oldest first.
+  const inHistory = useRef<number[]>([]);
+  // Steps back we asked for and not yet done; their popstate is ours, not the reader's.
+  const backsToTake = useRef(0);
+  const backsInFlight = useRef(0);
 
   const remove = useCallback((id: number) => {
     stack.current = stack.current.filter((e) => e.id !== id);
     setEntries(stack.current);
+  }, []);
+
+  // Entries closed in one go (a dialog, then its page) leave history in one traversal.
+  const goBack = useCallback(() => {
+    backsToTake.current += 1;
+    if (backsToTake.current > 1) return;
+    setTimeout(() => {
+      const steps = backsToTake.current;
+      backsToTake.current = 0;
+      backsInFlight.current += 1;
+      window.history.go(-steps);
+    }, 0);
   }, []);
 
   const push = useCallback(
@@ -73,7 +85,10 @@ export function PageNavigator({ children }: PageNavigatorProps) {
           open = false;
           remove(id);
           // Closed from inside (a button): take our history entry back off as well.
-          if (entryIdOf(window.history.state) === id) window.history.back();
+          if (inHistory.current.at(-1) === id) {
+            inHistory.current.pop();
+            goBack();
+          }
           resolve(value as T | undefined);
           if (opener instanceof HTMLElement && opener.isConnected) {
             queueMicrotask(() => opener.focus({ preventScroll: true }));
@@ -87,19 +102,23 @@ export function PageNavigator({ children }: PageNavigatorProps) {
           backValue: options.backValue,
         };
         window.history.pushState({ ...window.history.state, [STATE_KEY]: id }, '');
+        inHistory.current.push(id);
         stack.current = [...stack.current, entry];
         setEntries(stack.current);
       }),
-    [remove],
+    [remove, goBack],
   );
 
   useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
+    const onPopState = () => {
+      if (backsInFlight.current > 0) {
+        backsInFlight.current -= 1;
+        return;
+      }
+      // The reader went back: the browser has already left the top entry's history state.
       const top = stack.current.at(-1);
-      if (!top) return;
-      // Back from the top entry's own history state: close that entry only.
-      const landedOn = entryIdOf(event.state);
-      if (landedOn !== null && landedOn >= top.id) return;
+      if (!top || inHistory.current.at(-1) !== top.id) return;
+      inHistory.current.pop();
       blurFocusedField();
       top.close(top.backValue);
     };
