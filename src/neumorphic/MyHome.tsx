@@ -2,10 +2,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { BookModel } from '../model/BookModel';
 import type { BooksDataHandlerInterface } from '../model/BooksDataHandlerInterface';
 import { debugLog } from '../platform/debugLog';
-import { NeuToggle } from './kit/NeuToggle';
 import { LibrarySaveNotices } from './LibrarySaveNotices';
-import { Colors } from './uimodels/Colors';
-import { CustomNeuText } from './uimodels/CustomNeuText';
+import { PageSwitcher } from './PageSwitcher';
 import { YourBooks } from './yourbooks/YourBooks';
 import { YourStats } from './yourstats/YourStats';
 import './MyHome.css';
@@ -30,7 +28,6 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
     description.current = { fetcher: booksFetcher, books: [] };
   }
   const { books } = description.current;
-  const textColor = Colors.getTextColor();
 
   const _refreshWithDownloadedBooks = (target: Description, fetched: BookModel[]) => {
     // A fetch of an earlier handler is dropped: its list could never be written by the new one.
@@ -56,28 +53,8 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
   });
 
   const _pageSwitcher = () => (
-    <NeuToggle
-      segments={PAGES.map((label) => ({
-        label,
-        background: (
-          <CustomNeuText
-            text={label}
-            size={18}
-            color={textColor}
-            fontWeight={400}
-            textAlign="start"
-          />
-        ),
-        foreground: (
-          <CustomNeuText
-            text={label}
-            size={18}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
-        ),
-      }))}
+    <PageSwitcher
+      labels={PAGES}
       selectedIndex={_firstSelected}
       onChanged={(index) => {
         _shouldDownloadBooks.current = false;
@@ -85,10 +62,7 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
         debugLog(`_firstSelected: ${index}`);
         rebuild();
       }}
-      padding={2}
-      height={40}
-      radius={12}
-      durationMs={200}
+      textAlign="start"
     />
   );
 

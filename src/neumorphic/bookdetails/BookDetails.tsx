@@ -2,10 +2,8 @@ import { useRef, useState } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { debugLog } from '../../platform/debugLog';
 import { Neumorphic } from '../kit/Neumorphic';
-import { NeuToggle } from '../kit/NeuToggle';
 import type { PageNavigatorApi } from '../kit/PageNavigator';
-import { Colors } from '../uimodels/Colors';
-import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { PageSwitcher } from '../PageSwitcher';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
 import { blurFocusedField } from './blurFocusedField';
 import { PageDetails } from './PageDetails';
@@ -25,7 +23,6 @@ const PAGES = ['Details', 'Records', 'Notes'] as const;
 export function BookDetails({ book, close }: BookDetailsProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const closed = useRef(false);
-  const textColor = Colors.getTextColor();
 
   const closeOnce = (value?: boolean) => {
     if (closed.current) return;
@@ -38,36 +35,14 @@ export function BookDetails({ book, close }: BookDetailsProps) {
   };
 
   const _pageSwitcher = () => (
-    <NeuToggle
-      segments={PAGES.map((label) => ({
-        label,
-        background: (
-          <CustomNeuText
-            text={label}
-            size={18}
-            color={textColor}
-            fontWeight={400}
-            textAlign="center"
-          />
-        ),
-        foreground: (
-          <CustomNeuText
-            text={label}
-            size={18}
-            color={textColor}
-            fontWeight={500}
-            textAlign="center"
-          />
-        ),
-      }))}
+    <PageSwitcher
+      labels={PAGES}
       selectedIndex={_firstSelected}
       onChanged={(index) => {
         setFirstSelected(index);
         debugLog(`_firstSelected: ${index}`);
       }}
-      height={40}
-      radius={12}
-      durationMs={200}
+      textAlign="center"
     />
   );
 
