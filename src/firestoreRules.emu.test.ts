@@ -6,6 +6,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { FIRESTORE_HOST, hostAndPort } from './testing/emulatorHosts';
 
 // A project of its own, so the rules under test are loaded for it alone. Its data is never
 // cleared: the emulator is shared, so every test uses fresh user ids instead.
@@ -19,8 +20,7 @@ beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId: PROJECT_ID,
     firestore: {
-      host: '127.0.0.1',
-      port: 8080,
+      ...hostAndPort(FIRESTORE_HOST),
       rules: readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8'),
     },
   });

@@ -7,6 +7,7 @@ import {
   initializeFirestore,
   terminate,
 } from 'firebase/firestore';
+import { AUTH_HOST, FIRESTORE_HOST, hostAndPort } from './emulatorHosts';
 
 /** A real SDK client of the demo project on the local emulators, as one device would have. */
 export interface EmulatorClient {
@@ -23,9 +24,10 @@ export function makeEmulatorClient(settings: FirestoreSettings = {}): EmulatorCl
     `test-client-${crypto.randomUUID()}`,
   );
   const auth = getAuth(app);
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
+  connectAuthEmulator(auth, `http://${AUTH_HOST}`, { disableWarnings: true });
   const db = initializeFirestore(app, settings);
-  connectFirestoreEmulator(db, '127.0.0.1', 8080);
+  const { host, port } = hostAndPort(FIRESTORE_HOST);
+  connectFirestoreEmulator(db, host, port);
   return {
     app,
     auth,

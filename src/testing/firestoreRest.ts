@@ -3,7 +3,9 @@
  * the owner token that bypasses security rules. It sees exactly what is stored.
  */
 
-const DOCUMENTS = 'http://127.0.0.1:8080/v1/projects/demo-kivora/databases/(default)/documents';
+import { FIRESTORE_HOST } from './emulatorHosts';
+
+const DOCUMENTS = `http://${FIRESTORE_HOST}/v1/projects/demo-kivora/databases/(default)/documents`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 /** A value in the REST API's typed form, e.g. `{ stringValue: 'x' }`. */
