@@ -2,16 +2,20 @@
 // then stops them. The Firestore emulator comes from Debian's Google Cloud
 // package; firebase-tools needs a launcher jar with a Main-Class to start it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const DEFAULT_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const jarPath = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
-const command = process.argv.slice(2).join(' ');
+// --free-ports: run on ports nobody holds, so tests can run beside `npm start` or another run.
+const args = process.argv.slice(2);
+const freePorts = args[0] === '--free-ports';
+const command = (freePorts ? args.slice(1) : args).join(' ');
 if (!command) {
-  console.error('usage: node scripts/with-emulators.mjs "<command>"');
+  console.error('usage: node scripts/with-emulators.mjs [--free-ports] "<command>"');
   process.exit(2);
 }
 
@@ -43,10 +47,47 @@ if (jar.status !== 0) {
   process.exit(1);
 }
 
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+// A copy of firebase.json beside it (paths in it stay valid) with every emulator port free.
+async function configWithFreePorts() {
+  const config = JSON.parse(readFileSync('firebase.json', 'utf8'));
+  const [auth, firestore, websocket, hub, logging] = await Promise.all(
+    Array.from({ length: 5 }, freePort),
+  );
+  config.emulators.auth.port = auth;
+  config.emulators.firestore.port = firestore;
+  config.emulators.firestore.websocketPort = websocket;
+  config.emulators.hub = { host: '127.0.0.1', port: hub };
+  config.emulators.logging = { host: '127.0.0.1', port: logging };
+  const path = resolve(`.firebase-emulators-${process.pid}.json`);
+  writeFileSync(path, JSON.stringify(config, null, 2));
+  process.on('exit', () => rmSync(path, { force: true }));
+  return path;
+}
+
+const configArgs = freePorts ? ['--config', await configWithFreePorts()] : [];
 const firebase = resolve('node_modules/.bin/firebase');
 const child = spawn(
   firebase,
-  ['emulators:exec', '--only', 'auth,firestore', '--project', 'demo-kivora', command],
+  [
+    'emulators:exec',
+    ...configArgs,
+    '--only',
+    'auth,firestore',
+    '--project',
+    'demo-kivora',
+    command,
+  ],
   {
     stdio: 'inherit',
     env: {
