@@ -37,7 +37,8 @@ describe('ToastUtils.showLongToast', () => {
       'linear-gradient(to right, rgb(38, 50, 56), rgb(84, 117, 122))',
     );
     expect(toast.style.backgroundColor).toBe('rgb(38, 50, 56)');
-    expect(toast).toHaveStyle({ color: 'rgb(176, 190, 197)' });
+    // Grey 50 of the dark accent swatch: readable over the whole gradient.
+    expect(toast).toHaveStyle({ color: 'rgb(250, 250, 250)' });
     const toaster = toast.closest('[data-sonner-toaster]')!;
     expect(toaster).toHaveAttribute('data-y-position', 'bottom');
     expect(toaster).toHaveAttribute('data-x-position', 'center');

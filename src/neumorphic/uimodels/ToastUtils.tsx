@@ -7,11 +7,13 @@ const POSITION = 'bottom-center';
 // A notice of lost work stays long enough to be read in full.
 const NOTICE_DURATION_MS = 8000;
 
-// The toasts keep the dark palette in both themes.
+// The toasts keep the dark palette in both themes. The dark text colour reads on the
+// gradient's dark end only (2.6:1 at #54757a); the dark swatch's lightest grey keeps at
+// least 4.5:1 across the whole of it.
 const toastStyle: CSSProperties = {
   background: 'linear-gradient(to right, #263238, #54757a)',
   backgroundColor: argbToCss(Colors.baseColorDark),
-  color: argbToCss(Colors.defaultTextColorDark),
+  color: argbToCss(Colors.accentColorDark[50]),
   border: 'none',
 };
 

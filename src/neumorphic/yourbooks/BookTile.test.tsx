@@ -52,7 +52,11 @@ describe('BookTile shows the book', () => {
     const book = dune();
     const { rebuildParent } = renderTile(book);
     expect(tileButton()).toHaveAccessibleName('Dune, Frank Herbert, 2 paper, 1 audio');
-    expect(tileButton()).toHaveTextContent(/^DuneFrank Herbert2\s*1$/);
+    // The button's visible text leads its name; the counts are drawn beside it.
+    expect(tileButton()).toHaveTextContent(/^Dune Frank Herbert$/);
+    expect(tileButton().parentElement?.querySelector('.book-tile__counts')).toHaveTextContent(
+      /^2\s*1$/,
+    );
 
     book.readCountList.push(record(UseType.LISTENING, 4));
     book.refreshCount();

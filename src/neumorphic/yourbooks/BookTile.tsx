@@ -66,6 +66,7 @@ export function BookTile({ book, reloadBookList }: BookTileProps) {
             fontWeight={500}
             textAlign="start"
           />
+          {/* Not drawn between flex items; it keeps the two lines two words apart in the text. */}{' '}
           <CustomNeuText
             text={authorLine}
             size={10}
@@ -74,25 +75,27 @@ export function BookTile({ book, reloadBookList }: BookTileProps) {
             textAlign="start"
           />
         </span>
-        <span className="book-tile__counts">
-          <CustomNeuText
-            text={String(book.readCount)}
-            size={13}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
-          <CustomNeuIcon icon="book" color={textColor} />
-          <CustomNeuText
-            text={String(book.listenCount)}
-            size={13}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
-          <CustomNeuIcon icon="headset" color={textColor} />
-        </span>
       </button>
+      {/* The counts are told by the button's name; outside it, the button's visible text is
+          its title and author lines, which lead its name as a reader's voice commands need. */}
+      <div className="book-tile__counts" aria-hidden="true">
+        <CustomNeuText
+          text={String(book.readCount)}
+          size={13}
+          color={textColor}
+          fontWeight={500}
+          textAlign="start"
+        />
+        <CustomNeuIcon icon="book" color={textColor} />
+        <CustomNeuText
+          text={String(book.listenCount)}
+          size={13}
+          color={textColor}
+          fontWeight={500}
+          textAlign="start"
+        />
+        <CustomNeuIcon icon="headset" color={textColor} />
+      </div>
       {/* A sibling laid over the button, not inside it: a button holds no interactive content. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: not a control; it absorbs taps on the mark */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: it reacts to no input at all */}
