@@ -34,7 +34,12 @@ export interface SignedInApp extends BrowserSession {
  */
 export async function openSignedInApp(
   browser: Browser,
-  options: { user?: GoogleTestUser; contextOptions?: SessionOptions['contextOptions'] } = {},
+  options: {
+    user?: GoogleTestUser;
+    contextOptions?: SessionOptions['contextOptions'];
+    /** Runs before the app is first opened, e.g. to plant a preference. */
+    beforeStart?: (session: BrowserSession) => Promise<void>;
+  } = {},
 ): Promise<SignedInApp> {
   const user = options.user ?? (await createGoogleUser());
   const storageState = await signedInStorageState(browser, user);
@@ -42,6 +47,7 @@ export async function openSignedInApp(
     storageState,
     ...(options.contextOptions ? { contextOptions: options.contextOptions } : {}),
   });
+  await options.beforeStart?.(session);
   await session.page.goto(appUrl('/'));
   return { ...session, user };
 }

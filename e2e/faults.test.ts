@@ -1,0 +1,351 @@
+// Faults a reader meets: the database going away mid-session, a second tab, a stored document
+// the app cannot read, and a library grown past what one document can hold.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addBook,
+  addBookButton,
+  detailsPageButton,
+  editBook,
+  notesField,
+  openSignedInApp,
+  pasteInto,
+  plainBook,
+  type SignedInApp,
+  sortButton,
+  tileNames,
+  tiles,
+  toast,
+  waitForLibrary,
+} from './appDriver';
+import { createGoogleUser, signInThroughPopup } from './auth';
+import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import {
+  decodeFields,
+  encodeFields,
+  type FirestoreValue,
+  readUserDoc,
+  readUserDocRaw,
+  writeUserDoc,
+  writeUserDocRaw,
+} from './firestoreRest';
+import { PrivateApp, PrivateFirestoreEmulator } from './privateFirestore';
+
+let browser: Browser;
+let session: BrowserSession | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+type StoredBook = { title: string; authors: string[]; notes: string; interactions: unknown[] };
+
+/** A stored library as the tiles would name it (short titles, one two-word author). */
+function asTileNames(books: StoredBook[]): string[] {
+  return books.map((book) => {
+    const types = book.interactions as { type: string }[];
+    const paper = types.filter((record) => record.type === 'UseType.READING').length;
+    return `${book.title}, ${book.authors[0]}, ${paper} paper, ${types.length - paper} audio`;
+  });
+}
+
+function storedBooks(fields: Record<string, unknown> | null): StoredBook[] {
+  return (fields?.books ?? []) as StoredBook[];
+}
+
+describe('the Firestore emulator stopped and started again during a session', () => {
+  let emulator: PrivateFirestoreEmulator;
+  let privateApp: PrivateApp;
+
+  beforeAll(async () => {
+    emulator = await PrivateFirestoreEmulator.start();
+    privateApp = await PrivateApp.serve(emulator.hostPort);
+  });
+
+  afterAll(async () => {
+    await privateApp?.close();
+    await emulator?.stop();
+  });
+
+  it('loses nothing typed while the database was away', async () => {
+    const user = await createGoogleUser();
+    await emulator.writeUserDocRaw(
+      user.uid,
+      encodeFields({ books: [plainBook('Before the outage', { authors: ['Ann Author'] })] }),
+    );
+    session = await newSession(browser);
+    const { page } = session;
+    await page.goto(privateApp.url);
+    await signInThroughPopup(page, user.email, () =>
+      page.getByRole('button', { name: 'Sign In', exact: true }).click(),
+    );
+    await waitForLibrary(page);
+    expect(await tileNames(page)).toEqual(['Before the outage, Ann Author, 0 paper, 0 audio']);
+
+    await emulator.stop();
+    await addBook(page, {
+      title: 'Typed in the outage',
+      authors: 'Dora Down',
+      records: ['paper', 'audio'],
+      notes: 'Written while the database was away.',
+    });
+    await editBook(page, 'Before the outage', async () => {
+      await detailsPageButton(page, 'Notes').click();
+      await pasteInto(notesField(page), 'Edited in the outage too.');
+    });
+    // The emulator keeps nothing across a restart: only the app's retried write can refill it.
+    await emulator.startAgain();
+
+    await expect
+      .poll(async () => decodeDoc(await emulator.readUserDocRaw(user.uid)), {
+        timeout: 60_000,
+        interval: 500,
+      })
+      .toEqual([
+        ['Before the outage', 'Ann Author', 'Edited in the outage too.', 0],
+        ['Typed in the outage', 'Dora Down', 'Written while the database was away.', 2],
+      ]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  function decodeDoc(raw: Awaited<ReturnType<PrivateFirestoreEmulator['readUserDocRaw']>>) {
+    return storedBooks(raw ? decodeFields(raw.fields ?? {}) : null).map((book) => [
+      book.title,
+      book.authors.join(';'),
+      book.notes,
+      book.interactions.length,
+    ]);
+  }
+});
+
+describe('two tabs of the same user', () => {
+  let app: SignedInApp;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('both keep working, and the stored library is always one whole library of one tab', async () => {
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, {
+      books: [plainBook('Shared start', { authors: ['Ann Author'] })],
+    });
+    app = await openSignedInApp(browser, { user });
+    const first = app.page;
+    const second = await app.context.newPage();
+    await second.goto(appUrl('/'));
+    await waitForLibrary(first);
+    await waitForLibrary(second);
+
+    const stored = async () => asTileNames(storedBooks(await readUserDoc(user.uid)));
+    // Every library a tab has shown after one of its changes; each write carries one of them.
+    const shownLibraries = [await tileNames(first)];
+    // Every distinct stored library, read over and over while the tabs work.
+    const storedLibraries = new Set<string>();
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        storedLibraries.add(JSON.stringify(await stored()));
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    })();
+    const change = async (page: Page, title: string, authors: string) => {
+      await addBook(page, { title, authors });
+      shownLibraries.push(await tileNames(page));
+    };
+
+    await change(first, 'First tab book', 'Fay First');
+    await change(second, 'Second tab book', 'Sam Second');
+    await change(first, 'First tab again', 'Fay First');
+    expect(await tileNames(first)).toEqual([
+      'Shared start, Ann Author, 0 paper, 0 audio',
+      'First tab book, Fay First, 0 paper, 0 audio',
+      'First tab again, Fay First, 0 paper, 0 audio',
+    ]);
+    expect(await tileNames(second)).toEqual([
+      'Shared start, Ann Author, 0 paper, 0 audio',
+      'Second tab book, Sam Second, 0 paper, 0 audio',
+    ]);
+
+    // Whichever tab writes next, its whole library is what gets stored.
+    for (const [page, title] of [
+      [second, 'Second tab last'],
+      [first, 'First tab last'],
+    ] as [Page, string][]) {
+      await change(page, title, 'Lee Last');
+      await expect
+        .poll(async () => sameList(await stored(), await tileNames(page)), { timeout: 30_000 })
+        .toBe(true);
+    }
+    sampling = false;
+    await sampler;
+
+    const allowed = new Set(shownLibraries.map((library) => JSON.stringify(library)));
+    expect([...storedLibraries].filter((library) => !allowed.has(library))).toEqual([]);
+    expect(storedLibraries.size).toBeGreaterThan(2);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  function sameList(a: string[], b: string[]): boolean {
+    return a.length === b.length && a.every((item, i) => item === b[i]);
+  }
+});
+
+describe('a malformed stored document', () => {
+  let app: SignedInApp;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  const timestamp = { timestampValue: '2024-05-01T12:30:00.123456Z' };
+  const goodBook = (extra: Record<string, FirestoreValue> = {}): FirestoreValue => ({
+    mapValue: {
+      fields: {
+        authors: { arrayValue: { values: [{ stringValue: 'Ann Author' }] } },
+        title: { stringValue: 'Kept as it is' },
+        interactions: {
+          arrayValue: {
+            values: [
+              {
+                mapValue: { fields: { type: { stringValue: 'UseType.READING' }, date: timestamp } },
+              },
+            ],
+          },
+        },
+        ...extra,
+      },
+    },
+  });
+  const cases: [string, Record<string, FirestoreValue>, RegExp][] = [
+    ['"books" is text', { books: { stringValue: 'not a list' } }, /books is not an array/],
+    ['there is no "books"', { shelves: { arrayValue: {} } }, /books is missing/],
+    [
+      'a book lacks its records',
+      {
+        books: {
+          arrayValue: {
+            values: [
+              goodBook(),
+              {
+                mapValue: { fields: { authors: { arrayValue: {} }, title: { stringValue: 'X' } } },
+              },
+            ],
+          },
+        },
+      },
+      /books\[1\]\.interactions is missing/,
+    ],
+    [
+      'a record date is text',
+      {
+        books: {
+          arrayValue: {
+            values: [
+              goodBook({
+                interactions: {
+                  arrayValue: {
+                    values: [{ mapValue: { fields: { date: { stringValue: '2024-05-01' } } } }],
+                  },
+                },
+              }),
+            ],
+          },
+        },
+      },
+      /interactions\[0\]\.date is not a timestamp/,
+    ],
+    [
+      'a favourite mark is text',
+      { books: { arrayValue: { values: [goodBook({ favorite: { stringValue: 'yes' } })] } } },
+      /favorite is not a boolean/,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: no library, the buttons stay disabled, the document stays',
+    async (_, fields, failure) => {
+      const user = await createGoogleUser();
+      await writeUserDocRaw(user.uid, fields);
+      const before = await readUserDocRaw(user.uid);
+      app = await openSignedInApp(browser, { user });
+      const { page, consoleLines } = app;
+      const failures = () => consoleLines.filter((line) => failure.test(line)).length;
+      await expect.poll(failures, { timeout: 30_000 }).toBeGreaterThan(0);
+
+      await expectNoLibrary(page);
+      // A theme swap fetches again; it fails the same way and still writes nothing.
+      const seen = failures();
+      await page.getByRole('button', { name: 'Switch theme', exact: true }).click();
+      await expect.poll(failures, { timeout: 30_000 }).toBeGreaterThan(seen);
+      await expectNoLibrary(page);
+      await page.getByRole('button', { name: 'Stats', exact: true }).click();
+      await page.getByRole('button', { name: 'Library', exact: true }).click();
+      await expectNoLibrary(page);
+
+      expect(await readUserDocRaw(user.uid)).toEqual(before);
+    },
+  );
+
+  async function expectNoLibrary(page: Page): Promise<void> {
+    expect(await tiles(page).count()).toBe(0);
+    expect(await addBookButton(page).isDisabled()).toBe(true);
+    expect(await sortButton(page).isDisabled()).toBe(true);
+    await page.getByRole('status').filter({ hasText: 'Loading your library' }).waitFor();
+  }
+});
+
+describe('a library too large for one document', () => {
+  let app: SignedInApp;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  // About 92 % of the 1 MiB a document may hold: 88 books with 11,000 characters of notes.
+  const nearlyFull = Array.from({ length: 88 }, (_, i) =>
+    plainBook(`Long read ${i + 1}`, { notes: `${i} `.padEnd(11_000, 'n') }),
+  );
+
+  it('warns when nearly full, then refuses the write that overflows and keeps the last good one', async () => {
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, { books: nearlyFull });
+    app = await openSignedInApp(browser, { user });
+    const { page } = app;
+    await waitForLibrary(page);
+    const planted = await readUserDocRaw(user.uid);
+
+    await addBook(page, { title: 'Still fits', authors: 'Ann Author', notes: 'Short.' });
+    await toast(page, 'Your library is nearly full').waitFor();
+    expect(await toast(page, 'Your library is nearly full').textContent()).toMatch(
+      /^Your library is nearly full: it uses 9\d% of what one cloud document can hold\.$/,
+    );
+    await expect
+      .poll(async () => (await readUserDocRaw(user.uid))?.updateTime, { timeout: 30_000 })
+      .not.toBe(planted?.updateTime);
+    const lastGood = await readUserDocRaw(user.uid);
+    expect(
+      storedBooks(decodeFields(lastGood?.fields ?? {}))
+        .map((b) => b.title)
+        .at(-1),
+    ).toBe('Still fits');
+
+    await addBook(page, { title: 'Too much', authors: 'Ann Author', notes: 'x'.repeat(120_000) });
+    await toast(page, 'Your library was not saved').waitFor({ timeout: 30_000 });
+    expect(await toast(page, 'Your library was not saved').textContent()).toBe(
+      'Your library was not saved: it is larger than one cloud document can hold.',
+    );
+    expect(await readUserDocRaw(user.uid)).toEqual(lastGood);
+    expect(await toast(page, 'Your library was not saved').count()).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

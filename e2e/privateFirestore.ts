@@ -1,0 +1,160 @@
+// A Firestore emulator of one test file's own, which it may stop and start again (the shared
+// emulators must stay up), and a build of the app that talks to it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { build, type PreviewServer, preview } from 'vite';
+import { E2E_PROJECT_ID, e2eContext } from './context';
+import type { RawDocument } from './firestoreRest';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DEFAULT_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const READY_WAIT_MS = 30_000;
+
+/** A port nobody listens on right now. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Java Firestore emulator on a port of its own, with the project's rules, in memory only. */
+export class PrivateFirestoreEmulator {
+  #process: ChildProcess | null = null;
+
+  private constructor(readonly port: number) {}
+
+  static async start(): Promise<PrivateFirestoreEmulator> {
+    const emulator = new PrivateFirestoreEmulator(await freePort());
+    await emulator.startAgain();
+    return emulator;
+  }
+
+  get hostPort(): string {
+    return `127.0.0.1:${this.port}`;
+  }
+
+  /** Starts the emulator on its port (empty: it keeps nothing across a stop). */
+  async startAgain(): Promise<void> {
+    if (this.#process) throw new Error('The private Firestore emulator is already running');
+    const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
+    const child = spawn(
+      'java',
+      [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(this.port),
+        '--project_id',
+        E2E_PROJECT_ID,
+        '--single_project_mode',
+        '--rules',
+        join(ROOT, 'firestore.rules'),
+      ],
+      { stdio: 'ignore' },
+    );
+    this.#process = child;
+    const exited = new Promise<never>((_, fail) =>
+      child.once('exit', (code) => fail(new Error(`The Firestore emulator exited (${code})`))),
+    );
+    exited.catch(() => {});
+    const deadline = Date.now() + READY_WAIT_MS;
+    while (!(await Promise.race([answers(`http://${this.hostPort}/`), exited]))) {
+      if (Date.now() > deadline) throw new Error('The private Firestore emulator did not start');
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  }
+
+  /** Kills the emulator by its own process id and waits until it is gone. */
+  async stop(): Promise<void> {
+    const child = this.#process;
+    if (!child) return;
+    this.#process = null;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const gone = new Promise((done) => child.once('exit', done));
+    child.kill('SIGKILL');
+    await gone;
+  }
+
+  #docUrl(uid: string): string {
+    return `http://${this.hostPort}/v1/projects/${E2E_PROJECT_ID}/databases/(default)/documents/users/${encodeURIComponent(uid)}`;
+  }
+
+  /** users/UID as the REST API gives it (rules bypassed), or null when there is none. */
+  async readUserDocRaw(uid: string): Promise<RawDocument | null> {
+    const response = await fetch(this.#docUrl(uid), { headers: { Authorization: 'Bearer owner' } });
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`GET users/${uid}: ${response.status}`);
+    return (await response.json()) as RawDocument;
+  }
+
+  async writeUserDocRaw(uid: string, fields: RawDocument['fields']): Promise<void> {
+    const response = await fetch(this.#docUrl(uid), {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    });
+    if (!response.ok) throw new Error(`PATCH users/${uid}: ${response.status}`);
+  }
+}
+
+/** The built app, served on a free port, whose Firestore is the emulator at `firestoreHostPort`. */
+export class PrivateApp {
+  private constructor(
+    private readonly server: PreviewServer,
+    private readonly outDir: string,
+  ) {}
+
+  static async serve(firestoreHostPort: string): Promise<PrivateApp> {
+    const outDir = join(ROOT, '.e2e-artifacts', `dist-private-${process.pid}-${Date.now()}`);
+    // Build variables are read from the environment while building.
+    const vars = {
+      VITE_FIRESTORE_EMULATOR_HOST: firestoreHostPort,
+      VITE_AUTH_EMULATOR_URL: `http://${e2eContext().authHost}`,
+    };
+    const previous = Object.fromEntries(Object.keys(vars).map((name) => [name, process.env[name]]));
+    Object.assign(process.env, vars);
+    try {
+      await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    } finally {
+      for (const [name, value] of Object.entries(previous)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+    const server = await preview({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    });
+    return new PrivateApp(server, outDir);
+  }
+
+  get url(): string {
+    const { port } = this.server.httpServer.address() as AddressInfo;
+    return `http://127.0.0.1:${port}/`;
+  }
+
+  async close(): Promise<void> {
+    await this.server.close();
+    await rm(this.outDir, { recursive: true, force: true });
+  }
+}
