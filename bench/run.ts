@@ -8,6 +8,7 @@ interface BenchModule {
 const benches: [name: string, load: () => Promise<BenchModule>][] = [
   ['data path: stored-form conversions and statistics', () => import('./dataPath')],
   ['statistics screen: first painted tiles over 50,000 records', () => import('./statsRender')],
+  ['library screen: 100, 1,000 and 5,000 books', () => import('./libraryRender')],
 ];
 
 for (const [name, load] of benches) {
