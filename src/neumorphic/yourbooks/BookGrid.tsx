@@ -122,12 +122,14 @@ export function BookGrid({ books, reloadBookList, revision }: BookGridProps) {
     overscan: OVERSCAN_LINES,
   });
 
-  // Line sizes come from estimateSize alone; a new viewport width makes them anew.
+  // Line sizes come from estimateSize alone: a new viewport width makes them anew. The first
+  // width needs nothing, as the line count changes with it.
   const measuredFor = useRef(cellMain);
   useLayoutEffect(() => {
     if (measuredFor.current === cellMain) return;
+    const resized = measuredFor.current !== 0;
     measuredFor.current = cellMain;
-    virtualizer.measure();
+    if (resized) virtualizer.measure();
   }, [virtualizer, cellMain]);
 
   return (

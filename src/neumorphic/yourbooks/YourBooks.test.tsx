@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../kit/icons';
 import { NeuTheme } from '../kit/NeuTheme';
 import { neuDefaultTheme, type ThemeMode } from '../kit/NeuThemeData';
 import { PageNavigator } from '../kit/PageNavigator';
+import { OrientationHelper } from '../uimodels/OrientationHelper';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { YourBooks } from './YourBooks';
 
@@ -233,5 +234,23 @@ describe('YourBooks over the library', () => {
     expect(handler.writes[0]?.list).toBe(library);
     expect(library).toContain(dune);
     await vi.waitFor(() => expect(tileNames()).toEqual(['Republic, Plato, 0 paper, 0 audio']));
+  });
+});
+
+describe('YourBooks in the web-desktop layout', () => {
+  it('lays the cells in columns of four that scroll sideways, in list order', () => {
+    OrientationHelper.isWebDesktop = true;
+    try {
+      const handler = new LibraryHandlerDouble();
+      const authors = ['a', 'b', 'c', 'd', 'e'];
+      renderLibrary(handler.markRead(authors.map((a) => book(a))), handler);
+      const lines = booksRegion().querySelectorAll('.book-grid--horizontal .book-grid__line');
+      expect(
+        [...lines].map((line) => within(line as HTMLElement).getAllByRole('button').length),
+      ).toEqual([4, 1]);
+      expect(tileNames().map((name) => name?.split(', ')[1])).toEqual(authors);
+    } finally {
+      OrientationHelper.isWebDesktop = false;
+    }
   });
 });
