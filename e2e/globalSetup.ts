@@ -30,6 +30,19 @@ function assertBuildTargetsEmulators(): void {
 }
 
 async function buildPages(outDir: string): Promise<void> {
+  // Vitest runs with NODE_ENV=test, which would give React's development build: test what
+  // ships. Put back afterwards, as the other suites run in workers of this process.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildApp(outDir);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildApp(outDir: string): Promise<void> {
   await build({
     root: ROOT,
     logLevel: 'warn',
