@@ -2,6 +2,12 @@ import { getAuth } from 'firebase/auth';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { getCloudSetup, initializeCloudApp } from './firebaseApp';
 
+// The emulators the build points at: set by the browser tests' setup, else the defaults.
+const authUrl = new URL(import.meta.env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099');
+const [firestoreHost, firestorePort] = (
+  import.meta.env.VITE_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080'
+).split(':');
+
 // The module holds one app per page: these cases run in order on the same module state.
 describe('initializeCloudApp', () => {
   afterAll(() => {
@@ -22,15 +28,15 @@ describe('initializeCloudApp', () => {
     const setup = await first;
     expect(setup.app.options.projectId).toBe('demo-kivora');
     expect(setup.emulators).toEqual({
-      authUrl: 'http://127.0.0.1:9099',
-      firestoreHost: '127.0.0.1',
-      firestorePort: 8080,
+      authUrl: authUrl.origin,
+      firestoreHost,
+      firestorePort: Number(firestorePort),
     });
     expect(getCloudSetup()).toBe(setup);
     expect(getAuth(setup.app).emulatorConfig).toMatchObject({
       protocol: 'http',
-      host: '127.0.0.1',
-      port: 9099,
+      host: authUrl.hostname,
+      port: Number(authUrl.port),
     });
   });
 
