@@ -1,5 +1,6 @@
 import {
   type Auth,
+  browserPopupRedirectResolver,
   GoogleAuthProvider,
   getAuth,
   getRedirectResult,
@@ -33,7 +34,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Signs the user in to Firebase Authentication with a Google account; one per attempt. */
+/**
+ * Signs the user in to Firebase Authentication with a Google account; one per attempt. Each
+ * call that needs Google's account chooser names the browser's popup and redirect helper, which
+ * the app's Auth is made without (see initializeCloudApp): it loads only when a press needs it.
+ */
 export class FireBaseConnector {
   /** True when a user is signed in at the end of the attempt; never rejects. */
   async initializeFirebase({ interactive = true }: SignInAttemptOptions = {}): Promise<boolean> {
@@ -58,7 +63,7 @@ export class FireBaseConnector {
   async signInWithGoogle(): Promise<UserCredential | null> {
     const auth = getAuth((await initializeCloudApp()).app);
     try {
-      return await signInWithPopup(auth, new GoogleAuthProvider());
+      return await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
     } catch (error) {
       const code = errorCode(error);
       if (code !== null && CANCEL_CODES.has(code)) return null;
@@ -70,7 +75,7 @@ export class FireBaseConnector {
 
   private async _signInByRedirect(auth: Auth): Promise<null> {
     try {
-      return await signInWithRedirect(auth, new GoogleAuthProvider());
+      return await signInWithRedirect(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
     } catch (error) {
       debugLog(errorText(error));
       return null;
@@ -80,7 +85,7 @@ export class FireBaseConnector {
   // Surfaces the account choice of a redirect that brought the user back to this page.
   private async _completeRedirect(auth: Auth): Promise<void> {
     try {
-      await getRedirectResult(auth);
+      await getRedirectResult(auth, browserPopupRedirectResolver);
     } catch (error) {
       if (errorCode(error) !== NO_REDIRECTS_CODE) debugLog(errorText(error));
     }

@@ -1,5 +1,11 @@
 import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import {
   type EmulatorEndpoints,
   optionsFromEnv,
@@ -37,8 +43,14 @@ async function startCloudApp(): Promise<CloudSetup> {
     hostname: globalThis.location?.hostname ?? '',
   });
   const app = initializeApp(config.options);
+  // Auth as getAuth() makes it, but without the popup and redirect helper: on phones that
+  // helper loads Google's iframe library at start-up and holds back the restored session until
+  // it arrives (30 s and more on a weak network). The sign-in calls hand it over when needed.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   if (config.emulators) {
-    connectAuthEmulator(getAuth(app), config.emulators.authUrl, { disableWarnings: true });
+    connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
   }
   setup = { app, emulators: config.emulators };
   return setup;
