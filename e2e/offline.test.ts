@@ -13,12 +13,13 @@ import {
   tileNames,
   waitForLibrary,
 } from './appDriver';
-import { createGoogleUser } from './auth';
-import { launchBrowser } from './browser';
+import { createGoogleUser, signInThroughPopup, uniqueEmail } from './auth';
+import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
 import { readUserDoc, writeUserDoc } from './firestoreRest';
 
 let browser: Browser;
 let app: SignedInApp | null = null;
+let session: BrowserSession | null = null;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -30,7 +31,9 @@ afterAll(async () => {
 
 afterEach(async () => {
   await app?.close();
+  await session?.close();
   app = null;
+  session = null;
 });
 
 /** Each stored book as "title | authors | record types", in stored order. */
@@ -80,4 +83,42 @@ it('keeps a book and a record added offline across an offline reload, then store
       'Written offline | Olive Offline | UseType.READING',
     ]);
   expect(app.pageErrors).toEqual([]);
+});
+
+// The SDK treats phones apart (it readies the account chooser at start-up there).
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/119.0.0.0 Mobile Safari/537.36';
+
+it("starts a held session on a weak network without waiting for Google's sign-in scripts", async () => {
+  const user = await createGoogleUser();
+  await writeUserDoc(user.uid, { books: [plainBook('On a train')] });
+  const googleRequests: string[] = [];
+  app = await openSignedInApp(browser, {
+    user,
+    contextOptions: { userAgent: PHONE_USER_AGENT },
+    beforeStart: async ({ context }) => {
+      // A network that takes requests and never answers: Google's scripts hang.
+      await context.route(/^https:\/\/apis\.google\.com\//, (route) => {
+        googleRequests.push(route.request().url());
+      });
+    },
+  });
+  const { page } = app;
+  await waitForLibrary(page);
+  expect(await tileNames(page)).toEqual(['On a train, Ann Author, 0 paper, 0 audio']);
+  // Those scripts serve the account chooser only; a press of "Sign In" loads them.
+  expect(googleRequests).toEqual([]);
+});
+
+it('on a phone, a press of "Sign In" still opens the account chooser and reaches the library', async () => {
+  session = await newSession(browser, { contextOptions: { userAgent: PHONE_USER_AGENT } });
+  const { page } = session;
+  await page.goto(appUrl('/'));
+  await signInThroughPopup(page, uniqueEmail(), () =>
+    page.getByRole('button', { name: 'Sign In', exact: true }).click(),
+  );
+  await waitForLibrary(page);
+  expect(await tileNames(page)).toEqual([]);
+  expect(session.pageErrors).toEqual([]);
 });
