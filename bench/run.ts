@@ -9,6 +9,7 @@ const benches: [name: string, load: () => Promise<BenchModule>][] = [
   ['data path: stored-form conversions and statistics', () => import('./dataPath')],
   ['statistics screen: first painted tiles over 50,000 records', () => import('./statsRender')],
   ['library screen: 100, 1,000 and 5,000 books', () => import('./libraryRender')],
+  ['Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 
 for (const [name, load] of benches) {
