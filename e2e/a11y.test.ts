@@ -1,38 +1,17 @@
 // Every screen, in both themes, checked by axe in real Chromium: no serious or critical
 // violation (contrast, names, roles, focus order of dialogs, ...).
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addBook,
-  detailsPageButton,
-  openSignedInApp,
-  plainBook,
-  type SignedInApp,
-  tile,
-  waitForLibrary,
-} from './appDriver';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addBook, detailsPageButton, plainBook, tile, waitForLibrary } from './appDriver';
 import { createGoogleUser } from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import { appUrl, type BrowserSession } from './browser';
 import { writeUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
 type ThemeMode = 'light' | 'dark';
 
-let browser: Browser;
-let session: BrowserSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+const browser = setUpBrowser({ checkPageErrors: false });
 
 /** The stored theme preference, set before the app's first script runs. */
 async function useTheme(target: BrowserSession, mode: ThemeMode): Promise<void> {
@@ -104,7 +83,7 @@ async function lowestToastContrast(page: Page): Promise<number> {
 
 describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
   it('the sign-in page', async () => {
-    session = await newSession(browser);
+    const session = await browser.newSession();
     await useTheme(session, mode);
     const { page } = session;
     await page.goto(appUrl('/'));
@@ -114,7 +93,6 @@ describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
   });
 
   describe('signed in', () => {
-    let app: SignedInApp;
     const screens: [string, (page: Page) => Promise<void>][] = [];
     const scan = (name: string, reach: (page: Page) => Promise<void>) => {
       screens.push([name, reach]);
@@ -153,10 +131,6 @@ describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
       await page.getByRole('button', { name: 'Stats', pressed: true, exact: true }).waitFor();
     });
 
-    afterEach(async () => {
-      await app?.close();
-    });
-
     it.each(screens)('%s', async (name, reach) => {
       const user = await createGoogleUser();
       await writeUserDoc(user.uid, {
@@ -177,7 +151,7 @@ describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
           }),
         ],
       });
-      app = await openSignedInApp(browser, { user, beforeStart: (s) => useTheme(s, mode) });
+      const app = await browser.openSignedInApp({ user, beforeStart: (s) => useTheme(s, mode) });
       const { page } = app;
       await waitForLibrary(page);
       await reach(page);

@@ -2,12 +2,11 @@
 // keyboard, the date picker left without a day, notes across pages, the system back and the
 // deletion dialog. Each test ends with the stored document as a second client reads it.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   detailsPageButton,
   notesField,
-  openSignedInApp,
   pasteInto,
   plainBook,
   type SignedInApp,
@@ -16,8 +15,8 @@ import {
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser } from './auth';
-import { launchBrowser } from './browser';
 import { readUserDoc, type StoredTimestamp, writeUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
 type StoredBook = {
   title: string;
@@ -30,30 +29,13 @@ type StoredBook = {
 const paper = (iso: string) => ({ type: 'UseType.READING', date: new Date(`${iso}T12:00:00Z`) });
 const audio = (iso: string) => ({ type: 'UseType.LISTENING', date: new Date(`${iso}T12:00:00Z`) });
 
-let browser: Browser;
-let app: SignedInApp | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  if (!app) return;
-  const errors = app.pageErrors;
-  await app.close();
-  app = null;
-  expect(errors).toEqual([]);
-});
+const browser = setUpBrowser();
 
 /** A signed-in phone on the home screen of a fresh user whose stored library is `books`. */
 async function openWithLibrary(books: object[]): Promise<SignedInApp> {
   const user = await createGoogleUser();
   await writeUserDoc(user.uid, { books });
-  app = await openSignedInApp(browser, { user });
+  const app = await browser.openSignedInApp({ user });
   await waitForLibrary(app.page);
   return app;
 }

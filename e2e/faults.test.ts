@@ -1,17 +1,15 @@
 // Faults a reader meets: the database going away mid-session, a second tab, a stored document
 // the app cannot read, and a library grown past what one document can hold.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addBook,
   addBookButton,
   detailsPageButton,
   editBook,
   notesField,
-  openSignedInApp,
   pasteInto,
   plainBook,
-  type SignedInApp,
   sortButton,
   tileNames,
   tiles,
@@ -19,7 +17,7 @@ import {
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser, signInThroughPopup } from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import { appUrl } from './browser';
 import {
   decodeFields,
   encodeFields,
@@ -29,23 +27,11 @@ import {
   writeUserDoc,
   writeUserDocRaw,
 } from './firestoreRest';
+import { setUpBrowser } from './harness';
 import { PrivateApp, PrivateFirestoreEmulator } from './privateFirestore';
 
-let browser: Browser;
-let session: BrowserSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = null;
-});
+// Each test checks its pages' errors where it means it.
+const browser = setUpBrowser({ checkPageErrors: false });
 
 type StoredBook = { title: string; authors: string[]; notes: string; interactions: unknown[] };
 
@@ -82,7 +68,7 @@ describe('the Firestore emulator stopped and started again during a session', ()
       user.uid,
       encodeFields({ books: [plainBook('Before the outage', { authors: ['Ann Author'] })] }),
     );
-    session = await newSession(browser);
+    const session = await browser.newSession();
     const { page } = session;
     await page.goto(privateApp.url);
     await signInThroughPopup(page, user.email, () =>
@@ -128,18 +114,12 @@ describe('the Firestore emulator stopped and started again during a session', ()
 });
 
 describe('two tabs of the same user', () => {
-  let app: SignedInApp;
-
-  afterEach(async () => {
-    await app?.close();
-  });
-
   it('both keep working, and the stored library is always one whole library of one tab', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, {
       books: [plainBook('Shared start', { authors: ['Ann Author'] })],
     });
-    app = await openSignedInApp(browser, { user });
+    const app = await browser.openSignedInApp({ user });
     const first = app.page;
     const second = await app.context.newPage();
     await second.goto(appUrl('/'));
@@ -201,12 +181,6 @@ describe('two tabs of the same user', () => {
 });
 
 describe('a malformed stored document', () => {
-  let app: SignedInApp;
-
-  afterEach(async () => {
-    await app?.close();
-  });
-
   const timestamp = { timestampValue: '2024-05-01T12:30:00.123456Z' };
   const goodBook = (extra: Record<string, FirestoreValue> = {}): FirestoreValue => ({
     mapValue: {
@@ -277,7 +251,7 @@ describe('a malformed stored document', () => {
       const user = await createGoogleUser();
       await writeUserDocRaw(user.uid, fields);
       const before = await readUserDocRaw(user.uid);
-      app = await openSignedInApp(browser, { user });
+      const app = await browser.openSignedInApp({ user });
       const { page, consoleLines } = app;
       const failures = () => consoleLines.filter((line) => failure.test(line)).length;
       await expect.poll(failures, { timeout: 30_000 }).toBeGreaterThan(0);
@@ -305,12 +279,6 @@ describe('a malformed stored document', () => {
 });
 
 describe('a library too large for one document', () => {
-  let app: SignedInApp;
-
-  afterEach(async () => {
-    await app?.close();
-  });
-
   // About 92 % of the 1 MiB a document may hold: 88 books with 11,000 characters of notes.
   const nearlyFull = Array.from({ length: 88 }, (_, i) =>
     plainBook(`Long read ${i + 1}`, { notes: `${i} `.padEnd(11_000, 'n') }),
@@ -319,7 +287,7 @@ describe('a library too large for one document', () => {
   it('warns when nearly full, then refuses the write that overflows and keeps the last good one', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, { books: nearlyFull });
-    app = await openSignedInApp(browser, { user });
+    const app = await browser.openSignedInApp({ user });
     const { page } = app;
     await waitForLibrary(page);
     const planted = await readUserDocRaw(user.uid);

@@ -1,36 +1,14 @@
 // Whatever a reader types or pastes is text: markup is never run or rendered, and every
 // character reaches the database and comes back as it was. The one exception is a lone
 // surrogate, which has no UTF-8 form: the app turns it into U+FFFD, on screen and in storage.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import {
-  addBook,
-  detailsPageButton,
-  goBack,
-  notesField,
-  openSignedInApp,
-  type SignedInApp,
-  tiles,
-  waitForLibrary,
-} from './appDriver';
-import { launchBrowser } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { addBook, detailsPageButton, goBack, notesField, tiles, waitForLibrary } from './appDriver';
 import { readUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
-let browser: Browser;
-let app: SignedInApp | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+// The test checks its page's errors at its end.
+const browser = setUpBrowser({ checkPageErrors: false });
 
 const INJECTED = '__kivoraInjected';
 const markup = (n: number) =>
@@ -114,7 +92,7 @@ async function openedBooks(page: Page, count: number) {
 }
 
 it('shows hostile titles, authors and notes as text and stores them unchanged', async () => {
-  app = await openSignedInApp(browser);
+  const app = await browser.openSignedInApp();
   const { page } = app;
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -141,12 +119,9 @@ it('shows hostile titles, authors and notes as text and stores them unchanged', 
   expect(await openedBooks(page, books.length)).toEqual(expected);
 
   await expect
-    .poll(
-      async () => ((await readUserDoc(app!.user.uid))?.books as unknown[] | undefined)?.length,
-      {
-        timeout: 30_000,
-      },
-    )
+    .poll(async () => ((await readUserDoc(app.user.uid))?.books as unknown[] | undefined)?.length, {
+      timeout: 30_000,
+    })
     .toBe(books.length);
   const stored = (await readUserDoc(app.user.uid))?.books as Record<string, unknown>[];
   expect(stored.map(({ title, authors, notes }) => ({ title, authors, notes }))).toEqual(

@@ -1,9 +1,8 @@
 // The library page of the built app in Chromium against the emulators: adding, refusing,
 // editing, deleting and sorting books, each checked in the document a second client reads.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createGoogleUser, type GoogleTestUser, signedInStorageState } from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { createGoogleUser, type GoogleTestUser } from './auth';
 import {
   readUserDoc,
   readUserDocRaw,
@@ -11,23 +10,9 @@ import {
   writeUserDoc,
   writeUserDocRaw,
 } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
-let browser: Browser;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const errors = session.pageErrors;
-  await session.close();
-  expect(errors).toEqual([]);
-});
+const browser = setUpBrowser();
 
 const storedBook = (title: string, authors: string[], types: string[] = []) => ({
   authors,
@@ -37,17 +22,11 @@ const storedBook = (title: string, authors: string[], types: string[] = []) => (
   interactions: types.map((type, i) => ({ type, date: new StoredTimestamp(1_615_766_400 + i, 0) })),
 });
 
-/** A signed-in phone on the home screen of `user`, whose stored library was planted before. */
-async function openApp(user: GoogleTestUser): Promise<Page> {
-  session = await newSession(browser, { storageState: await signedInStorageState(browser, user) });
-  await session.page.goto(appUrl('/'));
-  return session.page;
-}
-
+/** A signed-in phone on the home screen of a fresh user, `books` planted (unless null) and read. */
 async function openLibrary(books: object[] | null): Promise<{ page: Page; user: GoogleTestUser }> {
   const user = await createGoogleUser();
   if (books) await writeUserDoc(user.uid, { books });
-  const page = await openApp(user);
+  const { page } = await browser.openSignedInApp({ user });
   await addButton(page).and(page.locator(':enabled')).waitFor();
   return { page, user };
 }
@@ -257,11 +236,11 @@ describe('a stored library that cannot be read', () => {
       },
     });
     const before = await readUserDocRaw(user.uid);
-    const page = await openApp(user);
+    const { page, consoleLines } = await browser.openSignedInApp({ user });
     const writes = countLibraryWrites(page);
     // The home screen reports each failed read on the console.
     const failedReads = () =>
-      session.consoleLines.filter((line) => line.includes('books[0].authors is missing')).length;
+      consoleLines.filter((line) => line.includes('books[0].authors is missing')).length;
 
     await page.getByRole('status').filter({ hasText: 'Loading your library…' }).waitFor();
     await expect.poll(failedReads, { timeout: 20_000 }).toBeGreaterThan(0);

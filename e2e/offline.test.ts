@@ -1,40 +1,22 @@
 // A reader without a network: the service worker serves the app, the signed-in session and the
 // library come from the browser's storage, and changes made meanwhile reach the cloud later.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   addBook,
   addRecordOfToday,
   detailsPageButton,
   editBook,
-  openSignedInApp,
   plainBook,
-  type SignedInApp,
   tileNames,
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser, signInThroughPopup, uniqueEmail } from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import { appUrl } from './browser';
 import { readUserDoc, writeUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
-let browser: Browser;
-let app: SignedInApp | null = null;
-let session: BrowserSession | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await app?.close();
-  await session?.close();
-  app = null;
-  session = null;
-});
+// Each test checks its page's errors where it means it.
+const browser = setUpBrowser({ checkPageErrors: false });
 
 /** Each stored book as "title | authors | record types", in stored order. */
 async function storedSummary(uid: string): Promise<string[]> {
@@ -48,7 +30,7 @@ async function storedSummary(uid: string): Promise<string[]> {
 it('keeps a book and a record added offline across an offline reload, then stores them', async () => {
   const user = await createGoogleUser();
   await writeUserDoc(user.uid, { books: [plainBook('Existing')] });
-  app = await openSignedInApp(browser, { user, contextOptions: { serviceWorkers: 'allow' } });
+  const app = await browser.openSignedInApp({ user, contextOptions: { serviceWorkers: 'allow' } });
   const { page, context } = app;
   await waitForLibrary(page);
   // The service worker installs on the first load; only an active one can serve the app offline.
@@ -94,7 +76,7 @@ it("starts a held session on a weak network without waiting for Google's sign-in
   const user = await createGoogleUser();
   await writeUserDoc(user.uid, { books: [plainBook('On a train')] });
   const googleRequests: string[] = [];
-  app = await openSignedInApp(browser, {
+  const app = await browser.openSignedInApp({
     user,
     contextOptions: { userAgent: PHONE_USER_AGENT },
     beforeStart: async ({ context }) => {
@@ -112,7 +94,7 @@ it("starts a held session on a weak network without waiting for Google's sign-in
 });
 
 it('on a phone, a press of "Sign In" still opens the account chooser and reaches the library', async () => {
-  session = await newSession(browser, { contextOptions: { userAgent: PHONE_USER_AGENT } });
+  const session = await browser.newSession({ contextOptions: { userAgent: PHONE_USER_AGENT } });
   const { page } = session;
   await page.goto(appUrl('/'));
   await signInThroughPopup(page, uniqueEmail(), () =>

@@ -3,26 +3,22 @@
 // way each light picture must differ from its dark one.
 import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createGoogleUser, signedInStorageState } from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createGoogleUser } from './auth';
+import { appUrl, type BrowserSession } from './browser';
 import { StoredTimestamp, writeUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
 const OUT = resolve(
   import.meta.dirname,
   process.env.KIVORA_SCREENSHOTS === 'docs' ? '../docs' : '../.e2e-artifacts/screenshots',
 );
 
-let browser: Browser;
+const browser = setUpBrowser({ checkPageErrors: false });
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   await mkdir(OUT, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 const day = (iso: string) => new StoredTimestamp(Math.floor(Date.parse(iso) / 1000), 0);
@@ -78,9 +74,7 @@ async function shoot(page: Page, name: string): Promise<string> {
 async function openApp(theme: 'light' | 'dark', signedIn: boolean): Promise<BrowserSession> {
   const user = await createGoogleUser();
   await writeUserDoc(user.uid, { books: LIBRARY });
-  const session = await newSession(browser, {
-    ...(signedIn ? { storageState: await signedInStorageState(browser, user) } : {}),
-  });
+  const session = await browser.newSession(signedIn ? { signedInAs: user } : {});
   await session.page.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme);
   await session.page.goto(appUrl('/'));
   await session.page.locator(`.neu-root[data-theme="${theme}"]`).waitFor();

@@ -1,18 +1,13 @@
 // The app's sign-in gate in a real browser: the sign-in page, Google's chooser on the Auth
 // emulator, and the home screen behind it.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  cancelThroughPopup,
-  createGoogleUser,
-  signedInStorageState,
-  signInThroughPopup,
-} from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cancelThroughPopup, createGoogleUser, signInThroughPopup } from './auth';
+import { appUrl } from './browser';
 import { readUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
-let browser: Browser;
-let session: BrowserSession;
+const browser = setUpBrowser();
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In', exact: true });
 const pressSignIn = (page: Page) => () => signInButton(page).click();
@@ -30,24 +25,10 @@ function countPopups(page: Page): () => number {
   return () => popups;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  expect(session.pageErrors).toEqual([]);
-  await session.close();
-});
-
 describe('the sign-in page', () => {
   it('signs in through the chooser on a press and opens the home screen', async () => {
     const user = await createGoogleUser();
-    session = await newSession(browser);
-    const { page } = session;
+    const { page } = await browser.newSession();
     await page.goto(appUrl('/'));
     await signInButton(page).waitFor();
     await page.getByText('Authorization', { exact: true }).waitFor();
@@ -61,7 +42,7 @@ describe('the sign-in page', () => {
 
   it('stays after the chooser is closed; the next press gets in', async () => {
     const user = await createGoogleUser();
-    session = await newSession(browser);
+    const session = await browser.newSession();
     const { page } = session;
     await page.goto(appUrl('/'));
 
@@ -78,10 +59,7 @@ describe('the sign-in page', () => {
 describe('a device holding a session', () => {
   it('opens the home screen without a popup, again after a reload', async () => {
     const user = await createGoogleUser();
-    session = await newSession(browser, {
-      storageState: await signedInStorageState(browser, user),
-    });
-    const { page } = session;
+    const { page } = await browser.newSession({ signedInAs: user });
     const popups = countPopups(page);
 
     await page.goto(appUrl('/'));

@@ -1,19 +1,18 @@
 // The Google sign-in paths of FireBaseConnector in a real browser, against the Auth emulator,
 // through the test page e2e/fixtures/connector.html on the app's origin.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   cancelThroughPopup,
   createGoogleUser,
   pickAccount,
-  signedInStorageState,
   signInThroughPopup,
   uniqueEmail,
 } from './auth';
-import { type BrowserSession, fixtureUrl, launchBrowser, newSession } from './browser';
+import { fixtureUrl } from './browser';
+import { setUpBrowser } from './harness';
 
-let browser: Browser;
-let session: BrowserSession;
+const browser = setUpBrowser();
 
 async function startupOutcome(page: Page): Promise<string | null> {
   await page.waitForFunction(() => document.getElementById('startup')?.textContent !== 'pending');
@@ -33,23 +32,9 @@ async function pressOutcomes(page: Page, count: number): Promise<string[]> {
 const pressSignIn = (page: Page) => () => page.click('#sign-in');
 const signedInUid = (page: Page) => page.textContent('#uid');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  expect(session.pageErrors).toEqual([]);
-  await session.close();
-});
-
 describe('a device without a session', () => {
   it('stays signed out at start-up, and a press signs in through the chooser', async () => {
-    session = await newSession(browser);
-    const { page } = session;
+    const { page } = await browser.newSession();
     await page.goto(fixtureUrl('connector.html'));
     expect(await startupOutcome(page)).toBe('false');
 
@@ -60,8 +45,7 @@ describe('a device without a session', () => {
 
   it('signs in the existing user whose account is picked in the chooser', async () => {
     const user = await createGoogleUser();
-    session = await newSession(browser);
-    const { page } = session;
+    const { page } = await browser.newSession();
     await page.goto(fixtureUrl('connector.html'));
     await startupOutcome(page);
 
@@ -72,7 +56,7 @@ describe('a device without a session', () => {
 
   it('completes with false, unlogged, when the chooser is closed; the next press gets in', async () => {
     const user = await createGoogleUser();
-    session = await newSession(browser);
+    const session = await browser.newSession();
     const { page } = session;
     await page.goto(fixtureUrl('connector.html'));
     await startupOutcome(page);
@@ -91,10 +75,7 @@ describe('a device without a session', () => {
 describe('a device holding a session', () => {
   it('signs in silently at start-up and after a reload, with no popup', async () => {
     const user = await createGoogleUser();
-    session = await newSession(browser, {
-      storageState: await signedInStorageState(browser, user),
-    });
-    const { page } = session;
+    const { page } = await browser.newSession({ signedInAs: user });
     let popups = 0;
     page.on('popup', () => {
       popups += 1;
@@ -111,20 +92,11 @@ describe('a device holding a session', () => {
 });
 
 describe('a browser that blocks popups no press started', () => {
-  let blockingBrowser: Browser;
-
-  beforeAll(async () => {
-    blockingBrowser = await launchBrowser({ blockPopups: true });
-  });
-
-  afterAll(async () => {
-    await blockingBrowser?.close();
-  });
+  const blockingBrowser = setUpBrowser({ blockPopups: true });
 
   it('turns the blocked popup into a redirect that signs in on return', async () => {
     const user = await createGoogleUser();
-    session = await newSession(blockingBrowser);
-    const { page } = session;
+    const { page } = await blockingBrowser.newSession();
     let popups = 0;
     page.on('popup', () => {
       popups += 1;

@@ -1,10 +1,10 @@
 // The "Stats" page of the built app in Chromium, over a library planted by a second client.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createGoogleUser, signedInStorageState } from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { createGoogleUser } from './auth';
 import { writeUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
 const SEASONS = ['spring', 'summer', 'fall', 'winter'] as const;
 const LONG_AUTHOR = 'Maria Eugenia Vaz Ferreira de la Torre y Montenegro-Extraordinaria';
@@ -31,33 +31,17 @@ const LIBRARY = [
   storedBook('Notes', [LONG_AUTHOR], []),
 ];
 
-let browser: Browser;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  expect(session.pageErrors).toEqual([]);
-  await session.close();
-});
+const browser = setUpBrowser();
 
 /** A signed-in phone showing the home screen of a user whose stored library is LIBRARY. */
 async function openHomeWithLibrary(): Promise<Page> {
   const user = await createGoogleUser();
   await writeUserDoc(user.uid, { books: LIBRARY });
-  session = await newSession(browser, {
-    storageState: await signedInStorageState(browser, user),
+  const { page } = await browser.openSignedInApp({
+    user,
     // Colours are read straight after a theme swap: no transitions in between.
     contextOptions: { reducedMotion: 'reduce' },
   });
-  const { page } = session;
-  await page.goto(appUrl('/'));
   await page.getByRole('button', { name: 'Stats' }).waitFor();
   return page;
 }

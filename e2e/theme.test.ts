@@ -1,25 +1,12 @@
 // The theme preference and the home screen's fetch rules in a real browser.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createGoogleUser, type GoogleTestUser, signedInStorageState } from './auth';
-import { appUrl, type BrowserSession, launchBrowser, newSession } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { SignedInApp } from './appDriver';
+import { createGoogleUser, type GoogleTestUser } from './auth';
 import { StoredTimestamp, writeUserDoc } from './firestoreRest';
+import { setUpBrowser } from './harness';
 
-let browser: Browser;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  expect(session.pageErrors).toEqual([]);
-  await session.close();
-});
+const browser = setUpBrowser();
 
 function book(title: string, author: string) {
   return {
@@ -31,26 +18,28 @@ function book(title: string, author: string) {
   };
 }
 
-/** A signed-in page whose stored theme text is `stored` (or none) before the app starts. */
-async function openSignedIn(user: GoogleTestUser, stored: string | null): Promise<Page> {
-  session = await newSession(browser, { storageState: await signedInStorageState(browser, user) });
-  const { page } = session;
-  await page.addInitScript((text) => {
-    if (text !== null && !sessionStorage.getItem('seeded')) {
-      localStorage.setItem('themeMode', text);
-      sessionStorage.setItem('seeded', '1');
-    }
-    // Every theme the root element shows, from its first frame on.
-    const seen: string[] = [];
-    (window as unknown as { themesSeen: string[] }).themesSeen = seen;
-    new MutationObserver(() => {
-      const mode = document.querySelector('.neu-root')?.getAttribute('data-theme');
-      if (mode && seen.at(-1) !== mode) seen.push(mode);
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-  }, stored);
-  await page.goto(appUrl('/'));
-  await page.getByRole('button', { name: 'Library', exact: true }).waitFor();
-  return page;
+/** A signed-in app whose stored theme text is `stored` (or none) before the app starts. */
+async function openSignedIn(user: GoogleTestUser, stored: string | null): Promise<SignedInApp> {
+  const app = await browser.openSignedInApp({
+    user,
+    beforeStart: async ({ page }) => {
+      await page.addInitScript((text) => {
+        if (text !== null && !sessionStorage.getItem('seeded')) {
+          localStorage.setItem('themeMode', text);
+          sessionStorage.setItem('seeded', '1');
+        }
+        // Every theme the root element shows, from its first frame on.
+        const seen: string[] = [];
+        (window as unknown as { themesSeen: string[] }).themesSeen = seen;
+        new MutationObserver(() => {
+          const mode = document.querySelector('.neu-root')?.getAttribute('data-theme');
+          if (mode && seen.at(-1) !== mode) seen.push(mode);
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      }, stored);
+    },
+  });
+  await app.page.getByRole('button', { name: 'Library', exact: true }).waitFor();
+  return app;
 }
 
 const themesSeen = (page: Page) =>
@@ -72,12 +61,12 @@ function countFirestoreReads(page: Page): () => number {
 
 describe('the stored theme', () => {
   it('draws the first frame light and turns dark once "dark" is read', async () => {
-    const page = await openSignedIn(await createGoogleUser(), 'dark');
+    const { page } = await openSignedIn(await createGoogleUser(), 'dark');
     await expect.poll(() => themesSeen(page)).toEqual(['light', 'dark']);
   });
 
   it('keeps a swap across a reload', async () => {
-    const page = await openSignedIn(await createGoogleUser(), null);
+    const { page } = await openSignedIn(await createGoogleUser(), null);
     expect(await storedTheme(page)).toBeNull();
     await switchTheme(page);
     await expect.poll(() => storedTheme(page)).toBe('dark');
@@ -87,7 +76,7 @@ describe('the stored theme', () => {
   });
 
   it('leaves the light theme for another text, and the first swap stores "dark"', async () => {
-    const page = await openSignedIn(await createGoogleUser(), 'Dark');
+    const { page } = await openSignedIn(await createGoogleUser(), 'Dark');
     await page.waitForTimeout(300);
     expect(await themesSeen(page)).toEqual(['light']);
     await switchTheme(page);
@@ -100,7 +89,7 @@ describe('the home screen', () => {
   it('writes one debug line per page switch and reads nothing', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, { books: [book('Dune', 'Frank Herbert')] });
-    const page = await openSignedIn(user, null);
+    const { page, consoleLines } = await openSignedIn(user, null);
     await page.getByRole('button', { name: /^Dune/ }).waitFor();
     const reads = countFirestoreReads(page);
 
@@ -110,7 +99,7 @@ describe('the home screen', () => {
     await page.getByRole('button', { name: /^Dune/ }).waitFor();
     await page.waitForTimeout(500);
 
-    expect(session.consoleLines.filter((l) => l.startsWith('_firstSelected: '))).toEqual([
+    expect(consoleLines.filter((l) => l.startsWith('_firstSelected: '))).toEqual([
       '_firstSelected: 1',
       '_firstSelected: 0',
     ]);
@@ -120,7 +109,7 @@ describe('the home screen', () => {
   it('keeps the page on show after a swap and reads the library again', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, { books: [book('Dune', 'Frank Herbert')] });
-    const page = await openSignedIn(user, null);
+    const { page } = await openSignedIn(user, null);
     await page.getByRole('button', { name: /^Dune/ }).waitFor();
     // Changed elsewhere: only a new read from the cloud shows it.
     await writeUserDoc(user.uid, {
