@@ -14,8 +14,13 @@ export function measure(work: () => unknown, runs = 15, warmups = 3): Timing {
     work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return { medianMs: times[Math.floor(times.length / 2)]!, minMs: times[0]! };
+  return { medianMs: median(times), minMs: Math.min(...times) };
+}
+
+/** The middle value (the upper one of an even count); `values` is left as it was. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export function formatMs(ms: number): string {

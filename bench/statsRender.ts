@@ -3,6 +3,7 @@ import { delimiter, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, type Plugin, type Rolldown } from 'vite';
+import { median } from './measure';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RECORDS = 50_000;
@@ -25,7 +26,7 @@ import { createRoot } from 'react-dom/client';
 import { BookModel } from ${src('model/BookModel.ts')};
 import { UseRecord } from ${src('model/UseRecord.ts')};
 import { UseType } from ${src('model/UseType.ts')};
-import { Colors } from ${src('neumorphic/uimodels/Colors.ts')};
+import { darkTheme, lightTheme } from ${src('appThemes.ts')};
 import { NeuTheme } from ${src('neumorphic/kit/NeuTheme.tsx')};
 import { Neumorphic } from ${src('neumorphic/kit/Neumorphic.tsx')};
 import { YourStats } from ${src('neumorphic/yourstats/YourStats.tsx')};
@@ -34,29 +35,7 @@ import ${src('MyApp.css')};
 import ${src('neumorphic/MyHome.css')};
 
 let books = [];
-
-// The root's two themes, made here so the page holds the statistics screen alone.
-const lightTheme = {
-  baseColor: Colors.baseColorLight,
-  accentColor: Colors.accentColorLight,
-  shadowLightColor: Colors.shadowLightColorLight,
-  shadowDarkColor: Colors.shadowDarkColorLight,
-  defaultTextColor: Colors.defaultTextColorLight,
-  depth: 4,
-  intensity: 0.5,
-  lightSource: { dx: 1, dy: 0 },
-};
-const darkTheme = {
-  ...lightTheme,
-  baseColor: Colors.baseColorDark,
-  accentColor: Colors.accentColorDark,
-  shadowLightColor: Colors.shadowLightColorDark,
-  shadowDarkColor: Colors.shadowDarkColorDark,
-  defaultTextColor: Colors.defaultTextColorDark,
-  depth: 2,
-  intensity: 0.3,
-  lightSource: { dx: 1, dy: 1 },
-};
+const themes = { theme: lightTheme(), darkTheme: darkTheme() };
 
 // Deterministic pseudo-random numbers, so every run draws the same library.
 function random(seed) {
@@ -90,7 +69,7 @@ function prepare(records, perBook) {
 }
 
 function screen() {
-  return h(NeuTheme, { themeMode: 'light', theme: lightTheme, darkTheme },
+  return h(NeuTheme, { themeMode: 'light', ...themes },
     h(Neumorphic, { className: 'app-frame', shape: 'flat', depth: 0 },
       h('div', { className: 'my-home' },
         h('main', { className: 'my-home__page' }, h(YourStats, { books })))));
@@ -211,10 +190,6 @@ declare global {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (value: number) => (value < TARGET_MS ? 'met' : 'MISSED');
 
