@@ -32,12 +32,7 @@ export function NeuEmbossIcon({
   className,
   style,
 }: NeuEmbossIconProps) {
-  const theme = useNeuTheme();
-  const params = {
-    ...shadowParamsOf(theme),
-    depth: depth ?? theme.depth,
-    intensity: intensity ?? theme.intensity,
-  };
+  const params = shadowParamsOf(useNeuTheme(), { depth, intensity });
   return (
     <span
       className={className ? `neu-emboss-icon ${className}` : 'neu-emboss-icon'}

@@ -32,12 +32,7 @@ export function NeuEmbossText({
   className,
   style,
 }: NeuEmbossTextProps) {
-  const theme = useNeuTheme();
-  const params = {
-    ...shadowParamsOf(theme),
-    depth: depth ?? theme.depth,
-    intensity: intensity ?? theme.intensity,
-  };
+  const params = shadowParamsOf(useNeuTheme(), { depth, intensity });
   return (
     <Element
       className={className ? `neu-emboss-text ${className}` : 'neu-emboss-text'}

@@ -19,11 +19,7 @@ export function elementShadowVars(
       '--neu-el-pressed': 'var(--neu-shadow-pressed)',
     } as CSSProperties;
   }
-  const params = {
-    ...shadowParamsOf(theme),
-    depth: depth ?? theme.depth,
-    intensity: intensity ?? theme.intensity,
-  };
+  const params = shadowParamsOf(theme, { depth, intensity });
   return {
     '--neu-el-shadow': boxShadow(shape, params),
     '--neu-el-pressed': boxShadow('pressed', params),

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { type NeuThemeData, neuDefaultTheme } from './NeuThemeData';
 import {
   boxShadow,
   dropShadowFilter,
   embossParts,
   type ShadowParams,
   type ShadowPart,
+  shadowParamsOf,
   shadowParts,
   textShadow,
 } from './shadows';
@@ -94,6 +96,26 @@ describe.each([
     expect(raised[1]).toMatchObject({ x: (-lightSource.dx * depth) / 2, color: darkAt(0.5) });
     expect(sunken.map((s) => s.color)).toEqual([darkAt(0.5), lightAt(0.5)]);
     expect(sunken.map((s) => [s.x, s.y])).toEqual(raised.map((s) => [s.x, s.y]));
+  });
+});
+
+describe('shadowParamsOf', () => {
+  const theme: NeuThemeData = {
+    ...neuDefaultTheme,
+    shadowLightColor: LIGHT,
+    shadowDarkColor: DARK,
+    depth: 4,
+    intensity: 0.5,
+    lightSource: { dx: 1, dy: 1 },
+  };
+
+  it.each([
+    ['none', {}, { depth: 4, intensity: 0.5 }],
+    ['absent values', { depth: undefined, intensity: undefined }, { depth: 4, intensity: 0.5 }],
+    ['a depth alone, pressed in', { depth: -2 }, { depth: -2, intensity: 0.5 }],
+    ['zeros', { depth: 0, intensity: 0 }, { depth: 0, intensity: 0 }],
+  ])("with %s as overrides keeps the theme's light source and colours", (_name, over, want) => {
+    expect(shadowParamsOf(theme, over)).toEqual(params({ ...want, lightSource: { dx: 1, dy: 1 } }));
   });
 });
 

@@ -19,11 +19,20 @@ export interface ShadowPart {
   inset: boolean;
 }
 
-/** Shadow parameters of a theme's own depth, intensity, light source and colours. */
-export function shadowParamsOf(theme: NeuThemeData): ShadowParams {
+/** A surface's own depth and intensity; the theme's where absent. */
+export interface ShadowOverrides {
+  depth?: number;
+  intensity?: number;
+}
+
+/** Shadow parameters: the theme's light source and colours, its depth and intensity by default. */
+export function shadowParamsOf(
+  theme: NeuThemeData,
+  { depth = theme.depth, intensity = theme.intensity }: ShadowOverrides = {},
+): ShadowParams {
   return {
-    depth: theme.depth,
-    intensity: theme.intensity,
+    depth,
+    intensity,
     lightSource: theme.lightSource,
     shadowLightColor: theme.shadowLightColor,
     shadowDarkColor: theme.shadowDarkColor,

@@ -84,11 +84,7 @@ type SeasonIconProps = {
 export function SeasonIcon({ codePoint, label, color, size, current }: SeasonIconProps) {
   const theme = useNeuTheme();
   const scaled = size * CustomNeuIcon.sizeMultiplier;
-  const filter = dropShadowFilter('concave', {
-    ...shadowParamsOf(theme),
-    depth: 3,
-    intensity: 0.5,
-  });
+  const filter = dropShadowFilter('concave', shadowParamsOf(theme, { depth: 3, intensity: 0.5 }));
   return (
     <span className="neu-emboss-icon" style={{ filter }}>
       <svg
