@@ -1,21 +1,10 @@
 // Test support: renders a screen under the app's theme holder and page navigator.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { darkTheme, lightTheme } from '../../appThemes';
 import { NeuTheme } from '../kit/NeuTheme';
-import type { NeuThemeData, ThemeMode } from '../kit/NeuThemeData';
+import type { ThemeMode } from '../kit/NeuThemeData';
 import { PageNavigator, type PageNavigatorApi, usePageNavigator } from '../kit/PageNavigator';
-import { Colors } from '../uimodels/Colors';
-
-const theme = (mode: ThemeMode): NeuThemeData => ({
-  baseColor: mode === 'light' ? Colors.baseColorLight : Colors.baseColorDark,
-  accentColor: mode === 'light' ? Colors.accentColorLight : Colors.accentColorDark,
-  shadowLightColor: mode === 'light' ? Colors.shadowLightColorLight : Colors.shadowLightColorDark,
-  shadowDarkColor: mode === 'light' ? Colors.shadowDarkColorLight : Colors.shadowDarkColorDark,
-  defaultTextColor: mode === 'light' ? Colors.defaultTextColorLight : Colors.defaultTextColorDark,
-  depth: 4,
-  intensity: 0.5,
-  lightSource: { dx: 1, dy: 0 },
-});
 
 function NavigatorProbe({ onNavigator }: { onNavigator: (api: PageNavigatorApi) => void }) {
   onNavigator(usePageNavigator());
@@ -26,7 +15,7 @@ function NavigatorProbe({ onNavigator }: { onNavigator: (api: PageNavigatorApi) 
 export function renderInApp(ui: ReactNode = null, mode: ThemeMode = 'light') {
   let api: PageNavigatorApi | null = null;
   const result = render(
-    <NeuTheme themeMode={mode} theme={theme('light')} darkTheme={theme('dark')}>
+    <NeuTheme themeMode={mode} theme={lightTheme()} darkTheme={darkTheme()}>
       <PageNavigator>
         <NavigatorProbe
           onNavigator={(found) => {

@@ -1,28 +1,16 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lightTheme } from '../../appThemes';
 import { NeuTheme } from '../kit/NeuTheme';
-import type { NeuThemeData } from '../kit/NeuThemeData';
-import { Colors } from './Colors';
 import { ToastHost, ToastUtils } from './ToastUtils';
 
 // Unmount what each test rendered (no globals, so no automatic cleanup).
 afterEach(cleanup);
 
-const light: NeuThemeData = {
-  baseColor: Colors.baseColorLight,
-  accentColor: Colors.accentColorLight,
-  shadowLightColor: Colors.shadowLightColorLight,
-  shadowDarkColor: Colors.shadowDarkColorLight,
-  defaultTextColor: Colors.defaultTextColorLight,
-  depth: 4,
-  intensity: 0.5,
-  lightSource: { dx: 1, dy: 0 },
-};
-
 describe('ToastUtils.showLongToast', () => {
   it('returns before the toast shows, then shows it dark at the bottom in the light theme', async () => {
     render(
-      <NeuTheme themeMode="light" theme={light} darkTheme={light}>
+      <NeuTheme themeMode="light" theme={lightTheme()} darkTheme={lightTheme()}>
         <ToastHost />
       </NeuTheme>,
     );
