@@ -6,6 +6,7 @@ import { PageDetails } from './PageDetails';
 import { renderInApp } from './renderInApp';
 
 afterEach(cleanup);
+afterEach(() => vi.restoreAllMocks());
 
 function renderPage(book: BookModel) {
   renderInApp(<PageDetails book={book} onBack={vi.fn()} onDeleted={vi.fn()} />);
@@ -77,6 +78,29 @@ describe('PageDetails fields', () => {
     fireEvent.change(title, { target: { value: 'Dune' } });
     expect(book.title).toBe('Dune');
     expect(book.hasBeenModified).toBe(true);
+  });
+});
+
+describe('PageDetails field heights', () => {
+  it("each field takes its text's height at first, as it is typed in and when the window resizes", async () => {
+    const user = userEvent.setup();
+    // jsdom lays nothing out: a line of text is `lineHeight` px high.
+    let lineHeight = 24;
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+      return lineHeight * ((this as HTMLTextAreaElement).value ?? '').split('\n').length;
+    });
+    const { title, authors } = renderPage(
+      new BookModel(['Ann Lee', 'Bo Chan'], [], { title: 'Dune' }),
+    );
+    expect([title.style.height, authors.style.height]).toEqual(['24px', '48px']);
+
+    await user.type(title, '{Enter}Part two');
+    expect([title.style.height, authors.style.height]).toEqual(['48px', '48px']);
+
+    // A narrower page wraps the same text into taller lines.
+    lineHeight = 30;
+    fireEvent(window, new Event('resize'));
+    expect([title.style.height, authors.style.height]).toEqual(['60px', '60px']);
   });
 });
 

@@ -23,23 +23,7 @@ type PageDetailsProps = {
 export function PageDetails({ book, onBack, onDeleted }: PageDetailsProps) {
   const navigator = usePageNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const titleId = useId();
-  const authorsId = useId();
   const textColor = Colors.getTextColor();
-  const fieldStyle = { color: argbToCss(textColor), caretColor: argbToCss(textColor) };
-  const titleField = useRef<HTMLTextAreaElement>(null);
-  const authorsField = useRef<HTMLTextAreaElement>(null);
-
-  // Both fields follow their text's height, also when the page's width changes.
-  useEffect(() => {
-    const fields = [titleField.current, authorsField.current].filter((f) => f !== null);
-    const fitAll = () => {
-      for (const field of fields) fitTextareaToText(field);
-    };
-    fitAll();
-    window.addEventListener('resize', fitAll);
-    return () => window.removeEventListener('resize', fitAll);
-  }, []);
 
   const _showAlertOnDeletionDialog = async () => {
     const deleted = await navigator.push<boolean>(
@@ -85,57 +69,82 @@ export function PageDetails({ book, onBack, onDeleted }: PageDetailsProps) {
         }
       />
       <div className="page-details__body">
-        <label htmlFor={titleId} className="page-details__label">
-          <CustomNeuText
-            text="Title"
-            size={18}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
-        </label>
-        <Neumorphic className="page-details__box">
-          <textarea
-            ref={titleField}
-            id={titleId}
-            className="page-details__field page-details__title"
-            rows={1}
-            autoCapitalize="sentences"
-            defaultValue={book.title}
-            style={fieldStyle}
-            onChange={(event) => {
-              book.setTitle(event.target.value);
-              book.hasBeenModified = true;
-              fitTextareaToText(event.target);
-            }}
-          />
-        </Neumorphic>
-        <label htmlFor={authorsId} className="page-details__label">
-          <CustomNeuText
-            text="Authors"
-            size={18}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
-        </label>
-        <Neumorphic className="page-details__box">
-          <textarea
-            ref={authorsField}
-            id={authorsId}
-            className="page-details__field page-details__authors"
-            rows={1}
-            autoCapitalize="sentences"
-            defaultValue={_buildAuthorsString(book.authors)}
-            style={fieldStyle}
-            onChange={(event) => {
-              _setAuthors(book, event.target.value);
-              book.hasBeenModified = true;
-              fitTextareaToText(event.target);
-            }}
-          />
-        </Neumorphic>
+        <DetailsField
+          label="Title"
+          className="page-details__title"
+          text={book.title}
+          textColor={textColor}
+          onText={(text) => {
+            book.setTitle(text);
+            book.hasBeenModified = true;
+          }}
+        />
+        <DetailsField
+          label="Authors"
+          className="page-details__authors"
+          text={_buildAuthorsString(book.authors)}
+          textColor={textColor}
+          onText={(text) => {
+            _setAuthors(book, text);
+            book.hasBeenModified = true;
+          }}
+        />
       </div>
     </div>
+  );
+}
+
+type DetailsFieldProps = {
+  label: string;
+  /** The field's own class beside page-details__field. */
+  className: string;
+  /** The text the field starts with. */
+  text: string;
+  /** ARGB colour of the label, the text and the caret. */
+  textColor: number;
+  onText: (text: string) => void;
+};
+
+/** A labelled field that follows its text's height, also when the page's width changes. */
+function DetailsField({ label, className, text, textColor, onText }: DetailsFieldProps) {
+  const id = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    const fitToText = () => {
+      if (field.current) fitTextareaToText(field.current);
+    };
+    fitToText();
+    window.addEventListener('resize', fitToText);
+    return () => window.removeEventListener('resize', fitToText);
+  }, []);
+
+  return (
+    <>
+      <label htmlFor={id} className="page-details__label">
+        <CustomNeuText
+          text={label}
+          size={18}
+          color={textColor}
+          fontWeight={500}
+          textAlign="start"
+        />
+      </label>
+      <Neumorphic className="page-details__box">
+        <textarea
+          ref={field}
+          id={id}
+          className={`page-details__field ${className}`}
+          rows={1}
+          autoCapitalize="sentences"
+          defaultValue={text}
+          style={{ color: argbToCss(textColor), caretColor: argbToCss(textColor) }}
+          onChange={(event) => {
+            onText(event.target.value);
+            fitTextareaToText(event.target);
+          }}
+        />
+      </Neumorphic>
+    </>
   );
 }
