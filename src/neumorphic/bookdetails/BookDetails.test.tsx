@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
 import { openBookDetails } from './BookDetails';
 import { renderInApp } from './renderInApp';
+import { waysToLeaveDialog } from './waysToLeaveDialog';
 
 afterEach(cleanup);
 afterEach(() => vi.restoreAllMocks());
@@ -149,32 +150,7 @@ describe('BookDetails deletion', () => {
     expect(dialog).toContainElement(document.activeElement as HTMLElement);
   });
 
-  it.each([
-    [
-      '"Keep it"',
-      async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
-        await user.click(within(dialog).getByRole('button', { name: 'Keep it' }));
-      },
-    ],
-    [
-      'Escape',
-      async (user: ReturnType<typeof userEvent.setup>) => {
-        await user.keyboard('{Escape}');
-      },
-    ],
-    [
-      'a tap outside',
-      async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
-        await user.click(dialog.parentElement!);
-      },
-    ],
-    [
-      'a back request',
-      async () => {
-        act(() => window.history.back());
-      },
-    ],
-  ])(
+  it.each(waysToLeaveDialog('Keep it'))(
     '%s closes the dialog and leaves the book and the screen as they were',
     async (_way, leave) => {
       const user = userEvent.setup();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
@@ -6,6 +6,7 @@ import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
 import { PageRecords } from './PageRecords';
 import { renderInApp } from './renderInApp';
+import { waysToLeaveDialog } from './waysToLeaveDialog';
 
 afterEach(cleanup);
 afterEach(() => vi.restoreAllMocks());
@@ -55,48 +56,26 @@ describe('PageRecords adding a record', () => {
     return screen.getByRole('dialog', { name: 'Select date' });
   };
 
-  it.each([
-    [
-      'Cancel',
-      async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
-        await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-      },
-    ],
-    [
-      'Escape',
-      async (user: ReturnType<typeof userEvent.setup>) => {
-        await user.keyboard('{Escape}');
-      },
-    ],
-    [
-      'a tap outside',
-      async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
-        await user.click(dialog.parentElement!);
-      },
-    ],
-    [
-      'a back request',
-      async () => {
-        act(() => window.history.back());
-      },
-    ],
-  ])('%s adds nothing and leaves the modified mark as it was', async (_way, leave) => {
-    const user = userEvent.setup();
-    for (const modified of [false, true]) {
-      const book = new BookModel(['A'], [paper(2020, 1, 1)]);
-      book.hasBeenModified = modified;
-      renderPage(book);
-      const dialog = await openPicker(user, 'paper');
-      await leave(user, dialog);
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      expect(book.readCountList).toHaveLength(1);
-      expect(book.hasBeenModified).toBe(modified);
-      expect(rows()).toHaveLength(1);
-      cleanup();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      window.history.replaceState(null, '');
-    }
-  });
+  it.each(waysToLeaveDialog('Cancel'))(
+    '%s adds nothing and leaves the modified mark as it was',
+    async (_way, leave) => {
+      const user = userEvent.setup();
+      for (const modified of [false, true]) {
+        const book = new BookModel(['A'], [paper(2020, 1, 1)]);
+        book.hasBeenModified = modified;
+        renderPage(book);
+        const dialog = await openPicker(user, 'paper');
+        await leave(user, dialog);
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(book.readCountList).toHaveLength(1);
+        expect(book.hasBeenModified).toBe(modified);
+        expect(rows()).toHaveLength(1);
+        cleanup();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        window.history.replaceState(null, '');
+      }
+    },
+  );
 
   it('opens on today, between 1 December 1900 and 1 December 2900', async () => {
     const user = userEvent.setup();
