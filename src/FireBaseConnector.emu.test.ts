@@ -1,24 +1,12 @@
-import {
-  type Auth,
-  GoogleAuthProvider,
-  getAuth,
-  signInWithCredential,
-  signOut,
-} from 'firebase/auth';
+import { type Auth, getAuth, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FireBaseConnector } from './FireBaseConnector';
 import { initializeCloudApp } from './platform/firebaseApp';
+import { signInFakeGoogleUser } from './testing/fakeGoogleUser';
 
 // Popups need a browser: the chooser paths are covered by the browser tests in e2e/.
 let auth: Auth;
 let debugLines: ReturnType<typeof vi.spyOn>;
-
-async function signInFakeGoogleUser(): Promise<string> {
-  const sub = `connector-${crypto.randomUUID()}`;
-  const claims = JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true });
-  const result = await signInWithCredential(auth, GoogleAuthProvider.credential(claims));
-  return result.user.uid;
-}
 
 beforeAll(async () => {
   vi.stubGlobal('location', new URL('http://127.0.0.1:4173/'));
@@ -48,7 +36,7 @@ describe('the start-up attempt', () => {
   });
 
   it('signs in silently with the session the device holds', async () => {
-    const uid = await signInFakeGoogleUser();
+    const uid = await signInFakeGoogleUser(auth, 'connector');
     await expect(new FireBaseConnector().initializeFirebase({ interactive: false })).resolves.toBe(
       true,
     );
@@ -59,7 +47,7 @@ describe('the start-up attempt', () => {
 
 describe('an attempt started by a press', () => {
   it('succeeds without asking for an account when a session exists', async () => {
-    const uid = await signInFakeGoogleUser();
+    const uid = await signInFakeGoogleUser(auth, 'connector');
     await expect(new FireBaseConnector().initializeFirebase()).resolves.toBe(true);
     expect(auth.currentUser?.uid).toBe(uid);
     expect(debugLines).not.toHaveBeenCalled();
