@@ -92,6 +92,28 @@ describe('the stored layout, written by FireStore and read by a second client', 
     });
   });
 
+  it('stores writes begun one after another in that order, each with the library as it was when begun', async () => {
+    const book = new BookModel(['A'], [], { title: 'first' });
+    const first = store.writeDocumentForCurrentUser(uid, [book]);
+    book.setTitle('second');
+    const second = store.writeDocumentForCurrentUser(uid, [book]);
+    book.setTitle('never written');
+
+    await Promise.all([first, second]);
+
+    expect((await readUserDocument(uid))?.books).toEqual(
+      rest.array(
+        rest.map({
+          authors: rest.array(rest.text('A')),
+          title: rest.text('second'),
+          notes: rest.text(''),
+          favorite: rest.bool(false),
+          interactions: rest.array(),
+        }),
+      ),
+    );
+  });
+
   it('reads back what it wrote: trimmed authors, no removed record, same instants', async () => {
     const removed = record(LISTENING, '2022-02-02T00:00:00Z');
     removed.isDeleted = true;

@@ -14,6 +14,7 @@ import { UseRecord } from './model/UseRecord';
 // Aliased: the contract's name begins with "use" but it is no React hook.
 import { useTypeToString as textOfUseType, UseType } from './model/UseType';
 import { wellFormedText } from './model/wellFormedText';
+import { afterNextFrames } from './platform/afterNextFrames';
 import { getLibraryDb } from './platform/firestoreDb';
 
 const USERS = 'users';
@@ -95,6 +96,8 @@ function textForm(value: unknown): string {
 export class FireStore {
   cachedBooks: BookModel[] | undefined;
   #db: Firestore | undefined;
+  // Settles when the last write begun has been handed to the client, so writes keep their order.
+  #handedOver: Promise<void> = Promise.resolve();
 
   constructor(db?: Firestore) {
     this.#db = db;
@@ -231,8 +234,9 @@ export class FireStore {
   }
 
   /**
-   * Replaces the user's document with `books` (deleted ones left out) and completes when
-   * the database acknowledges. `onEncoded` learns the encoded size before the write is sent.
+   * Replaces the user's document with `books` as they are now (deleted ones left out) and
+   * completes when the database acknowledges. `onEncoded` learns the encoded size just before
+   * the document is handed to the database client.
    */
   async writeDocumentForCurrentUser(
     userId: string,
@@ -241,6 +245,11 @@ export class FireStore {
   ): Promise<void> {
     const ref = this.#userDocument(userId);
     const document = FireStore.buildLibraryDocument(books);
+    // Sizing and the client's own encoding of a full library take tens of milliseconds: they
+    // run after the frames that answer the tap, each write after the one begun before it.
+    const handedOver = this.#handedOver.then(afterNextFrames);
+    this.#handedOver = handedOver;
+    await handedOver;
     onEncoded?.(FireStore.encodedSize(userId, document));
     await setDoc(ref, document);
   }

@@ -69,13 +69,13 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     }
     const kept = books.filter((book) => !book.isDeleted);
     let bytes = 0;
-    // The size is reported synchronously, before the write is sent.
+    // The size is reported as the write starts, before it is sent.
     const written = this.fireStore.writeDocumentForCurrentUser(this.userId, kept, (size) => {
       bytes = size;
+      if (size > NEAR_LIMIT_BYTES) {
+        this.#emit({ type: 'nearLimit', bytes: size, limit: FIRESTORE_DOCUMENT_LIMIT });
+      }
     });
-    if (bytes > NEAR_LIMIT_BYTES) {
-      this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT });
-    }
     // Network trouble never rejects: the client queues the write and retries on its own.
     // A rejection is the database's final refusal of this write.
     written.then(
