@@ -9,13 +9,19 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { loadEnv, preview } from 'vite';
 import { FireStore } from '../src/FireStore';
 import { BookModel } from '../src/model/BookModel';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
 import { UseRecord } from '../src/model/UseRecord';
 import { UseType } from '../src/model/UseType';
+import { sortByFirstAuthor } from '../src/neumorphic/yourbooks/sortByFirstAuthor';
+import { _formatTitle } from '../src/neumorphic/yourbooks/tileLines';
+import { _totalReadingCount } from '../src/neumorphic/yourstats/StatsComputations';
 import { optionsFromEnv } from '../src/platform/firebaseConfig';
 
 // The library screen of the built app over a library planted by a second client, signed in
 // through the emulators: time from the library's arrival to the first painted grid, and the
-// longest main-thread task while scrolling the grid to its last line.
+// longest main-thread task while scrolling the grid to its last line. Then the largest library
+// of the typical shape that fits in one document, through a reader's whole round: open, scroll,
+// sort, edit a book (the whole library written back) and the statistics.
 const ROOT = resolve(import.meta.dirname, '..');
 const SIZES = [100, 1_000, 5_000];
 const FIRST_PAINT_TARGET_MS = 100;
@@ -107,6 +113,57 @@ const INSTRUMENT = `(() => {
     };
   };
 
+  const buttonNamed = (name) =>
+    [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name);
+  const firstTileName = () => document.querySelector('.book-tile__open')?.getAttribute('aria-label') ?? '';
+
+  // From an action, run in this task as a tap's handler would be, to the end of the painted
+  // frame that first shows its result. The check runs in every frame's callbacks ahead of any
+  // the action asks for, so the stamp's task is queued before work the app defers past the paint.
+  const interact = (act, ready) => new Promise((done) => {
+    const started = performance.now();
+    const check = () => {
+      if (!ready()) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done({ started, painted: performance.now() });
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(check);
+    act();
+  });
+
+  bench.toTop = async () => {
+    document.querySelector('.book-grid').scrollTop = 0;
+    for (let i = 0; i < 3; i++) await frame();
+  };
+
+  bench.sort = (expectedFirst) =>
+    interact(() => buttonNamed('Sort by author').click(), () => firstTileName().startsWith(expectedFirst));
+
+  bench.openFirstTile = () =>
+    interact(
+      () => document.querySelector('.book-tile__open').click(),
+      () => document.querySelector('.book-details textarea') !== null,
+    );
+
+  bench.closeDetails = () =>
+    interact(
+      () => buttonNamed('Back').click(),
+      () =>
+        !document.querySelector('.book-details') &&
+        document.querySelector('.book-tile') !== null &&
+        [...document.querySelectorAll('[data-sonner-toast]')].some((t) => t.textContent.includes('Book updated.')),
+    );
+
+  bench.showStats = () =>
+    interact(() => buttonNamed('Stats').click(), () => document.querySelectorAll('.stats-tile').length === 5);
+
+  bench.tasksBetween = (from, to) =>
+    bench.longTasks.filter((t) => t.start + t.duration > from && t.start < to);
+
   bench.showLibrary = async () => {
     const library = [...document.querySelectorAll('button')].find(
       (b) => b.getAttribute('aria-label') === 'Library',
@@ -119,6 +176,9 @@ const INSTRUMENT = `(() => {
 })();`;
 
 interface FirstPaint {
+  /** Page times of the last listen chunk before the grid and of the grid's painted frame. */
+  arrivedAt: number;
+  paintedAt: number;
   dataToPaintMs: number;
   dataToCommitMs: number;
   /** From the start of the render task that committed the first tile to that commit. */
@@ -137,6 +197,17 @@ interface ScrollRun {
   lastTile: string;
 }
 
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+/** Page times of an action and of the painted frame that shows its result. */
+interface Interaction {
+  started: number;
+  painted: number;
+}
+
 declare global {
   interface Window {
     __libraryBench: {
@@ -144,9 +215,15 @@ declare global {
       portTasks: number[];
       firstTileAt: number | null;
       paintedAt: number | null;
-      longTasks: { start: number; duration: number }[];
+      longTasks: LongTask[];
       scrollToEnd(): Promise<ScrollRun>;
       showLibrary(): Promise<number>;
+      toTop(): Promise<void>;
+      sort(expectedFirst: string): Promise<Interaction>;
+      openFirstTile(): Promise<Interaction>;
+      closeDetails(): Promise<Interaction>;
+      showStats(): Promise<Interaction>;
+      tasksBetween(from: number, to: number): LongTask[];
     };
   }
 }
@@ -169,6 +246,63 @@ function makeLibrary(count: number): BookModel[] {
       isFavorite: i % 5 === 0,
     });
   });
+}
+
+/** A small deterministic generator, so every run plants the same library. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const TYPICAL = { authors: 2, titleLength: 40, records: 5, notesLength: 200 };
+const TYPICAL_TEXT = `${TYPICAL.authors} authors, ${TYPICAL.titleLength}-char title, ${TYPICAL.records} records, ${TYPICAL.notesLength} chars of notes`;
+
+/**
+ * `count` books of the typical shape, each made from the generator in turn, so a shorter
+ * library is the start of a longer one.
+ */
+function makeTypicalLibrary(count: number): BookModel[] {
+  const random = randomSource(7);
+  const start = Date.UTC(2012, 0, 1);
+  const span = Date.UTC(2025, 0, 1) - start;
+  return Array.from({ length: count }, (_, i) => {
+    const records = Array.from(
+      { length: TYPICAL.records },
+      () =>
+        new UseRecord(
+          random() < 0.25 ? UseType.LISTENING : UseType.READING,
+          new Date(start + Math.floor(random() * span)),
+        ),
+    );
+    const authors = Array.from(
+      { length: TYPICAL.authors },
+      () => `Author Name ${Math.floor(random() * 300)}`,
+    );
+    return new BookModel(authors, records, {
+      title: `Title ${i} `.padEnd(TYPICAL.titleLength, 't'),
+      notes: 'n'.repeat(TYPICAL.notesLength),
+      isFavorite: random() < 0.2,
+    });
+  });
+}
+
+/** The most books at the start of `books` whose document for `uid` stays within the limit. */
+function booksThatFit(uid: string, books: BookModel[]): number {
+  const fits = (n: number) =>
+    FireStore.encodedSize(uid, FireStore.buildLibraryDocument(books.slice(0, n))) <=
+    FIRESTORE_DOCUMENT_LIMIT;
+  if (fits(books.length)) throw new Error(`${books.length} books fit: make more to find the limit`);
+  let low = 0;
+  let high = books.length;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle;
+  }
+  return low;
 }
 
 /** The Firestore REST form of the library's document, in the stored layout of the app. */
@@ -291,6 +425,8 @@ async function firstPaint(page: Page, count: number): Promise<FirstPaint> {
     const arrival = before.at(-1) ?? Number.NaN;
     const render = b.portTasks.filter((t) => t >= arrival && t <= firstTileAt).at(-1);
     return {
+      arrivedAt: arrival,
+      paintedAt: b.paintedAt ?? 0,
       dataToPaintMs: (b.paintedAt ?? 0) - arrival,
       dataToCommitMs: firstTileAt - arrival,
       renderToCommitMs: firstTileAt - (render ?? Number.NaN),
@@ -343,7 +479,143 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-/** Library screen with 100, 1,000 and 5,000 books, production build, phone viewport. */
+/** What follows a painted result and still belongs to the action (effects, queued work). */
+const AFTERMATH_MS = 500;
+const NEAR_LIMIT_MAX_BOOKS = 4_000;
+
+/** The long tasks of the page that overlap [from, to], in page time. */
+function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
+  return page.evaluate(([f, t]) => window.__libraryBench.tasksBetween(f, t), [from, to] as const);
+}
+
+/** Waits until the long tasks up to now have been reported, and gives the page time now. */
+async function settledNow(page: Page, afterMs = AFTERMATH_MS): Promise<number> {
+  await page.waitForTimeout(afterMs);
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)),
+      ),
+  );
+}
+
+const taskTarget = (longestMs: number) =>
+  `target no task > ${TASK_TARGET_MS} ms: ${longestMs <= TASK_TARGET_MS ? 'met' : 'MISSED'}`;
+
+/** The longest of `tasks`, each with its start after `from`, against the target. */
+function taskVerdict(tasks: LongTask[], from: number): string {
+  if (tasks.length === 0) return `no task over ${TASK_TARGET_MS} ms; ${taskTarget(0)}`;
+  const longest = Math.max(...tasks.map((t) => t.duration));
+  const list = tasks
+    .map((t) => `${t.duration.toFixed(0)} ms at +${Math.max(0, t.start - from).toFixed(0)} ms`)
+    .join(', ');
+  return `longest task ${ms(longest)} (long tasks: ${list}); ${taskTarget(longest)}`;
+}
+
+/** The stored title of book `index` of `uid`, read by a second client. */
+async function storedTitle(uid: string, index: number): Promise<string | undefined> {
+  const url = `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (!response.ok) throw new Error(`read users/${uid}: ${response.status}`);
+  const document = (await response.json()) as {
+    fields: {
+      books: {
+        arrayValue: { values: { mapValue: { fields: { title: { stringValue: string } } } }[] };
+      };
+    };
+  };
+  return document.fields.books.arrayValue.values[index]?.mapValue.fields.title.stringValue;
+}
+
+/**
+ * The largest library of the typical shape that one document holds, through a reader's round:
+ * open, scroll to the end, sort, edit one book (the whole library written back), statistics.
+ */
+async function nearLimitRound(
+  browser: import('playwright-core').Browser,
+  baseUrl: string,
+): Promise<void> {
+  const user = await createGoogleUser();
+  const candidates = makeTypicalLibrary(NEAR_LIMIT_MAX_BOOKS);
+  const count = booksThatFit(user.uid, candidates);
+  const books = candidates.slice(0, count);
+  const bytes = FireStore.encodedSize(user.uid, FireStore.buildLibraryDocument(books));
+  await plantLibrary(user.uid, books);
+  const sorted = [...books];
+  sortByFirstAuthor(sorted, true);
+  const firstSorted = sorted[0] as BookModel;
+  const paperCount = _totalReadingCount(books);
+
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await signIn(page, user.email);
+    const open = await firstPaint(page, count);
+    await settledNow(page);
+    const openTasks = await tasksBetween(page, open.arrivedAt, open.paintedAt);
+
+    const scroll = await scrollToEnd(page);
+    if (!scroll.lastTile.startsWith(`Title ${count - 1} `)) {
+      throw new Error(`Scrolled to "${scroll.lastTile}", not to the last book`);
+    }
+
+    await page.evaluate(() => window.__libraryBench.toTop());
+    const sort = await page.evaluate(
+      (first) => window.__libraryBench.sort(first),
+      `${_formatTitle(firstSorted.title)}, `,
+    );
+    const sortTasks = await tasksBetween(page, sort.started, await settledNow(page));
+
+    const details = await page.evaluate(() => window.__libraryBench.openFirstTile());
+    const detailsTasks = await tasksBetween(page, details.started, await settledNow(page));
+    const titleField = page.getByLabel('Title', { exact: true });
+    // The same length: the library stays within the limit.
+    const newTitle = `Story${firstSorted.title.slice('Title'.length)}`;
+    await titleField.fill(newTitle);
+    const close = await page.evaluate(() => window.__libraryBench.closeDetails());
+    const deadline = Date.now() + 30_000;
+    // The sort reordered the list in place, so the write stores it sorted: the book comes first.
+    while ((await storedTitle(user.uid, 0)) !== newTitle) {
+      if (Date.now() > deadline) throw new Error('The edited title never reached the cloud');
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    const stored = await settledNow(page, 0);
+    // After the tap, the long tasks are the Firestore client's: its cache keeping the pending
+    // write and then the acknowledged document in IndexedDB, its write stream sending the
+    // document as JSON. A profile of the page shows which.
+    const writeTasks = await tasksBetween(page, close.started, await settledNow(page));
+    const closeTasks = await tasksBetween(page, close.started, close.painted);
+
+    const stats = await page.evaluate(() => window.__libraryBench.showStats());
+    const statsTasks = await tasksBetween(page, stats.started, await settledNow(page));
+    const paper = await page.getByRole('figure', { name: 'Paper Books' }).textContent();
+    if (!paper?.includes(paperCount)) {
+      throw new Error(`"Paper Books" shows "${paper}", expected ${paperCount}`);
+    }
+
+    console.log(
+      [
+        `  Near the document limit: ${count} books of the typical shape (${TYPICAL_TEXT}), ${count * TYPICAL.records} records, document ${(bytes / 1024).toFixed(0)} KiB (${((bytes / FIRESTORE_DOCUMENT_LIMIT) * 100).toFixed(1)} % of the limit):`,
+        `    open, data arrival to painted grid: ${ms(open.dataToPaintMs)} (target < ${FIRST_PAINT_TARGET_MS} ms: ${open.dataToPaintMs < FIRST_PAINT_TARGET_MS ? 'met' : 'MISSED'}); ${taskVerdict(openTasks, open.arrivedAt)}`,
+        `    scrolling to the end, ${scroll.frames} frames: worst frame gap ${ms(scroll.worstFrameMs)}; ${scroll.longTasks ? `longest task ${ms(scroll.longestTaskMs)} (${scroll.longTasks} long tasks)` : `no task over ${TASK_TARGET_MS} ms`}; ${taskTarget(scroll.longestTaskMs)}`,
+        `    "Sort by author" to the painted re-sorted grid: ${ms(sort.painted - sort.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict(sortTasks, sort.started)}`,
+        '    edit round:',
+        `      tap on a tile to the painted details page: ${ms(details.painted - details.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict(detailsTasks, details.started)}`,
+        `      "Back" to the painted grid with "Book updated.": ${ms(close.painted - close.started)}; ${taskVerdict(closeTasks, close.started)}`,
+        `      through the whole-library write, seen stored by a second client ${ms(stored - close.started)} after "Back", to ${AFTERMATH_MS} ms after: ${taskVerdict(writeTasks, close.started)}`,
+        `    "Stats" to the painted tiles: ${ms(stats.painted - stats.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict(statsTasks, stats.started)}`,
+      ].join('\n'),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Library screen with 100, 1,000 and 5,000 books, then a library near the document limit through
+ * a reader's round; production build, phone viewport.
+ */
 export async function run(): Promise<void> {
   const app = await serveApp();
   const browser = await chromium.launch({
@@ -396,6 +668,7 @@ export async function run(): Promise<void> {
         await context.close();
       }
     }
+    await nearLimitRound(browser, app.baseUrl);
   } finally {
     await browser.close();
     await app.close();
