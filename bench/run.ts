@@ -8,7 +8,10 @@ interface BenchModule {
 const benches: [name: string, load: () => Promise<BenchModule>][] = [
   ['data path: stored-form conversions and statistics', () => import('./dataPath')],
   ['statistics screen: first painted tiles over 50,000 records', () => import('./statsRender')],
-  ['library screen: 100, 1,000 and 5,000 books', () => import('./libraryRender')],
+  [
+    'library screen: 100, 1,000 and 5,000 books, and a library near the document limit',
+    () => import('./libraryRender'),
+  ],
   ['Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 
