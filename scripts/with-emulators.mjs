@@ -90,6 +90,8 @@ const child = spawn(
   ],
   {
     stdio: 'inherit',
+    // Its own process group, so a stop reaches the emulators and the command alike.
+    detached: true,
     env: {
       ...process.env,
       FIRESTORE_EMULATOR_BINARY_PATH: launcher,
@@ -97,7 +99,13 @@ const child = spawn(
     },
   },
 );
-const stop = () => child.kill('SIGINT');
+const stop = () => {
+  try {
+    process.kill(-child.pid, 'SIGINT');
+  } catch {
+    // Already gone.
+  }
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
