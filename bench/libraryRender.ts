@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { loadEnv, preview } from 'vite';
 import { FireStore } from '../src/FireStore';
 import { BookModel } from '../src/model/BookModel';
@@ -16,6 +16,8 @@ import { sortByFirstAuthor } from '../src/neumorphic/yourbooks/sortByFirstAuthor
 import { _formatTitle } from '../src/neumorphic/yourbooks/tileLines';
 import { _totalReadingCount } from '../src/neumorphic/yourstats/StatsComputations';
 import { optionsFromEnv } from '../src/platform/firebaseConfig';
+import { launchChromium } from '../src/testing/chromium';
+import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
 
 // The library screen of the built app over a library planted by a second client, signed in
 // through the emulators: time from the library's arrival to the first painted grid, and the
@@ -228,14 +230,6 @@ declare global {
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  return '/usr/bin/chromium';
-}
-
 /** A library of `count` books, one paper record each, the same on every run. */
 function makeLibrary(count: number): BookModel[] {
   const start = Date.UTC(2015, 0, 1);
@@ -328,24 +322,9 @@ function restDocument(books: BookModel[]) {
   return { fields: { books: array(books.map(bookMap)) } };
 }
 
-async function createGoogleUser(): Promise<{ uid: string; email: string }> {
+function createGoogleUser(): Promise<{ uid: string; email: string }> {
   const email = `bench-${randomUUID().slice(0, 8)}@example.com`;
-  const claims = JSON.stringify({ sub: `bench-${randomUUID()}`, email, email_verified: true });
-  const response = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
-        requestUri: 'http://localhost',
-        returnIdpCredential: true,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  if (!response.ok) throw new Error(`signInWithIdp: ${response.status} ${await response.text()}`);
-  return { uid: ((await response.json()) as { localId: string }).localId, email };
+  return createEmulatorGoogleAccount(AUTH_HOST, `bench-${randomUUID()}`, email);
 }
 
 async function plantLibrary(uid: string, books: BookModel[]): Promise<void> {
@@ -618,15 +597,7 @@ async function nearLimitRound(
  */
 export async function run(): Promise<void> {
   const app = await serveApp();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     console.log('Library screen (headless Chromium, production build, 390 x 844 @2x, emulators)');
     for (const count of SIZES) {

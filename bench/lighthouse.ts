@@ -6,12 +6,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
+import { chromiumPath } from '../src/testing/chromium';
+import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PROJECT_ID = 'demo-kivora';
@@ -46,15 +48,6 @@ interface NetworkRequest {
   url: string;
   resourceType?: string;
   transferSize?: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return '/usr/bin/chromium';
 }
 
 function emulatorHosts(): { firestore: string; auth: string } | null {
@@ -182,22 +175,11 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<L
 /** A Google user in the Auth emulator, and a library of theirs planted over REST. */
 async function readerWithLibrary(hosts: { firestore: string; auth: string }) {
   const email = `lighthouse-${randomUUID().slice(0, 8)}@example.com`;
-  const claims = JSON.stringify({ sub: `bench-${randomUUID()}`, email, email_verified: true });
-  const signUp = await fetch(
-    `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
-        requestUri: 'http://localhost',
-        returnIdpCredential: true,
-        returnSecureToken: true,
-      }),
-    },
+  const { uid: localId } = await createEmulatorGoogleAccount(
+    hosts.auth,
+    `bench-${randomUUID()}`,
+    email,
   );
-  if (!signUp.ok) throw new Error(`signInWithIdp: ${signUp.status}`);
-  const { localId } = (await signUp.json()) as { localId: string };
   const books = Array.from({ length: 60 }, (_, i) => ({
     mapValue: {
       fields: {

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build, type Plugin, type Rolldown } from 'vite';
+import { launchChromium } from '../src/testing/chromium';
 import { median } from './measure';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -165,14 +164,6 @@ async function buildPage(): Promise<Map<string, { body: string | Uint8Array; typ
   return files;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  return '/usr/bin/chromium';
-}
-
 interface RenderRun {
   commitMs: number;
   paintMs: number;
@@ -199,15 +190,7 @@ const verdict = (value: number) => (value < TARGET_MS ? 'met' : 'MISSED');
  */
 export async function run(): Promise<void> {
   const files = await buildPage();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

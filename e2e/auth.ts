@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
 import { fixtureUrl, newSession } from './browser';
 import { e2eContext } from './context';
 
@@ -21,27 +22,8 @@ export function uniqueEmail(label = 'reader'): string {
 }
 
 /** Makes a Google user in the Auth emulator over its REST API, before any page signs in. */
-export async function createGoogleUser(email = uniqueEmail()): Promise<GoogleTestUser> {
-  const sub = `e2e-${randomUUID()}`;
-  const claims = JSON.stringify({ sub, email, email_verified: true });
-  const response = await fetch(
-    `http://${e2eContext().authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
-        requestUri: 'http://localhost',
-        returnIdpCredential: true,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  if (!response.ok) {
-    throw new Error(`signInWithIdp failed: ${response.status} ${await response.text()}`);
-  }
-  const { localId } = (await response.json()) as { localId: string };
-  return { sub, email, uid: localId };
+export function createGoogleUser(email = uniqueEmail()): Promise<GoogleTestUser> {
+  return createEmulatorGoogleAccount(e2eContext().authHost, `e2e-${randomUUID()}`, email);
 }
 
 /**

@@ -1,33 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  chromium,
-  type Page,
-} from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { chromiumPath, launchChromium } from '../src/testing/chromium';
 import { e2eContext, FIXTURES_BASE } from './context';
 
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+export { chromiumPath };
+
 const GAPI_SCRIPT = /^https:\/\/apis\.google\.com\/js\/api\.js/;
 const GAPI_STAND_IN = readFileSync(join(import.meta.dirname, 'gapiStandIn.js'), 'utf8');
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Debian's chromium: $CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return '/usr/bin/chromium';
-}
 
 export interface LaunchOptions {
   /** Let Chromium block popups that no user gesture opened (Playwright allows them by default). */
@@ -35,11 +16,7 @@ export interface LaunchOptions {
 }
 
 export function launchBrowser({ blockPopups = false }: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    ...(blockPopups ? { ignoreDefaultArgs: ['--disable-popup-blocking'] } : {}),
-  });
+  return launchChromium(blockPopups ? { ignoreDefaultArgs: ['--disable-popup-blocking'] } : {});
 }
 
 export interface BrowserSession {
