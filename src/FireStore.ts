@@ -11,7 +11,7 @@ import {
 import { BookModel } from './model/BookModel';
 import { documentSize } from './model/documentSize';
 import { UseRecord } from './model/UseRecord';
-// Aliased: the contract's name begins with "use" but it is no React hook.
+// Aliased: the name begins with "use", which the hook lint would take for a React hook.
 import { useTypeToString as textOfUseType, UseType } from './model/UseType';
 import { wellFormedText } from './model/wellFormedText';
 import { afterNextFrames } from './platform/afterNextFrames';

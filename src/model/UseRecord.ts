@@ -1,4 +1,4 @@
-// Aliased: the contract's name begins with "use" but it is no React hook.
+// Aliased: the name begins with "use", which the hook lint would take for a React hook.
 import { useTypeToString as textOfUseType, type UseType } from './UseType';
 
 /**
