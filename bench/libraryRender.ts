@@ -18,6 +18,7 @@ import { _totalReadingCount } from '../src/neumorphic/yourstats/StatsComputation
 import { optionsFromEnv } from '../src/platform/firebaseConfig';
 import { launchChromium } from '../src/testing/chromium';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
+import { largestThatFits } from '../src/testing/largestThatFits';
 
 // The library screen of the built app over a library planted by a second client, signed in
 // through the emulators: time from the library's arrival to the first painted grid, and the
@@ -289,14 +290,7 @@ function booksThatFit(uid: string, books: BookModel[]): number {
     FireStore.encodedSize(uid, FireStore.buildLibraryDocument(books.slice(0, n))) <=
     FIRESTORE_DOCUMENT_LIMIT;
   if (fits(books.length)) throw new Error(`${books.length} books fit: make more to find the limit`);
-  let low = 0;
-  let high = books.length;
-  while (high - low > 1) {
-    const middle = Math.floor((low + high) / 2);
-    if (fits(middle)) low = middle;
-    else high = middle;
-  }
-  return low;
+  return largestThatFits(books.length, fits);
 }
 
 /** The Firestore REST form of the library's document, in the stored layout of the app. */

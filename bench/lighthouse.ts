@@ -11,7 +11,8 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { build, type PreviewServer, preview } from 'vite';
+import { type PreviewServer, preview } from 'vite';
+import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
 import { chromiumPath } from '../src/testing/chromium';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
 
@@ -57,23 +58,6 @@ function emulatorHosts(): { firestore: string; auth: string } | null {
 }
 
 /** The production build, talking to the running emulators, in a directory of its own. */
-async function buildApp(outDir: string, hosts: { firestore: string; auth: string }) {
-  const vars = {
-    VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
-    VITE_AUTH_EMULATOR_URL: `http://${hosts.auth}`,
-  };
-  const previous = Object.fromEntries(Object.keys(vars).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, vars);
-  try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of Object.entries(previous)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
 function networkRequests(lhr: Lhr): NetworkRequest[] {
   const details = lhr.audits['network-requests']?.details as { items?: NetworkRequest[] };
   return details?.items ?? [];
@@ -306,7 +290,7 @@ export async function run(): Promise<void> {
   let server: PreviewServer | null = null;
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
-    await buildApp(outDir, hosts);
+    await buildAppForEmulators(outDir, hosts);
     server = await preview({
       root: ROOT,
       logLevel: 'warn',

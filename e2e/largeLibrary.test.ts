@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { documentSize, FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
+import { largestThatFits } from '../src/testing/largestThatFits';
 import {
   editBook,
   freshToast,
@@ -70,14 +71,7 @@ function booksThatFit(books: StoredBook[], users: GoogleTestUser[]): number {
       (user) =>
         documentSize(['users', user.uid], { books: books.slice(0, n) }) <= FIRESTORE_DOCUMENT_LIMIT,
     );
-  let low = 0;
-  let high = books.length;
-  while (high - low > 1) {
-    const middle = Math.floor((low + high) / 2);
-    if (fits(middle)) low = middle;
-    else high = middle;
-  }
-  return low;
+  return largestThatFits(books.length, fits);
 }
 
 const count = (book: StoredBook, type: string) =>

@@ -4,7 +4,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { type AddressInfo, createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { build, type PreviewServer, preview } from 'vite';
+import { type PreviewServer, preview } from 'vite';
+import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
 import { E2E_PROJECT_ID, e2eContext } from './context';
 import type { RawDocument } from './firestoreRest';
 
@@ -124,21 +125,10 @@ export class PrivateApp {
 
   static async serve(firestoreHostPort: string): Promise<PrivateApp> {
     const outDir = join(ROOT, '.e2e-artifacts', `dist-private-${process.pid}-${Date.now()}`);
-    // Build variables are read from the environment while building.
-    const vars = {
-      VITE_FIRESTORE_EMULATOR_HOST: firestoreHostPort,
-      VITE_AUTH_EMULATOR_URL: `http://${e2eContext().authHost}`,
-    };
-    const previous = Object.fromEntries(Object.keys(vars).map((name) => [name, process.env[name]]));
-    Object.assign(process.env, vars);
-    try {
-      await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    } finally {
-      for (const [name, value] of Object.entries(previous)) {
-        if (value === undefined) delete process.env[name];
-        else process.env[name] = value;
-      }
-    }
+    await buildAppForEmulators(outDir, {
+      firestore: firestoreHostPort,
+      auth: e2eContext().authHost,
+    });
     const server = await preview({
       root: ROOT,
       logLevel: 'warn',
