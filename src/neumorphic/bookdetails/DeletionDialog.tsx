@@ -1,9 +1,9 @@
 import { useId } from 'react';
+import { ModalDialog } from '../kit/ModalDialog';
 import { NeuButton } from '../kit/NeuButton';
 import { argbToCss, Colors } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { DELETE_SURFACE_COLOR, DELETE_TEXT_COLOR } from './deletionColors';
-import { ModalDialog } from './ModalDialog';
 import './DeletionDialog.css';
 
 type DeletionDialogProps = {
