@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lightTheme } from '../../appThemes';
 import { NeuTheme } from '../kit/NeuTheme';
+import { lightTheme } from './appThemes';
 import { ToastHost, ToastUtils } from './ToastUtils';
 
 // Unmount what each test rendered (no globals, so no automatic cleanup).
