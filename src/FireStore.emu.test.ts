@@ -1,13 +1,8 @@
-import {
-  disableNetwork,
-  doc,
-  enableNetwork,
-  getDoc,
-  waitForPendingWrites,
-} from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FireStore } from './FireStore';
+import { FireStore, MalformedLibraryError, type StoredLibrary } from './FireStore';
 import { BookModel } from './model/BookModel';
+import { bookModelOf, type PlainBook, plainBookOf } from './model/plainLibrary';
 import { UseRecord } from './model/UseRecord';
 import { UseType } from './model/UseType';
 import { type EmulatorClient, makeEmulatorClient } from './testing/emulatorClient';
@@ -39,6 +34,35 @@ beforeEach(async () => {
   store = new FireStore(client.db);
 });
 
+/** Stores `books` (deleted ones left out) through a merge that takes them as they are. */
+function writeBooks(userId: string, books: readonly BookModel[]): Promise<unknown> {
+  return store.mergeIntoLibrary(userId, () => ({
+    books: books.filter((book) => !book.isDeleted).map(plainBookOf),
+  }));
+}
+
+/** The first version of the document the server reports, or the failure to follow it. */
+function firstServerVersion(reader: FireStore, userId: string): Promise<StoredLibrary> {
+  return new Promise((resolve, reject) => {
+    const stop = reader.listenToLibrary(
+      userId,
+      (stored) => {
+        if (stored.fromCache) return;
+        stop();
+        resolve(stored);
+      },
+      (error) => {
+        stop();
+        reject(error);
+      },
+    );
+  });
+}
+
+async function readBooks(userId: string, reader = store): Promise<BookModel[]> {
+  return ((await firstServerVersion(reader, userId)).books ?? []).map(bookModelOf);
+}
+
 function record(useType: UseType, iso: string, microsecond = 0): UseRecord {
   return new UseRecord(useType, new Date(iso), microsecond);
 }
@@ -60,7 +84,7 @@ describe('the stored layout, written by FireStore and read by a second client', 
     second.isDeleted = true;
     const third = new BookModel([''], [], { title: 'Third' });
 
-    await store.writeDocumentForCurrentUser(uid, [first, second, third]);
+    await writeBooks(uid, [first, second, third]);
 
     const stored = await readUserDocument(uid);
     expect(stored).toEqual({
@@ -92,26 +116,14 @@ describe('the stored layout, written by FireStore and read by a second client', 
     });
   });
 
-  it('stores writes begun one after another in that order, each with the library as it was when begun', async () => {
-    const book = new BookModel(['A'], [], { title: 'first' });
-    const first = store.writeDocumentForCurrentUser(uid, [book]);
-    book.setTitle('second');
-    const second = store.writeDocumentForCurrentUser(uid, [book]);
-    book.setTitle('never written');
-
-    await Promise.all([first, second]);
-
-    expect((await readUserDocument(uid))?.books).toEqual(
-      rest.array(
-        rest.map({
-          authors: rest.array(rest.text('A')),
-          title: rest.text('second'),
-          notes: rest.text(''),
-          favorite: rest.bool(false),
-          interactions: rest.array(),
-        }),
-      ),
-    );
+  it('hands the merge the newest stored version and stores what it gives', async () => {
+    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+    const merge = vi.fn((stored: PlainBook[] | null) => ({
+      books: [...(stored ?? []), plainBookOf(new BookModel(['B'], [], { title: 'added' }))],
+    }));
+    await store.mergeIntoLibrary(uid, merge);
+    expect(merge.mock.calls[0]?.[0]?.map((book) => book.title)).toEqual(['T']);
+    expect((await readBooks(uid)).map((b) => b.title)).toEqual(['T', 'added']);
   });
 
   it('reads back what it wrote: trimmed authors, no removed record, same instants', async () => {
@@ -124,9 +136,9 @@ describe('the stored layout, written by FireStore and read by a second client', 
         title: 'T',
       },
     );
-    await store.writeDocumentForCurrentUser(uid, [book]);
+    await writeBooks(uid, [book]);
 
-    const [back] = await new FireStore(client.db).getBooksFromFireStore(uid);
+    const [back] = await readBooks(uid, new FireStore(client.db));
     expect(back?.authors).toEqual(['A']);
     expect(back?.readCountList).toEqual([record(READING, '2021-03-01T10:00:00.001Z', 999)]);
   });
@@ -153,7 +165,7 @@ describe('reading a document another client wrote', () => {
       ),
     });
 
-    const [book, ...others] = await store.getBooksFromFireStore(uid);
+    const [book, ...others] = await readBooks(uid);
 
     expect(others).toEqual([]);
     expect(book).toMatchObject({
@@ -268,39 +280,43 @@ describe('a stored document of the wrong shape', () => {
       ] satisfies [string, RestFields, string][]
     ).map(([name, fields, message]) => ({ name, fields, message })),
   )(
-    '$name fails the whole read with "$message"; the next read goes to the cloud',
+    '$name fails the whole read and any merge onto it with "$message"',
     async ({ fields, message }) => {
       await writeUserDocument(uid, fields);
 
-      await expect(store.getBooksFromFireStore(uid)).rejects.toThrow(new Error(message));
-      expect(store.cachedBooks).toBeUndefined();
+      const readFailure = await readBooks(uid).catch((error: unknown) => error);
+      expect(readFailure).toBeInstanceOf(MalformedLibraryError);
+      expect((readFailure as Error).message).toBe(message);
+      const merge = vi.fn(() => ({ books: [] }));
+      const mergeFailure = await store
+        .mergeIntoLibrary(uid, merge)
+        .catch((error: unknown) => error);
+      expect(mergeFailure).toBeInstanceOf(MalformedLibraryError);
+      expect((mergeFailure as Error).message).toBe(message);
+      expect(merge).not.toHaveBeenCalled();
 
       await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
-      const books = await store.getBooksFromFireStore(uid);
-      expect(books.map((b) => b.title)).toEqual(['T']);
-      expect(store.cachedBooks).toBe(books);
+      expect((await readBooks(uid)).map((b) => b.title)).toEqual(['T']);
     },
   );
 
   it("passes on the database's refusal to read another user's document", async () => {
     const other = `someone-else-${crypto.randomUUID()}`;
     await writeUserDocument(other, { books: rest.array() });
-    await expect(store.getBooksFromFireStore(other)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    expect(store.cachedBooks).toBeUndefined();
+    await expect(readBooks(other)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 
 describe('a user without a document', () => {
-  it('reads an empty library and creates the document with an empty books array', async () => {
-    expect(await readUserDocument(uid)).toBeNull();
-    expect(await store.getBooksFromFireStore(uid)).toEqual([]);
-    await waitForPendingWrites(client.db);
+  it('is reported as absent by the server, and a merge onto nothing creates the document', async () => {
+    expect(await firstServerVersion(store, uid)).toEqual({ books: null, fromCache: false });
+    const merge = vi.fn(() => ({ books: [] }));
+    await store.mergeIntoLibrary(uid, merge);
+    expect(merge).toHaveBeenCalledWith(null);
     expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
   });
 
-  it('is not taken for a new user while offline: no empty library, no creating write', async () => {
+  it('is not taken for absent while offline: the cache says so, and the server then tells', async () => {
     const device = makeEmulatorClient();
     try {
       const deviceUid = await signInFakeGoogleUser(device.auth, 'offline');
@@ -311,50 +327,42 @@ describe('a user without a document', () => {
 
       await disableNetwork(device.db);
       const offlineStore = new FireStore(device.db);
-      await expect(offlineStore.getBooksFromFireStore(deviceUid)).rejects.toMatchObject({
-        code: 'unavailable',
-      });
-      expect(offlineStore.cachedBooks).toBeUndefined();
+      const versions: StoredLibrary[] = [];
+      const stop = offlineStore.listenToLibrary(
+        deviceUid,
+        (v) => versions.push(v),
+        () => {},
+      );
+      await vi.waitFor(() => expect(versions.length).toBeGreaterThan(0));
+      expect(versions).toEqual([{ books: null, fromCache: true }]);
 
       await enableNetwork(device.db);
-      await waitForPendingWrites(device.db);
+      await vi.waitFor(() => expect(versions.at(-1)?.fromCache).toBe(false));
+      stop();
+      expect(versions.at(-1)?.books?.map((b) => b.title)).toEqual(['T']);
       expect(await readUserDocument(deviceUid)).toEqual(elsewhere);
-      const online = await offlineStore.getBooksFromFireStore(deviceUid);
-      expect(online.map((b) => b.title)).toEqual(['T']);
     } finally {
       await device.close();
     }
   });
 });
 
-describe('the cached library', () => {
-  it('hands out the very list of the first read, with its changes, without reading again', async () => {
+describe('following the document', () => {
+  it('reports each version another client stores, in order', async () => {
     await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
-    const first = await store.getBooksFromFireStore(uid);
-    first[0]?.setTitle('changed in memory');
-    first.push(new BookModel(['B'], [], { title: 'added' }));
-    await writeUserDocument(uid, { books: rest.array() }); // changed elsewhere meanwhile
-
-    const settled = vi.fn();
-    const second = store.getBooksFromFireStore(uid).then((books) => {
-      settled();
-      return books;
+    const titles: string[][] = [];
+    const stop = store.listenToLibrary(
+      uid,
+      (stored) => {
+        if (!stored.fromCache) titles.push((stored.books ?? []).map((b) => b.title));
+      },
+      () => {},
+    );
+    await vi.waitFor(() => expect(titles).toEqual([['T']]));
+    await writeUserDocument(uid, {
+      books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), title: rest.text('U') })),
     });
-    expect(settled).not.toHaveBeenCalled(); // handed out on a later turn, never at once
-    expect(await second).toBe(first);
-    expect(first.map((b) => b.title)).toEqual(['changed in memory', 'added']);
-  });
-
-  it('lets two reads started together each read the cloud, keeping the one completed last', async () => {
-    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
-    const finished: BookModel[][] = [];
-    const track = (p: Promise<BookModel[]>) => p.then((books) => finished.push(books));
-    await Promise.all([
-      track(store.getBooksFromFireStore(uid)),
-      track(store.getBooksFromFireStore(uid)),
-    ]);
-    expect(finished[0]).not.toBe(finished[1]);
-    expect(finished[0]).toEqual(finished[1]);
-    expect(store.cachedBooks).toBe(finished[1]);
+    await vi.waitFor(() => expect(titles).toEqual([['T'], ['T', 'U']]));
+    stop();
   });
 });

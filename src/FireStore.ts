@@ -4,20 +4,23 @@ import {
   type DocumentReference,
   doc,
   type Firestore,
-  getDoc,
-  setDoc,
+  onSnapshot,
+  runTransaction,
   Timestamp,
 } from 'firebase/firestore';
 import { BookModel } from './model/BookModel';
 import { documentSize } from './model/documentSize';
+import { errorReason } from './model/errorDetails';
+import { compareNewestFirst, type PlainBook, recordAt } from './model/plainLibrary';
 import { UseRecord } from './model/UseRecord';
 // Aliased: the name begins with "use", which the hook lint would take for a React hook.
 import { useTypeToString as textOfUseType, UseType } from './model/UseType';
 import { wellFormedText } from './model/wellFormedText';
-import { afterNextFrames } from './platform/afterNextFrames';
 import { getLibraryDb } from './platform/firestoreDb';
 
 const USERS = 'users';
+const SYNC = 'sync';
+const REPLACED = 'replaced';
 const READING_TEXT = textOfUseType(UseType.READING);
 
 /** An instant to the microsecond: a Date plus the microseconds beyond its millisecond. */
@@ -44,6 +47,35 @@ export type LibraryDocument = {
 };
 
 type StoredMap = Record<string, unknown>;
+
+/** A version of the user's stored library as the client holds it. */
+export interface StoredLibrary {
+  /** Null when there is no document. */
+  books: PlainBook[] | null;
+  /** From the offline cache: the server may hold a newer version, or a document the cache lacks. */
+  fromCache: boolean;
+}
+
+/**
+ * Changes of one device that another device's later write replaced, as that writer noted them:
+ * the book's title and a digest of the replaced value, never the value itself.
+ */
+export interface ReplacedNote {
+  /** The device that wrote the note (whose change won). */
+  device: string;
+  changes: { title: string; value: string }[];
+}
+
+/** What a merge inside `mergeIntoLibrary` gives: the library to store and, maybe, a note. */
+export interface LibraryMerge {
+  books: PlainBook[];
+  replaced?: ReplacedNote;
+}
+
+/** The stored library cannot be read: it must not be replaced, whatever is written. */
+export class MalformedLibraryError extends Error {
+  readonly code = 'malformed';
+}
 
 function malformed(path: string, problem: string): Error {
   return new Error(`${path} ${problem}`);
@@ -90,14 +122,11 @@ function textForm(value: unknown): string {
 
 /**
  * Reads and writes a user's library: one document "users"/<user id> with one field "books".
- * It is the only code that knows the stored layout. The first successful read is cached
- * and handed out to every later read, so all screens share one list.
+ * It is the only code that knows the stored layout. It follows the stored library and stores
+ * merged libraries; what to merge is its caller's business.
  */
 export class FireStore {
-  cachedBooks: BookModel[] | undefined;
   #db: Firestore | undefined;
-  // Settles when the last write begun has been handed to the client, so writes keep their order.
-  #handedOver: Promise<void> = Promise.resolve();
 
   constructor(db?: Firestore) {
     this.#db = db;
@@ -205,53 +234,142 @@ export class FireStore {
     return { books: bookMaps };
   }
 
+  // --- plain data: what the merge works on ---
+
+  static buildPlainBookFromMap(map: StoredMap, path = 'book'): PlainBook {
+    const title = optionalText(map.title, `${path}.title`);
+    const notes = optionalText(map.notes, `${path}.notes`);
+    const authors = FireStore.buildAuthorsList(requireArray(map.authors, `${path}.authors`));
+    const favorite = optionalBoolean(map.favorite, `${path}.favorite`);
+    const interactionsPath = `${path}.interactions`;
+    const interactions = FireStore.buildInteractionsFromMap(
+      requireArray(map.interactions, interactionsPath),
+      interactionsPath,
+    ).map((record) => ({ type: record.useType, at: recordAt(record) }));
+    return { authors, title, notes, favorite, interactions: interactions.sort(compareNewestFirst) };
+  }
+
+  /** The plain books of a stored document; a document of the wrong shape fails as a whole. */
+  static buildPlainBooksFromDocument(data: DocumentData): PlainBook[] {
+    return requireArray(data.books, 'books').map((element, i) => {
+      const path = `books[${i}]`;
+      if (!isStoredMap(element)) throw malformed(path, 'is not a map');
+      return FireStore.buildPlainBookFromMap(element, path);
+    });
+  }
+
+  /** The stored form of plain books, in their order. */
+  static buildDocumentFromPlain(books: readonly PlainBook[]): LibraryDocument {
+    return {
+      books: books.map((book) => ({
+        authors: book.authors.map((author) => wellFormedText(author.trim())),
+        title: wellFormedText(book.title),
+        notes: wellFormedText(book.notes),
+        favorite: book.favorite,
+        interactions: book.interactions.map((record) => ({
+          type: textOfUseType(record.type),
+          date: FireStore.buildTimeStampFromMicroseconds(record.at),
+        })),
+      })),
+    };
+  }
+
+  static buildTimeStampFromMicroseconds(at: number): Timestamp {
+    const seconds = Math.floor(at / 1_000_000);
+    return new Timestamp(seconds, (at - seconds * 1_000_000) * 1000);
+  }
+
   // --- cloud operations ---
 
   /**
-   * The user's library. After the first successful read the cached list itself is handed
-   * out (on a later turn) and the cloud is not read again.
+   * Follows the user's document: `onStored` is called with each version of it the client
+   * holds, from its offline cache first, then from the server, and with every change stored
+   * later by any device. Versions this client is still writing are not reported. A version of
+   * the wrong shape from the server goes to `onError` (from the cache it is passed over).
+   * Returns the means to stop following.
    */
-  async getBooksFromFireStore(userId: string): Promise<BookModel[]> {
-    const cached = this.cachedBooks;
-    if (cached) return cached;
-    const ref = this.#userDocument(userId);
-    const snapshot = await getDoc(ref);
-    let books: BookModel[];
-    if (snapshot.exists()) {
-      books = FireStore.buildBooksFromDocument(snapshot.data());
-    } else if (snapshot.metadata.fromCache) {
-      // Only the server may say a user is new: the offline cache may not know of a library
-      // another device has since created, and an empty list taken from it would replace that
-      // library at the next write. (getDoc of firebase 12 already rejects offline here.)
-      throw new Error(`${ref.path} is absent only in the offline cache`);
-    } else {
-      books = [];
-      // A new user: create the document; a failure here is not reported.
-      setDoc(ref, { books: [] }).catch(() => {});
-    }
-    this.cachedBooks = books;
-    return books;
+  listenToLibrary(
+    userId: string,
+    onStored: (stored: StoredLibrary) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    return onSnapshot(
+      this.#userDocument(userId),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (snapshot.metadata.hasPendingWrites) return;
+        let books: PlainBook[] | null = null;
+        try {
+          if (snapshot.exists()) books = FireStore.buildPlainBooksFromDocument(snapshot.data());
+        } catch (error) {
+          // The cache may hold a version since mended: only the server's version counts.
+          if (!snapshot.metadata.fromCache) onError(new MalformedLibraryError(errorReason(error)));
+          return;
+        }
+        onStored({ books, fromCache: snapshot.metadata.fromCache });
+      },
+      onError,
+    );
   }
 
   /**
-   * Replaces the user's document with `books` as they are now (deleted ones left out) and
-   * completes when the database acknowledges. `onEncoded` learns the encoded size just before
-   * the document is handed to the database client.
+   * In one transaction: reads the newest stored library (null when there is no document),
+   * lets `merge` make the library to store from it, and stores that, with `merge`'s note of
+   * replaced changes when there is one. `merge` may run more than once (the transaction is
+   * retried when the document changed under it) and must only compute. `onEncoded` learns the
+   * encoded size of each library about to be stored. Fails offline, as transactions need the server.
    */
-  async writeDocumentForCurrentUser(
+  async mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
-    books: readonly BookModel[],
+    merge: (stored: PlainBook[] | null) => T,
     onEncoded?: (bytes: number) => void,
-  ): Promise<void> {
+  ): Promise<T> {
     const ref = this.#userDocument(userId);
-    const document = FireStore.buildLibraryDocument(books);
-    // Sizing and the client's own encoding of a full library take tens of milliseconds: they
-    // run after the frames that answer the tap, each write after the one begun before it.
-    const handedOver = this.#handedOver.then(afterNextFrames);
-    this.#handedOver = handedOver;
-    await handedOver;
-    onEncoded?.(FireStore.encodedSize(userId, document));
-    await setDoc(ref, document);
+    const db = this.#database();
+    return runTransaction(db, async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      let stored: PlainBook[] | null = null;
+      if (snapshot.exists()) {
+        try {
+          stored = FireStore.buildPlainBooksFromDocument(snapshot.data());
+        } catch (error) {
+          throw new MalformedLibraryError(errorReason(error));
+        }
+      }
+      const outcome = merge(stored);
+      const document = FireStore.buildDocumentFromPlain(outcome.books);
+      onEncoded?.(FireStore.encodedSize(userId, document));
+      transaction.set(ref, document);
+      if (outcome.replaced) {
+        transaction.set(doc(db, USERS, userId, SYNC, REPLACED), outcome.replaced);
+      }
+      return outcome;
+    });
+  }
+
+  /**
+   * Follows the note of changes another device's write replaced (see `mergeIntoLibrary`);
+   * `onNote` gets each version of it the server holds.
+   */
+  listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void {
+    return onSnapshot(
+      doc(this.#database(), USERS, userId, SYNC, REPLACED),
+      (snapshot) => {
+        if (snapshot.metadata.fromCache || !snapshot.exists()) return;
+        const { device, changes } = snapshot.data();
+        if (typeof device !== 'string' || !Array.isArray(changes)) return;
+        onNote({
+          device,
+          changes: changes.filter(
+            (change): change is ReplacedNote['changes'][number] =>
+              isStoredMap(change) &&
+              typeof change.title === 'string' &&
+              typeof change.value === 'string',
+          ),
+        });
+      },
+      () => {},
+    );
   }
 
   /** Encoded size of the user's document holding `document`. */
@@ -259,8 +377,12 @@ export class FireStore {
     return documentSize([USERS, userId], document);
   }
 
-  #userDocument(userId: string): DocumentReference {
+  #database(): Firestore {
     this.#db ??= getLibraryDb();
-    return doc(collection(this.#db, USERS), userId);
+    return this.#db;
+  }
+
+  #userDocument(userId: string): DocumentReference {
+    return doc(collection(this.#database(), USERS), userId);
   }
 }

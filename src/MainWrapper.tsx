@@ -18,9 +18,9 @@ type SignedInParts = {
 async function loadSignedInParts(): Promise<SignedInParts> {
   const [home, data] = await Promise.all([
     import('./neumorphic/MyHome'),
-    import('./model/BooksDataHandlerFireStore'),
+    import('./makeBooksDataHandler'),
   ]);
-  return { MyHome: home.MyHome, makeHandler: () => new data.BooksDataHandleFireStore() };
+  return { MyHome: home.MyHome, makeHandler: data.makeBooksDataHandler };
 }
 
 /** The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen for good. */

@@ -1,9 +1,8 @@
-import { type Auth, getAuth, signOut } from 'firebase/auth';
+import { type Auth, signOut } from 'firebase/auth';
 import { waitForPendingWrites } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FireStore } from '../FireStore';
-import { initializeCloudApp } from '../platform/firebaseApp';
-import { getLibraryDb } from '../platform/firestoreDb';
+import { type EmulatorClient, makeEmulatorClient } from '../testing/emulatorClient';
 import { signInFakeGoogleUser } from '../testing/fakeGoogleUser';
 import { readUserDocument, rest, writeUserDocument } from '../testing/firestoreRest';
 import { BookModel } from './BookModel';
@@ -16,19 +15,21 @@ import { UseType } from './UseType';
 const SKIPPED_LINE =
   'writeChangesToDb skipped: the list was not read from the cloud by this data handler';
 
-// The handler is used as the app uses it: no arguments, the app's own cloud setup and
-// Firestore (memory cache in Node), the Auth emulator's signed-in user.
+// The handler is used as the app makes it, for the Auth emulator's signed-in user, over one
+// device's Firestore client (memory cache in Node), with device storage in memory.
 let auth: Auth;
 let uid: string;
 let debugLines: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  vi.stubGlobal('location', new URL('http://127.0.0.1:4173/'));
-  auth = getAuth((await initializeCloudApp()).app);
+let client: EmulatorClient;
+
+beforeAll(() => {
+  client = makeEmulatorClient();
+  auth = client.auth;
 });
 
-afterAll(() => {
-  vi.unstubAllGlobals();
+afterAll(async () => {
+  await client.close();
 });
 
 beforeEach(async () => {
@@ -39,6 +40,29 @@ beforeEach(async () => {
 afterEach(() => {
   debugLines.mockRestore();
 });
+
+let made: BooksDataHandleFireStore[] = [];
+
+afterEach(() => {
+  for (const handler of made) handler.dispose();
+  made = [];
+});
+
+function makeHandler(): BooksDataHandleFireStore {
+  const handler = new BooksDataHandleFireStore({
+    userId: auth.currentUser?.uid ?? null,
+    fireStore: new FireStore(client.db),
+  });
+  made.push(handler);
+  return handler;
+}
+
+/** The debug lines about writes (following the library may log its own). */
+function writeLines(): unknown[][] {
+  return debugLines.mock.calls.filter((call: unknown[]) =>
+    String(call[0]).startsWith('writeChangesToDb'),
+  );
+}
 
 function events(handler: BooksDataHandleFireStore): WriteEvent[] {
   const seen: WriteEvent[] = [];
@@ -75,7 +99,7 @@ function encodedBytes(books: BookModel[]): number {
 describe('fetching', () => {
   it('reads the signed-in user once; later fetches give the same list; a new handler reads anew', async () => {
     await writeUserDocument(uid, storedLibrary());
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     expect(handler.userId).toBe(uid);
 
     const first = await handler.fetchBooks();
@@ -83,14 +107,14 @@ describe('fetching', () => {
     expect(await handler.fetchBooks()).toBe(first);
     expect(handler.isLibraryList(first)).toBe(true);
 
-    const fresh = await new BooksDataHandleFireStore().fetchBooks();
+    const fresh = await makeHandler().fetchBooks();
     expect(fresh).not.toBe(first);
     expect(fresh).toEqual(first);
   });
 
   it('without a signed-in user, fetches fail and writes are skipped', async () => {
     await signOut(auth);
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     expect(handler.userId).toBeNull();
     await expect(handler.fetchBooks()).rejects.toThrow('No user is signed in');
     handler.writeChangesToDb([]);
@@ -101,7 +125,7 @@ describe('fetching', () => {
 describe('writing the fetched list', () => {
   it('writes it changed in place, leaving deleted books out of storage but in memory', async () => {
     await writeUserDocument(uid, storedLibrary());
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     const seen = events(handler);
     const books = await handler.fetchBooks();
     books[0]!.isDeleted = true;
@@ -145,7 +169,7 @@ describe('writing the fetched list', () => {
     { name: 'a library of deleted books only', deleteAll: true },
   ])('$name is stored as an empty books array', async ({ deleteAll }) => {
     if (deleteAll) await writeUserDocument(uid, storedLibrary());
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     const books = await handler.fetchBooks();
     for (const book of books) book.isDeleted = deleteAll;
 
@@ -178,12 +202,11 @@ describe('a list that was not read from the cloud is never written', () => {
     },
     {
       name: 'the list another handler fetched',
-      list: async (_handler: BooksDataHandleFireStore) =>
-        new BooksDataHandleFireStore().fetchBooks(),
+      list: async (_handler: BooksDataHandleFireStore) => makeHandler().fetchBooks(),
     },
   ])('$name: nothing written, one debug line, outcome skipped', async ({ list }) => {
     await writeUserDocument(uid, storedLibrary());
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     const books = await list(handler);
     const before = await readUserDocument(uid);
     const seen = events(handler);
@@ -197,14 +220,14 @@ describe('a list that was not read from the cloud is never written', () => {
     expect(handler.lastWriteOutcome).toEqual(skipped);
     expect(seen).toEqual([{ type: 'outcome', outcome: skipped }]);
     expect(debugLines.mock.calls).toEqual([[SKIPPED_LINE]]);
-    await waitForPendingWrites(getLibraryDb());
+    await waitForPendingWrites(client.db);
     expect(await readUserDocument(uid)).toEqual(before);
   });
 });
 
 describe('a write the database refuses', () => {
   it('saves a library of exactly 1 MiB and refuses one byte more, warning of the limit both times', async () => {
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     const books = await handler.fetchBooks();
     const note = 'x'.repeat(10_000);
     while (encodedBytes(books) < FIRESTORE_DOCUMENT_LIMIT - 20_000) {
@@ -247,9 +270,9 @@ describe('a write the database refuses', () => {
   });
 
   it("keeps writing to its own user's document after another user signs in, which the rules refuse", async () => {
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     const books = await handler.fetchBooks();
-    await waitForPendingWrites(getLibraryDb());
+    await waitForPendingWrites(client.db);
     await signInFakeGoogleUser(auth, 'second');
     books.push(new BookModel(['A'], [], { title: 'T' }));
 
@@ -258,14 +281,14 @@ describe('a write the database refuses', () => {
 
     const refused = await outcome;
     expect(refused).toMatchObject({ kind: 'refused', code: 'permission-denied' });
-    expect(debugLines.mock.calls).toEqual([
+    expect(writeLines()).toEqual([
       [`writeChangesToDb refused (permission-denied): ${(refused as { reason: string }).reason}`],
     ]);
     expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
   });
 
   it('stops telling a listener once it unsubscribes', async () => {
-    const handler = new BooksDataHandleFireStore();
+    const handler = makeHandler();
     const heard: WriteEvent[] = [];
     handler.subscribe((event) => heard.push(event))();
     handler.writeChangesToDb([]);

@@ -6,9 +6,14 @@ export type WriteOutcome =
   | { kind: 'skipped'; reason: string }; // not written: list never read from the cloud
 
 export type WriteEvent =
-  { type: 'outcome'; outcome: WriteOutcome } | { type: 'nearLimit'; bytes: number; limit: number };
+  | { type: 'outcome'; outcome: WriteOutcome }
+  | { type: 'nearLimit'; bytes: number; limit: number }
+  /** The shared list changed in place to a version another device or tab stored. */
+  | { type: 'stored' }
+  /** Changes of this device to these books were replaced by a later one from another device. */
+  | { type: 'replaced'; titles: string[] };
 
-/** How the screens reach the stored library: fetch it once, write it back whole. */
+/** How the screens reach the stored library: fetch it once (it then follows the stored one), write changes back. */
 export interface BooksDataHandlerInterface {
   fetchBooks(): Promise<BookModel[]>;
   writeChangesToDb(books: BookModel[]): void;
@@ -16,6 +21,12 @@ export interface BooksDataHandlerInterface {
   isLibraryList(books: BookModel[]): boolean;
   /** Outcome of the last write that finished (null before any). */
   readonly lastWriteOutcome: WriteOutcome | null;
-  /** Called once per finished write and once when a write starts with the encoded library over 90 % of 1 MiB. */
+  /**
+   * Called once per finished write, once when a write starts with the encoded library over
+   * 90 % of 1 MiB, when the list changed to another device's version, and when another device
+   * replaced a change of this one.
+   */
   subscribe(listener: (event: WriteEvent) => void): () => void;
+  /** Stops following the stored library; a later fetch follows it again. */
+  dispose(): void;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyMergedBooks } from './applyMergedBooks';
 import { BookModel } from './BookModel';
-import { mergeLibraries } from './mergeLibraries';
+import { type MergedBook, mergeLibraries } from './mergeLibraries';
 import { plainBookOf } from './plainLibrary';
 import { UseRecord } from './UseRecord';
 import { UseType } from './UseType';
@@ -12,6 +12,11 @@ function library() {
   const dune = new BookModel(['Frank Herbert'], [], { title: 'Dune' });
   return { books: [emma, dune], emma, dune, record };
 }
+
+const byLocal = (books: BookModel[]) => {
+  const local = [...books];
+  return (entry: MergedBook) => local[entry.local];
+};
 
 describe('applying a merged library to the shared list', () => {
   it('updates the books in place, keeping the list, the book and record objects', () => {
@@ -32,7 +37,7 @@ describe('applying a merged library to the shared list', () => {
       base[1],
       { ...base[1], title: 'Kindred', authors: ['Octavia Butler'] },
     ] as typeof base;
-    const left = applyMergedBooks(books, [...books], mergeLibraries(base, local, remote).books);
+    const left = applyMergedBooks(books, mergeLibraries(base, local, remote).books, byLocal(books));
     expect(books).toBe(list);
     expect(books[0]).toBe(emma);
     expect(emma).toMatchObject({
@@ -55,7 +60,7 @@ describe('applying a merged library to the shared list', () => {
     const typedAuthors = emma.authors;
     const local = books.map((book, from) => ({ book: plainBookOf(book), from }));
     const remote = [{ ...base[0], title: 'Emma (1815)' }] as typeof base;
-    const left = applyMergedBooks(books, [...books], mergeLibraries(base, local, remote).books);
+    const left = applyMergedBooks(books, mergeLibraries(base, local, remote).books, byLocal(books));
     expect(books).toEqual([emma]);
     expect(emma.authors).toBe(typedAuthors);
     expect(emma).toMatchObject({ title: 'Emma (1815)', notes: 'Half a sent' });

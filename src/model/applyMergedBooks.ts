@@ -15,24 +15,40 @@ import { wellFormedText } from './wellFormedText';
 
 /**
  * Makes `books` (the shared library list) the merged list, in place: a merged book that
- * continues a book of `localBooks` updates that very object, field by field and only where its
+ * `continued` finds an object for updates that very object, field by field and only where its
  * stored form differs, so a screen editing it keeps its object and what is typed into it.
- * Returns the books left out of the list (deleted here, or removed elsewhere).
+ * Books marked deleted stay in the list where they were, until the library is next read anew.
+ * Returns the books not marked deleted that left the list (removed elsewhere).
  */
 export function applyMergedBooks(
   books: BookModel[],
-  localBooks: readonly BookModel[],
   merged: readonly MergedBook[],
+  continued: (entry: MergedBook) => BookModel | undefined,
 ): BookModel[] {
   const next = merged.map((entry) => {
-    const kept = entry.local >= 0 ? localBooks[entry.local] : undefined;
+    const kept = continued(entry);
     if (!kept) return bookModelOf(entry.book);
     updateBook(kept, entry.book);
     return kept;
   });
   const inNext = new Set(next);
-  const left = books.filter((book) => !inNext.has(book));
-  books.splice(0, books.length, ...next);
+  const left = books.filter((book) => !inNext.has(book) && !book.isDeleted);
+  // Each deleted book goes back after the book it followed.
+  const after = new Map<BookModel | null, BookModel[]>();
+  let previous: BookModel | null = null;
+  for (const book of books) {
+    if (book.isDeleted && !inNext.has(book)) {
+      const list = after.get(previous);
+      if (list) list.push(book);
+      else after.set(previous, [book]);
+    } else previous = book;
+  }
+  const result = [...(after.get(null) ?? [])];
+  for (const book of next) result.push(book, ...(after.get(book) ?? []));
+  for (const [anchor, deleted] of after) {
+    if (anchor !== null && !inNext.has(anchor)) result.push(...deleted);
+  }
+  books.splice(0, books.length, ...result);
   return left;
 }
 

@@ -13,10 +13,11 @@ export interface LocalBook {
   from: number;
 }
 
-/** A book of the merged list and the book of this device's list it continues (-1: none). */
+/** A book of the merged list and the books of this device's and the other list it continues (-1: none). */
 export interface MergedBook {
   book: PlainBook;
   local: number;
+  remote: number;
 }
 
 export type TextField = 'title' | 'authors' | 'notes';
@@ -147,11 +148,16 @@ export function mergeLibraries(
     const localBook = local[l]?.book;
     const remoteBook = remote[r];
     if (localBook && remoteBook) {
-      return { book: mergeBook(baseBook, localBook, remoteBook, replaced), local: l };
+      return { book: mergeBook(baseBook, localBook, remoteBook, replaced), local: l, remote: r };
     }
-    if (localBook) return samePlainBook(localBook, baseBook) ? null : { book: localBook, local: l };
-    if (remoteBook)
-      return samePlainBook(remoteBook, baseBook) ? null : { book: remoteBook, local: -1 };
+    if (localBook) {
+      return samePlainBook(localBook, baseBook) ? null : { book: localBook, local: l, remote: -1 };
+    }
+    if (remoteBook) {
+      return samePlainBook(remoteBook, baseBook)
+        ? null
+        : { book: remoteBook, local: -1, remote: r };
+    }
     return null;
   });
 
@@ -164,7 +170,7 @@ export function mergeLibraries(
   };
   const placeLocal = (entry: LocalBook, i: number) => {
     if (entry.from >= 0) placeBase(entry.from);
-    else books.push({ book: entry.book, local: i });
+    else books.push({ book: entry.book, local: i, remote: -1 });
   };
 
   if (reordered(local.map((entry) => entry.from))) {
@@ -172,13 +178,13 @@ export function mergeLibraries(
     remote.forEach((book, i) => {
       const from = remoteFrom[i] ?? -1;
       if (from >= 0) placeBase(from);
-      else books.push({ book, local: -1 });
+      else books.push({ book, local: -1, remote: i });
     });
   } else {
     remote.forEach((book, i) => {
       const from = remoteFrom[i] ?? -1;
       if (from >= 0) placeBase(from);
-      else books.push({ book, local: -1 });
+      else books.push({ book, local: -1, remote: i });
     });
     local.forEach(placeLocal);
   }

@@ -34,6 +34,7 @@ class CountingHandler implements BooksDataHandlerInterface {
   subscribe(_listener: (event: WriteEvent) => void): () => void {
     return () => {};
   }
+  dispose(): void {}
 }
 
 function renderHome(handler: BooksDataHandlerInterface) {

@@ -3,6 +3,7 @@ import type { BookModel } from '../model/BookModel';
 import type { BooksDataHandlerInterface } from '../model/BooksDataHandlerInterface';
 import { debugLog } from '../platform/debugLog';
 import { LibrarySaveNotices } from './LibrarySaveNotices';
+import { bumpLibraryRevision } from './libraryRevision';
 import { PageSwitcher } from './PageSwitcher';
 import { YourBooks } from './yourbooks/YourBooks';
 import { YourStats } from './yourstats/YourStats';
@@ -36,6 +37,34 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
     _shouldDownloadBooks.current = false;
     rebuild();
   };
+
+  // A handler replaced by a new one (or the screen going away) stops following the library.
+  const following = useRef<BooksDataHandlerInterface | null>(null);
+  useEffect(() => {
+    if (following.current === booksFetcher) return;
+    following.current?.dispose();
+    following.current = booksFetcher;
+  });
+  useEffect(
+    () => () => {
+      following.current?.dispose();
+      following.current = null;
+    },
+    [],
+  );
+
+  // Another device's change, applied to the shared list in place: the page on show and any
+  // details screen above it draw it.
+  useEffect(
+    () =>
+      booksFetcher.subscribe((event) => {
+        if (event.type !== 'stored') return;
+        _shouldDownloadBooks.current = false;
+        bumpLibraryRevision();
+        rebuild();
+      }),
+    [booksFetcher],
+  );
 
   // Runs after every build, as often as the builds: fetch unless the build came from a
   // fetch's completion or a page switch.

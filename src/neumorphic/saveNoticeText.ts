@@ -14,6 +14,16 @@ export function saveNoticeText(event: WriteEvent): string | null {
     const percent = Math.floor((event.bytes / event.limit) * 100);
     return `Your library is nearly full: it uses ${percent}% of what one cloud document can hold.`;
   }
-  if (event.outcome.kind !== 'refused') return null;
+  if (event.type === 'replaced') return replacedText(event.titles);
+  if (event.type !== 'outcome' || event.outcome.kind !== 'refused') return null;
   return `Your library was not saved: ${refusalReason(event.outcome.code, event.outcome.reason)}.`;
+}
+
+function replacedText(titles: readonly string[]): string | null {
+  const named = titles.map((title) => `"${title}"`);
+  if (named.length === 0) return null;
+  if (named.length === 1) {
+    return `Your change to ${named[0]} was replaced by a newer one from another device.`;
+  }
+  return `Your changes to ${named.join(', ')} were replaced by newer ones from another device.`;
 }

@@ -89,6 +89,46 @@ describe('the owner of users/{uid}', () => {
   });
 });
 
+const REPLACED_NOTE = (uid: string) => `users/${uid}/sync/replaced`;
+const goodNote = () => ({ device: 'tablet', changes: [{ title: 'Emma', value: 'k3x9' }] });
+
+describe('the note of replaced changes, users/{uid}/sync/replaced', () => {
+  it('is written and read by its owner', async () => {
+    await assertSucceeds(ownerDb().doc(REPLACED_NOTE(owner)).set(goodNote()));
+    await assertSucceeds(ownerDb().doc(REPLACED_NOTE(owner)).set({ device: 'phone', changes: [] }));
+    await assertSucceeds(ownerDb().doc(REPLACED_NOTE(owner)).get());
+  });
+
+  it.each([
+    ['an extra field', { ...goodNote(), books: [] }],
+    ['no device', { changes: [] }],
+    ['no changes', { device: 'tablet' }],
+    ['a device that is not text', { device: 7, changes: [] }],
+    ['a device name of 65 characters', { device: 'd'.repeat(65), changes: [] }],
+    ['changes as a map', { device: 'tablet', changes: { a: 1 } }],
+    ['201 changes', { device: 'tablet', changes: Array.from({ length: 201 }, () => ({})) }],
+  ])('may not hold %s', async (_name, data) => {
+    await assertFails(ownerDb().doc(REPLACED_NOTE(owner)).set(data));
+  });
+
+  it('may not be deleted, nor any other document be kept beside it', async () => {
+    await assertSucceeds(ownerDb().doc(REPLACED_NOTE(owner)).set(goodNote()));
+    await assertFails(ownerDb().doc(REPLACED_NOTE(owner)).delete());
+    await assertFails(ownerDb().doc(`users/${owner}/sync/other`).set(goodNote()));
+  });
+
+  it.each([
+    ['another user', strangerDb],
+    ['an unauthenticated client', anonymousDb],
+  ])('is neither read nor written by %s', async (_name, db) => {
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context.firestore().doc(REPLACED_NOTE(owner)).set(goodNote());
+    });
+    await assertFails(db().doc(REPLACED_NOTE(owner)).get());
+    await assertFails(db().doc(REPLACED_NOTE(owner)).set(goodNote()));
+  });
+});
+
 describe.each([
   ['another user', strangerDb],
   ['an unauthenticated client', anonymousDb],

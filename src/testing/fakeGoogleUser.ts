@@ -7,3 +7,9 @@ export async function signInFakeGoogleUser(auth: Auth, prefix: string): Promise<
   const result = await signInWithCredential(auth, GoogleAuthProvider.credential(claims));
   return result.user.uid;
 }
+
+/** Signs the Google account of `sub` into another client, as a second device of one user. */
+export async function signInGoogleSub(auth: Auth, sub: string): Promise<string> {
+  const claims = JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true });
+  return (await signInWithCredential(auth, GoogleAuthProvider.credential(claims))).user.uid;
+}

@@ -3,6 +3,7 @@ import type { BookModel } from '../../model/BookModel';
 import { debugLog } from '../../platform/debugLog';
 import { Neumorphic } from '../kit/Neumorphic';
 import type { PageNavigatorApi } from '../kit/PageNavigator';
+import { useLibraryRevision } from '../libraryRevision';
 import { PageSwitcher } from '../PageSwitcher';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
 import { blurFocusedField } from './blurFocusedField';
@@ -23,6 +24,8 @@ const PAGES = ['Details', 'Records', 'Notes'] as const;
 export function BookDetails({ book, close }: BookDetailsProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const closed = useRef(false);
+  // Another device's change to the book, applied in place, is drawn at once.
+  useLibraryRevision();
 
   const closeOnce = (value?: boolean) => {
     if (closed.current) return;

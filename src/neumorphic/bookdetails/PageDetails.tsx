@@ -10,6 +10,7 @@ import { blurOnTapOutsideFields } from './blurFocusedField';
 import { DeletionDialog } from './DeletionDialog';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
+import { useFollowedText } from './useFollowedText';
 import './PageDetails.css';
 
 type PageDetailsProps = {
@@ -98,7 +99,7 @@ type DetailsFieldProps = {
   label: string;
   /** The field's own class beside page-details__field. */
   className: string;
-  /** The text the field starts with. */
+  /** The book's text: the field starts with it and follows it when the book changes elsewhere. */
   text: string;
   /** ARGB colour of the label, the text and the caret. */
   textColor: number;
@@ -109,6 +110,7 @@ type DetailsFieldProps = {
 function DetailsField({ label, className, text, textColor, onText }: DetailsFieldProps) {
   const id = useId();
   const field = useRef<HTMLTextAreaElement>(null);
+  const typed = useFollowedText(field, text, fitTextareaToText);
 
   useEffect(() => {
     const fitToText = () => {
@@ -140,6 +142,7 @@ function DetailsField({ label, className, text, textColor, onText }: DetailsFiel
           defaultValue={text}
           style={{ color: argbToCss(textColor), caretColor: argbToCss(textColor) }}
           onChange={(event) => {
+            typed();
             onText(event.target.value);
             fitTextareaToText(event.target);
           }}

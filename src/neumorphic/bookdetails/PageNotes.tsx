@@ -5,6 +5,7 @@ import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { blurOnTapOutsideFields } from './blurFocusedField';
 import { DetailsTopBar } from './DetailsTopBar';
+import { useFollowedText } from './useFollowedText';
 import { useKeyboardInset } from './useKeyboardInset';
 import './PageNotes.css';
 
@@ -19,6 +20,7 @@ export function PageNotes({ book, onBack }: PageNotesProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const keyboardInset = useKeyboardInset(page);
+  const typed = useFollowedText(field, book.notes);
   const textColor = useTextColor();
 
   // In the commit of the tap that chose the page, so mobile browsers still open the keyboard.
@@ -55,6 +57,7 @@ export function PageNotes({ book, onBack }: PageNotesProps) {
             defaultValue={book.notes}
             style={{ color: argbToCss(textColor), caretColor: argbToCss(textColor) }}
             onChange={(event) => {
+              typed();
               book.setNotes(event.target.value);
               book.hasBeenModified = true;
             }}

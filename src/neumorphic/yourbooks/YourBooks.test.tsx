@@ -44,6 +44,8 @@ class LibraryHandlerDouble implements BooksDataHandlerInterface {
   subscribe(): () => void {
     return () => {};
   }
+
+  dispose(): void {}
 }
 
 // jsdom lays nothing out: give every element a phone's size, so the grid has room for cells.

@@ -1,0 +1,93 @@
+import type { AdoptedChanges, DeviceChangesStore, SavedChanges } from '../model/savedChanges';
+
+const PREFIX = 'kivora.unsaved';
+const PAGE_KEY = 'kivora.page';
+const LOCK_PREFIX = 'kivora-page-';
+
+function newPageId(): string {
+  return crypto.randomUUID();
+}
+
+function parse(text: string | null): SavedChanges | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as SavedChanges;
+    return Array.isArray(value?.base) && Array.isArray(value?.local) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Device storage of a user's unsaved changes, one entry per page (tab): a reload keeps its
+ * page's id (session storage), a closed tab leaves its entry behind for the next page to adopt.
+ * Each page holds a Web Lock named after its id for as long as it lives, so an entry whose
+ * lock is free belongs to a page that is gone.
+ */
+export function deviceChangesStore(userId: string): DeviceChangesStore {
+  const storage = window.localStorage;
+  let pageId = sessionStorage.getItem(PAGE_KEY) ?? newPageId();
+  const locks = navigator.locks;
+  // A duplicated tab copies the session storage, and with it the id: it then takes a new one.
+  const held = new Promise<void>((ready) => {
+    const hold = () =>
+      locks.request(`${LOCK_PREFIX}${pageId}`, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          pageId = newPageId();
+          hold();
+          return;
+        }
+        sessionStorage.setItem(PAGE_KEY, pageId);
+        ready();
+        return new Promise<void>(() => {});
+      });
+    hold();
+  });
+  const keyOf = (id: string) => `${PREFIX}.${userId}.${id}`;
+
+  return {
+    load: () => parse(storage.getItem(keyOf(pageId))),
+    save(changes) {
+      try {
+        if (changes) storage.setItem(keyOf(pageId), JSON.stringify(changes));
+        else storage.removeItem(keyOf(pageId));
+      } catch {
+        // A full storage: the changes stay in memory and are stored once the cloud is reached.
+      }
+    },
+    async adoptOrphans() {
+      await held;
+      const prefix = `${PREFIX}.${userId}.`;
+      const others: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(prefix) && key !== keyOf(pageId)) others.push(key.slice(prefix.length));
+      }
+      const adopted: AdoptedChanges[] = [];
+      for (const id of others) {
+        // The lock is held until the adopter has kept the changes as its own.
+        await new Promise<void>((taken) => {
+          locks
+            .request(`${LOCK_PREFIX}${id}`, { ifAvailable: true }, (lock) => {
+              const saved = lock ? parse(storage.getItem(keyOf(id))) : null;
+              if (!lock) {
+                taken();
+                return;
+              }
+              return new Promise<void>((dropped) => {
+                const drop = () => {
+                  storage.removeItem(keyOf(id));
+                  dropped();
+                };
+                if (saved) adopted.push({ changes: saved, drop });
+                else drop();
+                taken();
+              });
+            })
+            .catch(() => taken());
+        });
+      }
+      return adopted;
+    },
+  };
+}
