@@ -15,6 +15,7 @@ import { type PreviewServer, preview } from 'vite';
 import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
 import { chromiumPath } from '../src/testing/chromium';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
+import { reportTarget, reportUnmeasured } from './targets';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PROJECT_ID = 'demo-kivora';
@@ -74,7 +75,7 @@ async function builtFile(outDir: string, url: string, origin: string): Promise<B
   return existsSync(path) ? readFile(path) : null;
 }
 
-async function reportSignInScripts(lhr: Lhr, outDir: string, origin: string): Promise<boolean> {
+async function reportSignInScripts(lhr: Lhr, outDir: string, origin: string): Promise<void> {
   let gzipped = 0;
   let transferred = 0;
   const carriers: string[] = [];
@@ -97,7 +98,7 @@ async function reportSignInScripts(lhr: Lhr, outDir: string, origin: string): Pr
       ? '  no Firestore SDK code among them'
       : `  FIRESTORE SDK CODE IN THE SIGN-IN PAGE: ${carriers.join(', ')}`,
   );
-  return carriers.length === 0;
+  reportTarget('no Firestore SDK code in the sign-in page', carriers.length === 0);
 }
 
 /** The markers must be found where the SDK is, or their absence above would prove nothing. */
@@ -110,13 +111,12 @@ async function firestoreChunkCarriesMarkers(outDir: string): Promise<boolean> {
   return false;
 }
 
-function printScores(label: string, lhr: Lhr): boolean {
-  let met = true;
+function printScores(label: string, lhr: Lhr): void {
   const parts = CATEGORIES.map((id) => {
     const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
-    const ok = score >= TARGETS[id];
-    met &&= ok;
-    return `${lhr.categories[id]?.title ?? id} ${score} (target ${TARGETS[id]}${ok ? '' : ', MISSED'})`;
+    const title = lhr.categories[id]?.title ?? id;
+    const ok = reportTarget(`${label}, ${title} >= ${TARGETS[id]}`, score >= TARGETS[id]) === 'met';
+    return `${title} ${score} (target ${TARGETS[id]}${ok ? '' : ', MISSED'})`;
   });
   console.log(`${label}: ${parts.join(', ')}`);
   const metrics = [
@@ -142,7 +142,6 @@ function printScores(label: string, lhr: Lhr): boolean {
         console.log(`    ${JSON.stringify(item).slice(0, 300)}`);
     }
   }
-  return met;
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Lhr> {
@@ -280,9 +279,10 @@ function median(runs: Lhr[]): { chosen: Lhr; all: string } {
 export async function run(): Promise<void> {
   const hosts = emulatorHosts();
   if (!hosts) {
-    console.log(
-      'FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST unset: run through npm run bench.',
-    );
+    const why =
+      'FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST unset: run through npm run bench';
+    console.log(`${why}.`);
+    reportUnmeasured(why);
     return;
   }
   const work = await mkdtemp(join(tmpdir(), 'kivora-lighthouse-'));
@@ -315,13 +315,14 @@ export async function run(): Promise<void> {
     console.log(
       `sign-in page, ${RUNS} runs (performance/accessibility/best practices): ${signIn.all}`,
     );
-    let ok = printScores('sign-in page, median run', signIn.chosen);
-    ok = (await reportSignInScripts(signIn.chosen, outDir, origin)) && ok;
-    if (!(await firestoreChunkCarriesMarkers(outDir))) {
+    printScores('sign-in page, median run', signIn.chosen);
+    await reportSignInScripts(signIn.chosen, outDir, origin);
+    const markersFound = await firestoreChunkCarriesMarkers(outDir);
+    reportTarget('the Firestore markers found in the SDK chunk', markersFound);
+    if (!markersFound) {
       console.log(
         '  (the Firestore markers were found in no chunk: the check above proves nothing)',
       );
-      ok = false;
     }
 
     const reader = await readerWithLibrary(hosts);
@@ -335,7 +336,7 @@ export async function run(): Promise<void> {
     console.log(
       `home screen (signed in, ${reader.books} books, cold caches), ${RUNS} runs: ${home.all}`,
     );
-    ok = printScores('home screen, median run', home.chosen) && ok;
+    printScores('home screen, median run', home.chosen);
     // Each audited load must be the home screen: its data chunk and the library's read show it.
     const reachedHome = homeRuns.every((lhr) => {
       const urls = networkRequests(lhr).map((request) => request.url);
@@ -346,11 +347,10 @@ export async function run(): Promise<void> {
         )
       );
     });
+    reportTarget('every audited home-screen load read the library', reachedHome);
     if (!reachedHome) {
       console.log('  AN AUDITED LOAD NEVER READ THE LIBRARY: the home screen scores say nothing');
-      ok = false;
     }
-    console.log(ok ? 'all targets met' : 'SOME TARGETS MISSED');
   } finally {
     chrome?.kill();
     await server?.close();
