@@ -7,7 +7,7 @@ import type { ThemeMode } from './neumorphic/kit/NeuThemeData';
 import { type Orientation, OrientationBuilder } from './neumorphic/kit/OrientationBuilder';
 import { PageNavigator } from './neumorphic/kit/PageNavigator';
 import { OrientationHelper } from './neumorphic/uimodels/OrientationHelper';
-import { ToastHost } from './neumorphic/uimodels/ToastUtils';
+import { ToastHost } from './neumorphic/uimodels/ToastHost';
 import { usePortraitModeMixin } from './PortraitModeMixin';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { themeModeFromPreference } from './themeModeFromPreference';
