@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lightTheme } from '../../appThemes';
 import { NeuTheme } from '../kit/NeuTheme';
+import { lightTheme } from './appThemes';
 import { ToastHost } from './ToastHost';
 import { ToastUtils } from './ToastUtils';
 
