@@ -14,7 +14,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.emu.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['./src/testSetup.ts'],
+          setupFiles: ['./src/testing/testSetup.ts'],
         },
       },
       {

@@ -1,6 +1,7 @@
 // Lighthouse (mobile settings, simulated throttling) over the built app: the sign-in page and
 // the home screen of a signed-in reader, against the emulators. Also the gzipped JavaScript the
-// sign-in page loads, and a check that the Firestore SDK is not part of it.
+// sign-in page loads, against a bare React page that only signs in with a popup (built in the
+// same run), and a check that the Firestore SDK is not part of it.
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -15,6 +16,7 @@ import { type PreviewServer, preview } from 'vite';
 import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
 import { chromiumPath } from '../src/testing/chromium';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
+import { bareSignInJavaScript } from './bareSignIn';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PROJECT_ID = 'demo-kivora';
@@ -40,6 +42,8 @@ const FIRESTORE_MARKERS = [
 ];
 const GAPI_SCRIPT = /^https:\/\/apis\.google\.com\/js\/api\.js/;
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// The sign-in page's JavaScript against the bare sign-in page's, gzipped.
+const SIGN_IN_JS_RATIO_TARGET = 1.1;
 // Lighthouse's scores vary from run to run; the median of a few is the figure.
 const RUNS = 3;
 
@@ -74,7 +78,12 @@ async function builtFile(outDir: string, url: string, origin: string): Promise<B
   return existsSync(path) ? readFile(path) : null;
 }
 
-async function reportSignInScripts(lhr: Lhr, outDir: string, origin: string): Promise<boolean> {
+async function reportSignInScripts(
+  lhr: Lhr,
+  outDir: string,
+  origin: string,
+  bareGzipped: number,
+): Promise<boolean> {
   let gzipped = 0;
   let transferred = 0;
   const carriers: string[] = [];
@@ -92,12 +101,18 @@ async function reportSignInScripts(lhr: Lhr, outDir: string, origin: string): Pr
       `(${(transferred / 1024).toFixed(1)} KiB transferred)`,
   );
   for (const request of scripts) console.log(`  ${new URL(request.url).pathname}`);
+  const ratio = gzipped / bareGzipped;
+  const lean = ratio <= SIGN_IN_JS_RATIO_TARGET;
+  console.log(
+    `  against a bare React page that only signs in with a popup, ${(bareGzipped / 1024).toFixed(1)} KiB gzipped: ` +
+      `${ratio.toFixed(3)}x (target <= ${SIGN_IN_JS_RATIO_TARGET}x: ${lean ? 'met' : 'MISSED'})`,
+  );
   console.log(
     carriers.length === 0
       ? '  no Firestore SDK code among them'
       : `  FIRESTORE SDK CODE IN THE SIGN-IN PAGE: ${carriers.join(', ')}`,
   );
-  return carriers.length === 0;
+  return carriers.length === 0 && lean;
 }
 
 /** The markers must be found where the SDK is, or their absence above would prove nothing. */
@@ -291,6 +306,7 @@ export async function run(): Promise<void> {
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
     await buildAppForEmulators(outDir, hosts);
+    const bareGzipped = await bareSignInJavaScript(join(work, 'bare'));
     server = await preview({
       root: ROOT,
       logLevel: 'warn',
@@ -316,7 +332,7 @@ export async function run(): Promise<void> {
       `sign-in page, ${RUNS} runs (performance/accessibility/best practices): ${signIn.all}`,
     );
     let ok = printScores('sign-in page, median run', signIn.chosen);
-    ok = (await reportSignInScripts(signIn.chosen, outDir, origin)) && ok;
+    ok = (await reportSignInScripts(signIn.chosen, outDir, origin, bareGzipped)) && ok;
     if (!(await firestoreChunkCarriesMarkers(outDir))) {
       console.log(
         '  (the Firestore markers were found in no chunk: the check above proves nothing)',

@@ -25,7 +25,7 @@ import { createRoot } from 'react-dom/client';
 import { BookModel } from ${src('model/BookModel.ts')};
 import { UseRecord } from ${src('model/UseRecord.ts')};
 import { UseType } from ${src('model/UseType.ts')};
-import { darkTheme, lightTheme } from ${src('appThemes.ts')};
+import { darkTheme, lightTheme } from ${src('neumorphic/uimodels/appThemes.ts')};
 import { NeuTheme } from ${src('neumorphic/kit/NeuTheme.tsx')};
 import { Neumorphic } from ${src('neumorphic/kit/Neumorphic.tsx')};
 import { YourStats } from ${src('neumorphic/yourstats/YourStats.tsx')};

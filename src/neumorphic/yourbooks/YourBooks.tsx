@@ -28,7 +28,7 @@ const ACTION_ICON_SIZE = 25;
 export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBooksProps) {
   const navigator = usePageNavigator();
   const themeMode = useNeuThemeMode();
-  const textColor = Colors.getTextColor();
+  const textColor = Colors.getTextColor(themeMode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const _sortAscending = useRef(false);
 
