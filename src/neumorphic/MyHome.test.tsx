@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkTheme, lightTheme } from '../appThemes';
 import { BookModel } from '../model/BookModel';
 import type {
   BooksDataHandlerInterface,
@@ -11,6 +10,7 @@ import type {
 import { NeuTheme } from './kit/NeuTheme';
 import { PageNavigator } from './kit/PageNavigator';
 import { MyHome } from './MyHome';
+import { darkTheme, lightTheme } from './uimodels/appThemes';
 
 /** A data handler over an in-memory list, counting the fetches the home screen makes. */
 class CountingHandler implements BooksDataHandlerInterface {

@@ -2,10 +2,10 @@ import { useEffect, useReducer, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
+import { DatePickerDialog } from '../kit/DatePickerDialog';
 import { usePageNavigator } from '../kit/PageNavigator';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
-import { DatePickerDialog } from './DatePickerDialog';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { RecordRow } from './RecordRow';
 import './PageRecords.css';
@@ -24,7 +24,7 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
   // After a removal from the keyboard, the focus goes to the row that took its place.
   const focusRowAt = useRef<number | null>(null);
   const shown = book.readCountList.filter((record) => !record.isDeleted);
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
 
   useEffect(() => {
     const index = focusRowAt.current;

@@ -1,6 +1,6 @@
 import type { BookModel } from '../../model/BookModel';
 import { NeuAppBar } from '../kit/NeuAppBar';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
 import { ReadingOverTime } from './ReadingOverTime';
@@ -20,6 +20,7 @@ type YourStatsProps = {
  * the shared list as it stands, so edits made elsewhere show at the next render.
  */
 export function YourStats({ books }: YourStatsProps) {
+  const textColor = useTextColor();
   return (
     <div className="your-stats">
       <NeuAppBar
@@ -27,7 +28,7 @@ export function YourStats({ books }: YourStatsProps) {
           <CustomNeuText
             text="Stats"
             size={30}
-            color={Colors.getTextColor()}
+            color={textColor}
             fontWeight={500}
             textAlign="start"
           />
