@@ -1,4 +1,4 @@
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import type { UseTypeColors } from './overTimeColors';
 import { MONTH_NAMES, monthBarName } from './overTimeTexts';
@@ -12,7 +12,7 @@ type MonthBarsProps = {
 
 /** The twelve months of one year, bars drawn like the years', each an image named by its figures. */
 export function MonthBars({ figures, colors }: MonthBarsProps) {
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   const scale = Math.max(...figures.months.map((m) => m.records));
   return (
     <ul

@@ -1,4 +1,4 @@
-import { argbToCss, Colors } from '../uimodels/Colors';
+import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { _changeAgainstYearBefore, type YearFigures } from './StatsComputations';
 
 type OverTimeTableProps = {
@@ -14,11 +14,12 @@ function signed(change: number): string {
 
 /** The yearly figures as a table, a year to a row, oldest first. */
 export function OverTimeTable({ years }: OverTimeTableProps) {
+  const textColor = argbToCss(useTextColor());
   return (
     // A narrow screen scrolls the table sideways: the box takes the focus so keys can scroll it.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable from the keyboard
     <section className="over-time__table-box" aria-label="Records per year, table" tabIndex={0}>
-      <table className="over-time__table" style={{ color: argbToCss(Colors.getTextColor()) }}>
+      <table className="over-time__table" style={{ color: textColor }}>
         <caption>Records per year</caption>
         <thead>
           <tr>

@@ -1,12 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../../appThemes';
 import { BookModel } from '../../model/BookModel';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
 import { NeuTheme } from '../kit/NeuTheme';
 import type { ThemeMode } from '../kit/NeuThemeData';
+import { darkTheme, lightTheme } from '../uimodels/appThemes';
 import { ReadingOverTime } from './ReadingOverTime';
 
 const { READING, LISTENING } = UseType;

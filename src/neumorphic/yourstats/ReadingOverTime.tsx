@@ -3,7 +3,7 @@ import type { BookModel } from '../../model/BookModel';
 import { NeuButton } from '../kit/NeuButton';
 import { Neumorphic } from '../kit/Neumorphic';
 import { useNeuThemeMode } from '../kit/NeuTheme';
-import { argbToCss, Colors } from '../uimodels/Colors';
+import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { MonthBars } from './MonthBars';
 import { OverTimeTable } from './OverTimeTable';
@@ -24,7 +24,7 @@ type ReadingOverTimeProps = {
  */
 export function ReadingOverTime({ books }: ReadingOverTimeProps) {
   const headingId = useId();
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   const colors = overTimeColors(useNeuThemeMode());
   const [selectedYear, setSelectedYear] = useState<number | null>(null);
   const [asTable, setAsTable] = useState(false);

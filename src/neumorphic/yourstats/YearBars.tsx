@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import type { UseTypeColors } from './overTimeColors';
 import { yearBarName } from './overTimeTexts';
@@ -25,7 +25,7 @@ const MOVES: Record<string, (index: number, last: number) => number> = {
  * keys, Home and End move along it, Enter or Space selects.
  */
 export function YearBars({ years, selectedYear, onSelect, colors }: YearBarsProps) {
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   const group = useRef<HTMLFieldSetElement>(null);
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const last = years.length - 1;

@@ -1,4 +1,4 @@
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { changeText, yearTotalsText } from './overTimeTexts';
 import type { YearFigures } from './StatsComputations';
@@ -11,7 +11,7 @@ type YearDetailsProps = {
 
 /** A selected year's heading, totals and change against the year before. */
 export function YearDetails({ figures, change }: YearDetailsProps) {
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   return (
     <>
       <CustomNeuText
