@@ -20,14 +20,15 @@ describe('security headers', () => {
 
   it('let the app run without a violation, and make the browser refuse an origin outside them', async () => {
     const { page, context } = await browser.openSignedInApp({
-      beforeStart: ({ context }) =>
-        context.addInitScript(() => {
+      beforeStart: async ({ context }) => {
+        await context.addInitScript(() => {
           const seen: string[] = [];
           Object.assign(window, { __violations: seen });
           document.addEventListener('securitypolicyviolation', (event) =>
             seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
           );
-        }),
+        });
+      },
     });
     await waitForLibrary(page);
     expect(
