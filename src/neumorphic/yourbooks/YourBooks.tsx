@@ -52,7 +52,8 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
 
   const _isDarkTheme = () => themeMode === 'dark';
 
-  // Stable, so tiles keep their memoised lines while the screen rebuilds around them.
+  // Stable, so a scroll (which renders the grid, not this screen) leaves the grid's memoised
+  // lines as they are. A rebuild of this screen redraws the lines on show (see BookGrid).
   const reloadBooksList = useCallback(() => {
     const { yourBooks: books, booksDataHandler: handler } = current.current;
     handler.writeChangesToDb(books);
@@ -84,8 +85,6 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   // Until this very list was read from the cloud it is a placeholder: editing it could lose
   // the entry or, once written, replace the stored library. Nothing that changes it is offered.
   const libraryRead = booksDataHandler.isLibraryList(yourBooks);
-  // A new object at every rebuild: the tiles on show draw their books afresh (see BookGrid).
-  const revision = {};
   const shelved = yourBooks.filter((book) => !book.isDeleted);
   const wanted = searchText(query);
   const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
@@ -141,7 +140,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
       )}
       <section className="your-books__books" aria-label="Books" aria-busy={!libraryRead}>
         {libraryRead ? (
-          <BookGrid books={found} reloadBookList={reloadBooksList} revision={revision} />
+          <BookGrid books={found} reloadBookList={reloadBooksList} />
         ) : (
           <div className="your-books__loading" role="status">
             <CustomNeuText
