@@ -30,9 +30,11 @@ function pathsOf(file) {
   return paths;
 }
 
-const entries = Object.entries(ICONS)
-  .map(([name, file]) => `  ${name}: [${pathsOf(file).map((d) => `'${d}'`).join(', ')}],`)
-  .join('\n');
+const entry = ([name, file]) =>
+  `  ${name}: [${pathsOf(file)
+    .map((d) => `'${d}'`)
+    .join(', ')}],`;
+const entries = Object.entries(ICONS).map(entry).join('\n');
 const block = `const paths = {\n${entries}\n} as const satisfies Record<string, readonly string[]>;`;
 const text = readFileSync(TARGET, 'utf8');
 const start = text.indexOf('const paths = {');
