@@ -27,6 +27,7 @@ import {
   TYPICAL_TEXT,
   tasksBetween,
 } from './libraryPage';
+import { reportTarget } from './targets';
 
 const RUNS = 5;
 const SIZES = [100, 1_000];
@@ -216,21 +217,24 @@ function medianTasks(all: Tasks[]): Tasks {
 
 const tasksText = (t: Tasks) => `${t.count} over ${TASK_TARGET_MS} ms, longest ${ms(t.longestMs)}`;
 
-/** Prints the median figures of `runs` at one size and gives the targets missed there. */
-function report(label: string, runs: RunFigures[]): string[] {
-  const missed: string[] = [];
+/** Prints the median figures of `runs` at one size, each against its target. */
+function report(label: string, runs: RunFigures[]): void {
   const pick = (key: keyof RunFigures) => medianTasks(runs.map((run) => run[key] as Tasks));
   const line = (name: string, tasks: Tasks | null, floorName: string, floor: Tasks) => {
-    const met = tasks !== null && tasks.count === 0;
-    if (!met) missed.push(`${label}, ${name}`);
+    const verdict = reportTarget(
+      `${label}, ${name}: no task over ${TASK_TARGET_MS} ms`,
+      tasks !== null && tasks.count === 0,
+    );
     const shown = tasks ? tasksText(tasks) : 'NOT SHOWN on the page';
-    return `    ${`${name}:`.padEnd(34)} ${shown.padEnd(34)} | floor (${floorName}): ${tasksText(floor)}; target none over ${TASK_TARGET_MS} ms: ${met ? 'met' : 'MISSED'}`;
+    return `    ${`${name}:`.padEnd(34)} ${shown.padEnd(34)} | floor (${floorName}): ${tasksText(floor)}; target none over ${TASK_TARGET_MS} ms: ${verdict}`;
   };
   const remoteRuns = runs.map((run) => run.remote);
   const remote = remoteRuns.every((r) => r !== null) ? medianTasks(remoteRuns as Tasks[]) : null;
   const paintWarm = median(runs.map((run) => run.paintWarmMs));
-  const paintMet = paintWarm < FIRST_PAINT_TARGET_MS;
-  if (!paintMet) missed.push(`${label}, first paint from cached data`);
+  const paintMet = reportTarget(
+    `${label}, grid's first paint < ${FIRST_PAINT_TARGET_MS} ms from cached data`,
+    paintWarm < FIRST_PAINT_TARGET_MS,
+  );
   const sources = [...new Set(runs.map((run) => run.warmSource))].join(', ');
   console.log(
     [
@@ -241,16 +245,14 @@ function report(label: string, runs: RunFigures[]): string[] {
       line('statistics screen', pick('stats'), 'Stats shown again', pick('floorStats')),
       `    grid's first paint from the data's arrival: cold ${ms(median(runs.map((run) => run.paintColdMs)))}, ` +
         `warm ${ms(paintWarm)} (data from ${sources}) | floor (Library shown again): ${ms(median(runs.map((run) => run.paintFloorMs)))}; ` +
-        `target warm < ${FIRST_PAINT_TARGET_MS} ms: ${paintMet ? 'met' : 'MISSED'}`,
+        `target warm < ${FIRST_PAINT_TARGET_MS} ms: ${paintMet}`,
     ].join('\n'),
   );
-  return missed;
 }
 
 export async function run(): Promise<void> {
   const app = await serveApp();
   const browser = await launchChromium();
-  const missed: string[] = [];
   try {
     console.log(
       `Main thread (headless Chromium, production build, 390 x 844 @2x, emulators), books of the typical shape (${TYPICAL_TEXT}), median of ${RUNS} runs`,
@@ -272,9 +274,8 @@ export async function run(): Promise<void> {
       console.log(
         `  ${label}, document ${(bytes / 1024).toFixed(0)} KiB (${((bytes / FIRESTORE_DOCUMENT_LIMIT) * 100).toFixed(1)} % of the limit):`,
       );
-      missed.push(...report(label, runs));
+      report(label, runs);
     }
-    console.log(missed.length === 0 ? 'all targets met' : `TARGETS MISSED: ${missed.join('; ')}`);
   } finally {
     await browser.close();
     await app.close();
