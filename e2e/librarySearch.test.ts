@@ -1,6 +1,7 @@
 // Searching the library of the built app in Chromium, over a library planted by a second client.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readUserDoc, readUserDocRaw, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   addBook,
   detailsPageButton,
@@ -12,7 +13,6 @@ import {
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser } from './auth';
-import { readUserDoc, readUserDocRaw, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();
