@@ -3,6 +3,7 @@
 // offline, across closed tabs and pages that go away.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   addBook,
   addRecordOfToday,
@@ -23,7 +24,6 @@ import {
 } from './appDriver';
 import { createGoogleUser, type GoogleTestUser } from './auth';
 import { appUrl } from './browser';
-import { readUserDoc, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();

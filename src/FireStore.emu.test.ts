@@ -10,9 +10,9 @@ import { signInFakeGoogleUser } from './testing/fakeGoogleUser';
 import {
   type RestFields,
   type RestValue,
-  readUserDocument,
+  readUserFields,
   rest,
-  writeUserDocument,
+  writeUserDocRaw,
 } from './testing/firestoreRest';
 
 const { READING, LISTENING } = UseType;
@@ -86,7 +86,7 @@ describe('the stored layout, written by FireStore and read by a second client', 
 
     await writeBooks(uid, [first, second, third]);
 
-    const stored = await readUserDocument(uid);
+    const stored = await readUserFields(uid);
     expect(stored).toEqual({
       books: rest.array(
         rest.map({
@@ -117,7 +117,7 @@ describe('the stored layout, written by FireStore and read by a second client', 
   });
 
   it('hands the merge the newest stored version and stores what it gives', async () => {
-    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
     const merge = vi.fn((stored: PlainBook[] | null) => ({
       books: [...(stored ?? []), plainBookOf(new BookModel(['B'], [], { title: 'added' }))],
     }));
@@ -148,7 +148,7 @@ describe('reading a document another client wrote', () => {
   it('turns authors into text, reads types strictly and dates to the microsecond', async () => {
     const interaction = (type: RestValue | undefined, date: string): RestValue =>
       rest.map({ ...(type ? { type } : {}), date: rest.timestamp(date) });
-    await writeUserDocument(uid, {
+    await writeUserDocRaw(uid, {
       books: rest.array(
         rest.map({
           authors: rest.array(rest.int(42), rest.double(2.5), rest.text('  Spaced  ')),
@@ -282,7 +282,7 @@ describe('a stored document of the wrong shape', () => {
   )(
     '$name fails the whole read and any merge onto it with "$message"',
     async ({ fields, message }) => {
-      await writeUserDocument(uid, fields);
+      await writeUserDocRaw(uid, fields);
 
       const readFailure = await readBooks(uid).catch((error: unknown) => error);
       expect(readFailure).toBeInstanceOf(MalformedLibraryError);
@@ -295,14 +295,14 @@ describe('a stored document of the wrong shape', () => {
       expect((mergeFailure as Error).message).toBe(message);
       expect(merge).not.toHaveBeenCalled();
 
-      await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+      await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
       expect((await readBooks(uid)).map((b) => b.title)).toEqual(['T']);
     },
   );
 
   it("passes on the database's refusal to read another user's document", async () => {
     const other = `someone-else-${crypto.randomUUID()}`;
-    await writeUserDocument(other, { books: rest.array() });
+    await writeUserDocRaw(other, { books: rest.array() });
     await expect(readBooks(other)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
@@ -313,7 +313,7 @@ describe('a user without a document', () => {
     const merge = vi.fn(() => ({ books: [] }));
     await store.mergeIntoLibrary(uid, merge);
     expect(merge).toHaveBeenCalledWith(null);
-    expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
+    expect(await readUserFields(uid)).toEqual({ books: rest.array() });
   });
 
   it('is not taken for absent while offline: the cache says so, and the server then tells', async () => {
@@ -323,7 +323,7 @@ describe('a user without a document', () => {
       const ref = doc(device.db, 'users', deviceUid);
       expect((await getDoc(ref)).exists()).toBe(false); // this device once saw it absent
       const elsewhere = { books: rest.array(rest.map(goodBook())) };
-      await writeUserDocument(deviceUid, elsewhere); // meanwhile another device creates it
+      await writeUserDocRaw(deviceUid, elsewhere); // meanwhile another device creates it
 
       await disableNetwork(device.db);
       const offlineStore = new FireStore(device.db);
@@ -340,7 +340,7 @@ describe('a user without a document', () => {
       await vi.waitFor(() => expect(versions.at(-1)?.fromCache).toBe(false));
       stop();
       expect(versions.at(-1)?.books?.map((b) => b.title)).toEqual(['T']);
-      expect(await readUserDocument(deviceUid)).toEqual(elsewhere);
+      expect(await readUserFields(deviceUid)).toEqual(elsewhere);
     } finally {
       await device.close();
     }
@@ -349,7 +349,7 @@ describe('a user without a document', () => {
 
 describe('following the document', () => {
   it('reports each version another client stores, in order', async () => {
-    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
     const titles: string[][] = [];
     const stop = store.listenToLibrary(
       uid,
@@ -359,7 +359,7 @@ describe('following the document', () => {
       () => {},
     );
     await vi.waitFor(() => expect(titles).toEqual([['T']]));
-    await writeUserDocument(uid, {
+    await writeUserDocRaw(uid, {
       books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), title: rest.text('U') })),
     });
     await vi.waitFor(() => expect(titles).toEqual([['T'], ['T', 'U']]));

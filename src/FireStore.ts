@@ -11,10 +11,10 @@ import {
 import { BookModel } from './model/BookModel';
 import { documentSize } from './model/documentSize';
 import { errorReason } from './model/errorDetails';
-import { compareNewestFirst, type PlainBook, recordAt } from './model/plainLibrary';
+import { type PlainBook, type PlainRecord, sortedNewestFirst } from './model/plainLibrary';
+import { isStoredMap, type StoredMap } from './model/storedMap';
 import { UseRecord } from './model/UseRecord';
-// Aliased: the name begins with "use", which the hook lint would take for a React hook.
-import { useTypeToString as textOfUseType, UseType } from './model/UseType';
+import { textOfUseType, UseType } from './model/UseType';
 import { wellFormedText } from './model/wellFormedText';
 import { getLibraryDb } from './platform/firestoreDb';
 
@@ -45,8 +45,6 @@ export type BookMap = {
 export type LibraryDocument = {
   books: BookMap[];
 };
-
-type StoredMap = Record<string, unknown>;
 
 /** A version of the user's stored library as the client holds it. */
 export interface StoredLibrary {
@@ -79,13 +77,6 @@ export class MalformedLibraryError extends Error {
 
 function malformed(path: string, problem: string): Error {
   return new Error(`${path} ${problem}`);
-}
-
-/** Maps arrive from the client as plain objects; timestamps and other kinds are class instances. */
-function isStoredMap(value: unknown): value is StoredMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function requireArray(value: unknown, path: string): unknown[] {
@@ -242,11 +233,26 @@ export class FireStore {
     const authors = FireStore.buildAuthorsList(requireArray(map.authors, `${path}.authors`));
     const favorite = optionalBoolean(map.favorite, `${path}.favorite`);
     const interactionsPath = `${path}.interactions`;
-    const interactions = FireStore.buildInteractionsFromMap(
-      requireArray(map.interactions, interactionsPath),
-      interactionsPath,
-    ).map((record) => ({ type: record.useType, at: recordAt(record) }));
-    return { authors, title, notes, favorite, interactions: interactions.sort(compareNewestFirst) };
+    const interactions = requireArray(map.interactions, interactionsPath).map((element, i) => {
+      const elementPath = `${interactionsPath}[${i}]`;
+      if (!isStoredMap(element)) throw malformed(elementPath, 'is not a map');
+      return FireStore.buildPlainRecord(element, elementPath);
+    });
+    return { authors, title, notes, favorite, interactions: sortedNewestFirst(interactions) };
+  }
+
+  /** A record's plain form: µs since the epoch = seconds × 1,000,000 + nanoseconds ÷ 1,000. */
+  static buildPlainRecord(map: StoredMap, path = 'interaction'): PlainRecord {
+    const { date, type } = map;
+    if (date === undefined) throw malformed(`${path}.date`, 'is missing');
+    if (!(date instanceof Timestamp)) throw malformed(`${path}.date`, 'is not a timestamp');
+    if (type !== undefined && type !== null && typeof type !== 'string') {
+      throw malformed(`${path}.type`, 'is not text');
+    }
+    return {
+      type: FireStore.buildUseType(type),
+      at: date.seconds * 1_000_000 + Math.trunc(date.nanoseconds / 1000),
+    };
   }
 
   /** The plain books of a stored document; a document of the wrong shape fails as a whole. */

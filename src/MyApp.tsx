@@ -7,13 +7,13 @@ import { type Orientation, OrientationBuilder } from './neumorphic/kit/Orientati
 import { PageNavigator } from './neumorphic/kit/PageNavigator';
 import { darkTheme, lightTheme } from './neumorphic/uimodels/appThemes';
 import { OrientationHelper } from './neumorphic/uimodels/OrientationHelper';
-import { ToastHost } from './neumorphic/uimodels/ToastUtils';
+import { ToastHost } from './neumorphic/uimodels/ToastHost';
 import { themeModeFromPreference } from './neumorphic/uimodels/themeModeFromPreference';
 import { usePortraitModeMixin } from './PortraitModeMixin';
 import { getPreferences, type Preferences } from './platform/preferences';
 import './MyApp.css';
 
-export const THEME_MODE_KEY = 'themeMode';
+const THEME_MODE_KEY = 'themeMode';
 
 function _computeSizeMultipliers(_orientation: Orientation): void {
   OrientationHelper.isWebDesktop = false;

@@ -264,11 +264,18 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     }
     const current = this.#localBooks();
     const merged = mergeLibraries(this.#base, current.plain, remote);
-    this.#install(remote, merged.books, (entry) => current.objects[entry.local]);
-    const local = this.#localBooks().plain;
-    this.#keepChanges(local);
+    this.#install(
+      remote,
+      merged.books,
+      (entry) => current.objects[entry.local],
+      (entry) => current.plain[entry.local]?.book,
+    );
     this.#emit({ type: 'stored' });
-    if (this.#hasChanges(local)) void this.#sync(false);
+    // Device storage keeps the changes measured against the older version meanwhile, which
+    // merge onto any newer one alike; the page going away keeps them at once.
+    const local = merged.books.map((entry) => ({ book: entry.book, from: entry.remote }));
+    if (this.#hasChanges(local)) void this.#sync(true);
+    else this.#keepChanges(local);
   }
 
   /** Makes `base` the last stored version seen and the list `merged`, in place. */
@@ -276,9 +283,10 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     base: PlainBook[],
     merged: readonly MergedBook[],
     continued: (entry: MergedBook) => BookModel | undefined,
+    shownAs?: (entry: MergedBook) => PlainBook | undefined,
   ): void {
-    const left = applyMergedBooks(this.#books, merged, continued);
-    this.#books.forEach((book, i) => {
+    const { placed, left } = applyMergedBooks(this.#books, merged, continued, shownAs);
+    placed.forEach((book, i) => {
       this.#from.set(book, merged[i]?.remote ?? -1);
     });
     for (const book of left) {

@@ -37,7 +37,11 @@ describe('applying a merged library to the shared list', () => {
       base[1],
       { ...base[1], title: 'Kindred', authors: ['Octavia Butler'] },
     ] as typeof base;
-    const left = applyMergedBooks(books, mergeLibraries(base, local, remote).books, byLocal(books));
+    const { left } = applyMergedBooks(
+      books,
+      mergeLibraries(base, local, remote).books,
+      byLocal(books),
+    );
     expect(books).toBe(list);
     expect(books[0]).toBe(emma);
     expect(emma).toMatchObject({
@@ -60,7 +64,11 @@ describe('applying a merged library to the shared list', () => {
     const typedAuthors = emma.authors;
     const local = books.map((book, from) => ({ book: plainBookOf(book), from }));
     const remote = [{ ...base[0], title: 'Emma (1815)' }] as typeof base;
-    const left = applyMergedBooks(books, mergeLibraries(base, local, remote).books, byLocal(books));
+    const { left } = applyMergedBooks(
+      books,
+      mergeLibraries(base, local, remote).books,
+      byLocal(books),
+    );
     expect(books).toEqual([emma]);
     expect(emma.authors).toBe(typedAuthors);
     expect(emma).toMatchObject({ title: 'Emma (1815)', notes: 'Half a sent' });

@@ -16,19 +16,23 @@ import { wellFormedText } from './wellFormedText';
 /**
  * Makes `books` (the shared library list) the merged list, in place: a merged book that
  * `continued` finds an object for updates that very object, field by field and only where its
- * stored form differs, so a screen editing it keeps its object and what is typed into it.
+ * stored form differs, so a screen editing it keeps its object and what is typed into it
+ * (`shownAs`, when given, names the plain form each object was merged as, to skip those merged unchanged).
  * Books marked deleted stay in the list where they were, until the library is next read anew.
- * Returns the books not marked deleted that left the list (removed elsewhere).
+ * Gives the object of each merged book, in order, and the books not marked deleted that left
+ * the list (removed elsewhere).
  */
 export function applyMergedBooks(
   books: BookModel[],
   merged: readonly MergedBook[],
   continued: (entry: MergedBook) => BookModel | undefined,
-): BookModel[] {
+  shownAs?: (entry: MergedBook) => PlainBook | undefined,
+): { placed: BookModel[]; left: BookModel[] } {
   const next = merged.map((entry) => {
     const kept = continued(entry);
     if (!kept) return bookModelOf(entry.book);
-    updateBook(kept, entry.book);
+    // `shownAs` gives the plain form the object was merged from: the very same one is no change.
+    if (shownAs?.(entry) !== entry.book) updateBook(kept, entry.book);
     return kept;
   });
   const inNext = new Set(next);
@@ -49,7 +53,7 @@ export function applyMergedBooks(
     if (anchor !== null && !inNext.has(anchor)) result.push(...deleted);
   }
   books.splice(0, books.length, ...result);
-  return left;
+  return { placed: next, left };
 }
 
 /** Changes `book` to `plain` where their stored forms differ; true when anything changed. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FireStore } from '../FireStore';
 import { type EmulatorClient, makeEmulatorClient } from '../testing/emulatorClient';
 import { signInGoogleSub } from '../testing/fakeGoogleUser';
-import { readUserDocument, rest, writeUserDocument } from '../testing/firestoreRest';
+import { readUserFields, rest, writeUserDocRaw } from '../testing/firestoreRest';
 import type { BookModel } from './BookModel';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
 import type { WriteEvent } from './BooksDataHandlerInterface';
@@ -75,7 +75,7 @@ function plain(title: string, extra: Record<string, ReturnType<typeof rest.text>
 type StoredBook = { title: string; favorite: boolean; notes: string; records: number };
 
 async function stored(): Promise<StoredBook[]> {
-  const doc = (await readUserDocument(uid)) as {
+  const doc = (await readUserFields(uid)) as {
     books?: { arrayValue: { values?: { mapValue: { fields: Record<string, never> } }[] } };
   } | null;
   return (doc?.books?.arrayValue.values ?? []).map(({ mapValue: { fields } }) => {
@@ -116,7 +116,7 @@ async function plantLibrary(titles: string[]): Promise<EmulatorClient> {
   const first = makeEmulatorClient();
   clients.push(first);
   uid = await signInGoogleSub(first.auth, sub);
-  await writeUserDocument(uid, { books: rest.array(...titles.map((t) => plain(t))) });
+  await writeUserDocRaw(uid, { books: rest.array(...titles.map((t) => plain(t))) });
   return first;
 }
 

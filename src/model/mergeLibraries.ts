@@ -45,25 +45,60 @@ const MATCH_THRESHOLD = 3;
  * what it still shares with its earlier self (title, notes, records, authors, place).
  */
 export function matchBooks(base: readonly PlainBook[], other: readonly PlainBook[]): number[] {
+  return pairBooks(base, other).match;
+}
+
+/** `matchBooks`, also telling which books of `other` are equal to their base book. */
+function pairBooks(
+  base: readonly PlainBook[],
+  other: readonly PlainBook[],
+): { match: number[]; equal: Uint8Array } {
+  const equal = new Uint8Array(other.length);
+  const match = new Array<number>(other.length).fill(-1);
+  const baseTaken = new Array<number>(base.length).fill(-1);
+  const pair = (b: number, o: number) => {
+    match[o] = b;
+    baseTaken[b] = o;
+  };
+  // Most books keep their place: walk both lists together, pairing equal books, stepping over
+  // one changed, added or removed book at a time.
+  const same = (b: number, o: number) =>
+    b < base.length &&
+    o < other.length &&
+    samePlainBook(base[b] as PlainBook, other[o] as PlainBook);
+  for (let b = 0, o = 0; b < base.length && o < other.length; ) {
+    if (same(b, o)) {
+      pair(b, o);
+      equal[o] = 1;
+      b++;
+      o++;
+    } else if (same(b + 1, o)) b++;
+    else if (same(b, o + 1)) o++;
+    else {
+      b++;
+      o++;
+    }
+  }
+  // The rest: unchanged books by their content, changed ones by what they still share.
   const byKey = new Map<string, number[]>();
   base.forEach((book, i) => {
+    if (baseTaken[i] !== -1) return;
     const key = plainBookKey(book);
     const list = byKey.get(key);
     if (list) list.push(i);
     else byKey.set(key, [i]);
   });
-  const match = new Array<number>(other.length).fill(-1);
-  const baseTaken = new Array<number>(base.length).fill(-1);
   other.forEach((book, i) => {
+    if (match[i] !== -1) return;
     const b = byKey.get(plainBookKey(book))?.shift();
     if (b !== undefined) {
-      match[i] = b;
-      baseTaken[b] = i;
+      pair(b, i);
+      equal[i] = 1;
     }
   });
   const restBase = base.map((_, i) => i).filter((i) => baseTaken[i] === -1);
   const restOther = other.map((_, i) => i).filter((i) => match[i] === -1);
-  if (restBase.length === 0 || restOther.length === 0) return match;
+  if (restBase.length === 0 || restOther.length === 0) return { match, equal };
 
   // The place of a residual book: the matched book before it, on the other version's side.
   const placeOfBase = new Map<number, number>();
@@ -80,10 +115,32 @@ export function matchBooks(base: readonly PlainBook[], other: readonly PlainBook
     else placeOfOther.set(i, previous);
   }
 
+  // Candidates share a title, notes, a record, the authors or the place: scoring only those
+  // keeps the pairing near linear in the number of books changed.
+  const index = new Map<string, number[]>();
+  const file = (key: string, b: number) => {
+    const list = index.get(key);
+    if (list) list.push(b);
+    else index.set(key, [b]);
+  };
+  const keysOf = (book: PlainBook, place: number | undefined): string[] => {
+    const keys = [`p${place}`, `a${JSON.stringify(book.authors)}`];
+    if (book.title !== '') keys.push(`t${book.title}`);
+    if (book.notes !== '') keys.push(`n${book.notes}`);
+    for (const record of book.interactions) keys.push(`r${record.at}`);
+    return keys;
+  };
+  for (const b of restBase) {
+    for (const key of keysOf(base[b] as PlainBook, placeOfBase.get(b))) file(key, b);
+  }
   const pairs: [number, number, number][] = [];
   for (const o of restOther) {
     const a = other[o] as PlainBook;
-    for (const b of restBase) {
+    const candidates = new Set<number>();
+    for (const key of keysOf(a, placeOfOther.get(o))) {
+      for (const b of index.get(key) ?? []) candidates.add(b);
+    }
+    for (const b of candidates) {
       const score =
         likeness(base[b] as PlainBook, a) + (placeOfBase.get(b) === placeOfOther.get(o) ? 2 : 0);
       if (score >= MATCH_THRESHOLD) pairs.push([score, b, o]);
@@ -95,7 +152,7 @@ export function matchBooks(base: readonly PlainBook[], other: readonly PlainBook
     baseTaken[b] = o;
     match[o] = b;
   }
-  return match;
+  return { match, equal };
 }
 
 function likeness(a: PlainBook, b: PlainBook): number {
@@ -108,8 +165,7 @@ function likeness(a: PlainBook, b: PlainBook): number {
 }
 
 function sharesRecord(a: readonly PlainRecord[], b: readonly PlainRecord[]): boolean {
-  const instants = new Set(a.map((r) => r.at));
-  return b.some((r) => instants.has(r.at));
+  return a.some((x) => b.some((y) => x.at === y.at));
 }
 
 /**
@@ -129,8 +185,14 @@ export function mergeLibraries(
   base: readonly PlainBook[],
   local: readonly LocalBook[],
   remote: readonly PlainBook[],
-  remoteFrom: readonly number[] = matchBooks(base, remote),
+  knownRemoteFrom?: readonly number[],
 ): MergeResult {
+  const paired = knownRemoteFrom ? null : pairBooks(base, remote);
+  const remoteFrom = knownRemoteFrom ?? (paired as { match: number[] }).match;
+  const remoteUnchanged = (r: number, baseBook: PlainBook) =>
+    paired
+      ? paired.equal[r] === 1
+      : remote[r] === baseBook || samePlainBook(remote[r] as PlainBook, baseBook);
   const localOf = new Array<number>(base.length).fill(-1);
   local.forEach((entry, i) => {
     if (entry.from >= 0) localOf[entry.from] = i;
@@ -148,7 +210,13 @@ export function mergeLibraries(
     const localBook = local[l]?.book;
     const remoteBook = remote[r];
     if (localBook && remoteBook) {
-      return { book: mergeBook(baseBook, localBook, remoteBook, replaced), local: l, remote: r };
+      // Unchanged on the other side gives this device's very object, which needs no update.
+      const book = remoteUnchanged(r, baseBook)
+        ? localBook
+        : localBook === baseBook || samePlainBook(localBook, baseBook)
+          ? remoteBook
+          : mergeBook(baseBook, localBook, remoteBook, replaced);
+      return { book, local: l, remote: r };
     }
     if (localBook) {
       return samePlainBook(localBook, baseBook) ? null : { book: localBook, local: l, remote: -1 };

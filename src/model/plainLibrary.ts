@@ -38,7 +38,17 @@ export function plainRecords(records: readonly UseRecord[]): PlainRecord[] {
   for (const record of records) {
     if (!record.isDeleted) plain.push({ type: record.useType, at: recordAt(record) });
   }
-  return plain.sort(compareNewestFirst);
+  return sortedNewestFirst(plain);
+}
+
+/** `records` sorted newest first, in place; a list already in order (the usual) is only checked. */
+export function sortedNewestFirst(records: PlainRecord[]): PlainRecord[] {
+  for (let i = 1; i < records.length; i++) {
+    if (compareNewestFirst(records[i - 1] as PlainRecord, records[i] as PlainRecord) > 0) {
+      return records.sort(compareNewestFirst);
+    }
+  }
+  return records;
 }
 
 export function plainBookOf(book: BookModel): PlainBook {
@@ -84,6 +94,8 @@ export function samePlainBook(a: PlainBook, b: PlainBook): boolean {
 
 /** A text that equal plain books share and different ones do not. */
 export function plainBookKey(book: PlainBook): string {
-  const records = book.interactions.map((r) => `${r.type[0]}${r.at}`).join(',');
-  return JSON.stringify([book.title, book.authors, book.notes, book.favorite, records]);
+  let key = `${book.favorite ? 1 : 0}${book.title}\u0000${book.notes}\u0000${book.authors.length}`;
+  for (const author of book.authors) key += `\u0000${author}`;
+  for (const record of book.interactions) key += `\u0001${record.type}${record.at}`;
+  return key;
 }

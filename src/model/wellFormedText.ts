@@ -1,4 +1,5 @@
 const REPLACEMENT = '\uFFFD';
+const SURROGATE = /[\uD800-\uDFFF]/;
 
 const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
@@ -9,6 +10,8 @@ const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
  * something else than the reader sees, so texts are made well formed on their way in and out.
  */
 export function wellFormedText(text: string): string {
+  // Most texts hold no surrogate at all: one native scan tells.
+  if (!SURROGATE.test(text)) return text;
   let result: string | null = null;
   let copiedUpTo = 0;
   for (let i = 0; i < text.length; i++) {

@@ -2,7 +2,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NeuTheme } from '../kit/NeuTheme';
 import { lightTheme } from './appThemes';
-import { ToastHost, ToastUtils } from './ToastUtils';
+import { ToastHost } from './ToastHost';
+import { ToastUtils } from './ToastUtils';
 
 // Unmount what each test rendered (no globals, so no automatic cleanup).
 afterEach(cleanup);

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Toaster, toast } from 'sonner';
 import { argbToCss, Colors } from './Colors';
+import { requestToastContainer } from './ToastHost';
 
 const LONG_DURATION_MS = 3000;
 const POSITION = 'bottom-center';
@@ -20,16 +21,18 @@ const toastStyle: CSSProperties = {
 export const ToastUtils = {
   /** Queues `message` for 3 s at the bottom and returns at once. `context` is not used. */
   showLongToast(_context: unknown, message: string): void {
+    requestToastContainer();
     toast(message, { duration: LONG_DURATION_MS, position: POSITION, style: toastStyle });
   },
   /** A notice that the library could not be kept safe; shown longer than a confirmation. */
   showNotice(message: string): void {
+    requestToastContainer();
     toast(message, { duration: NOTICE_DURATION_MS, position: POSITION, style: toastStyle });
   },
 };
 
-/** The toast container, mounted once at the root. */
-export function ToastHost() {
+/** The toast container, mounted once at the root by `ToastHost`. */
+export function ToastContainer() {
   return (
     <Toaster position={POSITION} duration={LONG_DURATION_MS} toastOptions={{ style: toastStyle }} />
   );
