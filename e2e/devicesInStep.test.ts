@@ -88,11 +88,11 @@ async function isFavourite(page: Page, title: string): Promise<boolean> {
 }
 
 async function markFavourite(page: Page, title: string): Promise<void> {
-  await editBook(page, title, async () => {
-    await page.getByRole('button', { name: 'Favourite', exact: true }).click();
-    // The mark alone sets no "updated" toast; a title edit to the same text does.
-    await pasteInto(page.getByLabel('Title', { exact: true }), title);
-  });
+  // The mark alone sets no "updated" toast: the screen closing is the sign.
+  await tile(page, title).click();
+  await page.getByRole('button', { name: 'Favourite', exact: true }).click();
+  await goBack(page);
+  await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor({ state: 'detached' });
 }
 
 async function addPaperRecord(page: Page, title: string): Promise<void> {
@@ -213,10 +213,14 @@ describe('the merge through the screens', () => {
       .toBe('From the phone.');
     const notice = 'Your change to "Emma" was replaced by a newer one from another device.';
     await toast(b.page, notice).waitFor({ timeout: LIVE.timeout });
+    expect(await toast(b.page, notice).count()).toBe(1);
+    await markToastsSeen(b.page);
     await tile(b.page, 'Emma').click();
     await detailsPageButton(b.page, 'Notes').click();
     await expect.poll(() => notesField(b.page).inputValue(), LIVE).toBe('From the phone.');
-    expect(await toast(b.page, notice).count()).toBe(1);
+    // Once: no second notice for the same change, and none on the device whose change stood.
+    await b.page.waitForTimeout(1000);
+    expect(await freshToast(b.page, 'was replaced').count()).toBe(0);
     expect(await toast(a.page, 'was replaced').count()).toBe(0);
   });
 });

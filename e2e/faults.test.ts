@@ -115,7 +115,7 @@ describe('the Firestore emulator stopped and started again during a session', ()
 });
 
 describe('two tabs of the same user', () => {
-  it('both keep working, and the stored library is always one whole library of one tab', async () => {
+  it('both keep working, each shows the other’s changes, and the stored library holds every change', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, {
       books: [plainBook('Shared start', { authors: ['Ann Author'] })],
@@ -128,57 +128,41 @@ describe('two tabs of the same user', () => {
     await waitForLibrary(second);
 
     const stored = async () => asTileNames(storedBooks(await readUserDoc(user.uid)));
-    // Every library a tab has shown after one of its changes; each write carries one of them.
-    const shownLibraries = [await tileNames(first)];
-    // Every distinct stored library, read over and over while the tabs work.
-    const storedLibraries = new Set<string>();
+    // Every distinct stored library, read over and over while the tabs work: none may lack a
+    // book that was stored before it.
+    const storedLibraries: string[][] = [];
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        storedLibraries.add(JSON.stringify(await stored()));
+        const library = await stored();
+        if (JSON.stringify(library) !== JSON.stringify(storedLibraries.at(-1))) {
+          storedLibraries.push(library);
+        }
         await new Promise((done) => setTimeout(done, 50));
       }
     })();
-    const change = async (page: Page, title: string, authors: string) => {
-      await addBook(page, { title, authors });
-      shownLibraries.push(await tileNames(page));
-    };
 
-    await change(first, 'First tab book', 'Fay First');
-    await change(second, 'Second tab book', 'Sam Second');
-    await change(first, 'First tab again', 'Fay First');
-    expect(await tileNames(first)).toEqual([
+    await addBook(first, { title: 'First tab book', authors: 'Fay First' });
+    await addBook(second, { title: 'Second tab book', authors: 'Sam Second' });
+    await addBook(first, { title: 'First tab again', authors: 'Fay First' });
+    const all = [
       'Shared start, Ann Author, 0 paper, 0 audio',
       'First tab book, Fay First, 0 paper, 0 audio',
-      'First tab again, Fay First, 0 paper, 0 audio',
-    ]);
-    expect(await tileNames(second)).toEqual([
-      'Shared start, Ann Author, 0 paper, 0 audio',
       'Second tab book, Sam Second, 0 paper, 0 audio',
-    ]);
-
-    // Whichever tab writes next, its whole library is what gets stored.
-    for (const [page, title] of [
-      [second, 'Second tab last'],
-      [first, 'First tab last'],
-    ] as [Page, string][]) {
-      await change(page, title, 'Lee Last');
-      await expect
-        .poll(async () => sameList(await stored(), await tileNames(page)), { timeout: 30_000 })
-        .toBe(true);
-    }
+      'First tab again, Fay First, 0 paper, 0 audio',
+    ];
+    await expect.poll(stored, { timeout: 30_000 }).toEqual(all);
+    await expect.poll(() => tileNames(first), { timeout: 30_000 }).toEqual(all);
+    await expect.poll(() => tileNames(second), { timeout: 30_000 }).toEqual(all);
     sampling = false;
     await sampler;
 
-    const allowed = new Set(shownLibraries.map((library) => JSON.stringify(library)));
-    expect([...storedLibraries].filter((library) => !allowed.has(library))).toEqual([]);
-    expect(storedLibraries.size).toBeGreaterThan(2);
+    storedLibraries.forEach((library, i) => {
+      const earlier = storedLibraries[i - 1] ?? [];
+      expect(earlier.filter((book) => !library.includes(book))).toEqual([]);
+    });
     expect(app.pageErrors).toEqual([]);
   });
-
-  function sameList(a: string[], b: string[]): boolean {
-    return a.length === b.length && a.every((item, i) => item === b[i]);
-  }
 });
 
 describe('a malformed stored document', () => {

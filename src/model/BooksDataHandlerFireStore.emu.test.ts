@@ -272,7 +272,8 @@ describe('a write the database refuses', () => {
   it("keeps writing to its own user's document after another user signs in, which the rules refuse", async () => {
     const handler = makeHandler();
     const books = await handler.fetchBooks();
-    await waitForPendingWrites(client.db);
+    // The handler creates the new user's document first.
+    await vi.waitFor(async () => expect(await readUserFields(uid)).not.toBeNull());
     await signInFakeGoogleUser(auth, 'second');
     books.push(new BookModel(['A'], [], { title: 'T' }));
 

@@ -90,6 +90,8 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   #detached = new Map<BookModel, PlainBook>();
   #syncing = false;
   #syncAgain = false;
+  /** A screen asked for a write: it is made and reported even when nothing changed. */
+  #requested = false;
   #queued: StoredLibrary | null = null;
   #retryMs = FIRST_RETRY_MS;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -131,6 +133,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
       this.#finish({ kind: 'skipped', reason: UNREAD_LIST });
       return;
     }
+    this.#requested = true;
     void this.#sync(true);
   }
 
@@ -327,13 +330,13 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     if (this.#disposed) return;
     const before = this.#localBooks();
     const base = this.#base;
-    if (!this.#hasChanges(before.plain) && this.#documentExists) {
-      this.#keepChanges(before.plain);
-      return;
-    }
+    const requested = this.#requested;
+    this.#requested = false;
+    const changed = this.#hasChanges(before.plain);
     this.#keepChanges(before.plain);
+    if (!changed && !requested && this.#documentExists) return;
     // Creating the document of a new user is no change of the reader's: it goes unannounced.
-    const announce = this.#hasChanges(before.plain);
+    const announce = changed || requested;
     let bytes = 0;
     let merged: ReturnType<typeof mergeLibraries>;
     try {
@@ -410,6 +413,8 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
       this.#retryMs = Math.min(this.#retryMs * 2, LAST_RETRY_MS);
       return;
     }
+    // Refused for good: the same changes are tried again only with the next change.
+    this.#syncAgain = false;
     if (!announce) return;
     debugLog(`writeChangesToDb refused (${code}): ${reason}`);
     this.#finish({ kind: 'refused', code, reason, bytes });

@@ -3,6 +3,7 @@ import type { AdoptedChanges, DeviceChangesStore, SavedChanges } from '../model/
 const PREFIX = 'kivora.unsaved';
 const PAGE_KEY = 'kivora.page';
 const LOCK_PREFIX = 'kivora-page-';
+const LOCK_WAIT_MS = 2000;
 
 function newPageId(): string {
   return crypto.randomUUID();
@@ -25,23 +26,41 @@ function parse(text: string | null): SavedChanges | null {
  * lock is free belongs to a page that is gone.
  */
 export function deviceChangesStore(userId: string): DeviceChangesStore {
+  // One per user for the page's life: every data handler of the page shares it and its lock.
+  let store = stores.get(userId);
+  if (!store) {
+    store = makeStore(userId);
+    stores.set(userId, store);
+  }
+  return store;
+}
+
+const stores = new Map<string, DeviceChangesStore>();
+
+function makeStore(userId: string): DeviceChangesStore {
   const storage = window.localStorage;
   let pageId = sessionStorage.getItem(PAGE_KEY) ?? newPageId();
   const locks = navigator.locks;
-  // A duplicated tab copies the session storage, and with it the id: it then takes a new one.
+  // After a reload the page that went away may hold its lock a moment longer: wait for it. A
+  // duplicated tab copies the session storage, and the id with it, whose lock stays held: it
+  // then takes an id of its own.
   const held = new Promise<void>((ready) => {
-    const hold = () =>
-      locks.request(`${LOCK_PREFIX}${pageId}`, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          pageId = newPageId();
-          hold();
-          return;
-        }
+    const hold = (wait: boolean) => {
+      const name = `${LOCK_PREFIX}${pageId}`;
+      const keep = () => {
         sessionStorage.setItem(PAGE_KEY, pageId);
         ready();
         return new Promise<void>(() => {});
+      };
+      const request = wait
+        ? locks.request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, keep)
+        : locks.request(name, keep);
+      request.catch(() => {
+        pageId = newPageId();
+        hold(false);
       });
-    hold();
+    };
+    hold(true);
   });
   const keyOf = (id: string) => `${PREFIX}.${userId}.${id}`;
 
