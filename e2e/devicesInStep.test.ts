@@ -83,7 +83,9 @@ async function tileName(page: Page, title: string): Promise<string | null> {
 }
 
 async function isFavourite(page: Page, title: string): Promise<boolean> {
-  const tileCell = page.locator('.book-tile', { has: tile(page, title) });
+  const tileCell = page
+    .locator('.book-tile')
+    .filter({ has: page.locator(`.book-tile__open[aria-label^="${title}, "]`) });
   return (await tileCell.getByRole('img', { name: 'Favourite', exact: true }).count()) > 0;
 }
 

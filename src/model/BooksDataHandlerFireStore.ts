@@ -92,6 +92,8 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   #syncAgain = false;
   /** A screen asked for a write: it is made and reported even when nothing changed. */
   #requested = false;
+  /** The database refused this device's changes for good: tried again only at the next change. */
+  #refused = false;
   #queued: StoredLibrary | null = null;
   #retryMs = FIRST_RETRY_MS;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -134,6 +136,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
       return;
     }
     this.#requested = true;
+    this.#refused = false;
     void this.#sync(true);
   }
 
@@ -301,6 +304,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   // --- storing this device's changes ---
 
   async #sync(scheduled: boolean): Promise<void> {
+    if (this.#refused && !this.#requested) return;
     if (this.#syncing) {
       this.#syncAgain = true;
       return;
@@ -328,6 +332,21 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     // Sizing and encoding a full library take tens of milliseconds: after the tap's frames.
     if (scheduled) await this.#schedule();
     if (this.#disposed) return;
+    // From here until its outcome is kept, a new handler of this page waits for this merge.
+    let settled = () => {};
+    const inFlight = new Promise<void>((done) => {
+      settled = done;
+    });
+    syncsInFlight.set(userId, inFlight);
+    try {
+      await this.#mergeOnce(userId);
+    } finally {
+      if (syncsInFlight.get(userId) === inFlight) syncsInFlight.delete(userId);
+      settled();
+    }
+  }
+
+  async #mergeOnce(userId: string): Promise<void> {
     const before = this.#localBooks();
     const base = this.#base;
     const requested = this.#requested;
@@ -362,10 +381,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
           }
         },
       );
-      syncsInFlight.set(userId, merging);
-      const outcome = await merging.finally(() => {
-        if (syncsInFlight.get(userId) === merging) syncsInFlight.delete(userId);
-      });
+      const outcome = await merging;
       merged = outcome.result;
       this.#superseded = outcome.remote;
     } catch (error) {
@@ -414,7 +430,8 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
       return;
     }
     // Refused for good: the same changes are tried again only with the next change.
-    this.#syncAgain = false;
+    if (!this.#requested) this.#syncAgain = false;
+    this.#refused = true;
     if (!announce) return;
     debugLog(`writeChangesToDb refused (${code}): ${reason}`);
     this.#finish({ kind: 'refused', code, reason, bytes });
