@@ -23,6 +23,11 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
     'main thread: open, a change stored, a change arriving and the statistics at 100, 1,000 and the most books one document holds',
     () => import('./mainThread'),
   ],
+  [
+    'library search',
+    'library search: filter and repaint per keystroke at 100, 1,000 and 2,100 books',
+    () => import('./librarySearch'),
+  ],
   ['Lighthouse', 'Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 
