@@ -3,9 +3,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeUserDoc } from '../src/testing/firestoreRest';
 import { addRecordOfToday, detailsPageButton, goBack, plainBook, tile } from './appDriver';
 import { createGoogleUser } from './auth';
-import { writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 type ThemeMode = 'light' | 'dark';
