@@ -319,7 +319,7 @@ describe('YourBooks searching the library', () => {
   it('adds and stores a book that does not match, confirmed though the grid hides it', async () => {
     const handler = new LibraryHandlerDouble();
     const library = searchableLibrary(handler);
-    const { toast } = renderLibrary(library, handler);
+    renderLibrary(library, handler);
     await userEvent.type(field(), 'herbert');
 
     await userEvent.click(button('Add book'));
@@ -328,7 +328,7 @@ describe('YourBooks searching the library', () => {
     await userEvent.click(button('Back'));
 
     await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
-    expect(toast.mock.calls).toEqual([[undefined, 'Book added.']]);
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
     expect(handler.writes[0]?.titles.at(-1)).toBe('Emma');
     expect(field()).toHaveValue('herbert');
     expect(titles()).toEqual(['Dune']);
