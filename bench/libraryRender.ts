@@ -259,7 +259,7 @@ const TYPICAL_TEXT = `${TYPICAL.authors} authors, ${TYPICAL.titleLength}-char ti
  * `count` books of the typical shape, each made from the generator in turn, so a shorter
  * library is the start of a longer one.
  */
-function makeTypicalLibrary(count: number): BookModel[] {
+export function makeTypicalLibrary(count: number): BookModel[] {
   const random = randomSource(7);
   const start = Date.UTC(2012, 0, 1);
   const span = Date.UTC(2025, 0, 1) - start;
@@ -285,7 +285,7 @@ function makeTypicalLibrary(count: number): BookModel[] {
 }
 
 /** The most books at the start of `books` whose document for `uid` stays within the limit. */
-function booksThatFit(uid: string, books: BookModel[]): number {
+export function booksThatFit(uid: string, books: BookModel[]): number {
   const fits = (n: number) =>
     FireStore.encodedSize(uid, FireStore.buildLibraryDocument(books.slice(0, n))) <=
     FIRESTORE_DOCUMENT_LIMIT;
@@ -316,12 +316,12 @@ function restDocument(books: BookModel[]) {
   return { fields: { books: array(books.map(bookMap)) } };
 }
 
-function createGoogleUser(): Promise<{ uid: string; email: string }> {
+export function createGoogleUser(): Promise<{ uid: string; email: string }> {
   const email = `bench-${randomUUID().slice(0, 8)}@example.com`;
   return createEmulatorGoogleAccount(AUTH_HOST, `bench-${randomUUID()}`, email);
 }
 
-async function plantLibrary(uid: string, books: BookModel[]): Promise<void> {
+export async function plantLibrary(uid: string, books: BookModel[]): Promise<void> {
   const url = `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}`;
   const response = await fetch(url, {
     method: 'PATCH',
@@ -333,7 +333,7 @@ async function plantLibrary(uid: string, books: BookModel[]): Promise<void> {
 }
 
 /** The production build of the app on a private preview server, reaching the emulators. */
-async function serveApp(): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+export async function serveApp(): Promise<{ baseUrl: string; close: () => Promise<void> }> {
   if (optionsFromEnv(loadEnv('production', ROOT, 'VITE_'))) {
     throw new Error(
       'VITE_FIREBASE_* build variables are set: the bench would build against a real project.',
@@ -375,7 +375,7 @@ async function serveApp(): Promise<{ baseUrl: string; close: () => Promise<void>
 }
 
 /** Signs in from the sign-in page through the emulator's account chooser. */
-async function signIn(page: Page, email: string): Promise<void> {
+export async function signIn(page: Page, email: string): Promise<void> {
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'Sign In' }).click(),
@@ -428,7 +428,9 @@ async function remount(page: Page): Promise<number> {
   return page.evaluate(() => window.__libraryBench.showLibrary());
 }
 
-async function newPhone(browser: import('playwright-core').Browser): Promise<BrowserContext> {
+export async function newPhone(
+  browser: import('playwright-core').Browser,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -457,12 +459,12 @@ const AFTERMATH_MS = 500;
 const NEAR_LIMIT_MAX_BOOKS = 4_000;
 
 /** The long tasks of the page that overlap [from, to], in page time. */
-function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
+export function tasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
   return page.evaluate(([f, t]) => window.__libraryBench.tasksBetween(f, t), [from, to] as const);
 }
 
 /** Waits until the long tasks up to now have been reported, and gives the page time now. */
-async function settledNow(page: Page, afterMs = AFTERMATH_MS): Promise<number> {
+export async function settledNow(page: Page, afterMs = AFTERMATH_MS): Promise<number> {
   await page.waitForTimeout(afterMs);
   return page.evaluate(
     () =>

@@ -12,6 +12,10 @@ const benches: [name: string, load: () => Promise<BenchModule>][] = [
     'library screen: 100, 1,000 and 5,000 books, and a library near the document limit',
     () => import('./libraryRender'),
   ],
+  [
+    'moving a library: Goodreads import of 2,000 books, CSV and backup export',
+    () => import('./transfer'),
+  ],
   ['Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 

@@ -1,6 +1,7 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { type CSSProperties, use, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
+import { SignedOutContext } from '../../SignedOutContext';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
@@ -31,6 +32,8 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   const textColor = Colors.getTextColor(themeMode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const _sortAscending = useRef(false);
+  // Read here: the pages the navigator shows lie outside the sign-in gate's context.
+  const signedOut = use(SignedOutContext);
 
   // The configuration in force, for work that finishes after a later render (the add flow,
   // a tile's edit flow): it acts on the list and handler the home screen holds by then.
@@ -52,6 +55,17 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
     _sortAscending.current = !_sortAscending.current;
     sortByFirstAuthor(current.current.yourBooks, _sortAscending.current);
     rebuild();
+  };
+
+  // The page and the import and export code load when "More" is first pressed.
+  const _openMore = async () => {
+    const { openMorePage } = await import('../more/MorePage');
+    const imported = await openMorePage(
+      navigator,
+      () => ({ books: current.current.yourBooks, handler: current.current.booksDataHandler }),
+      () => signedOut?.(),
+    );
+    if (imported) rebuild();
   };
 
   const _addNewBook = async () => {
@@ -76,9 +90,9 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   // A new object at every rebuild: the tiles on show draw their books afresh (see BookGrid).
   const revision = {};
 
-  const actionIcon = (icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded') => (
-    <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />
-  );
+  const actionIcon = (
+    icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded' | 'more_vert',
+  ) => <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />;
 
   return (
     <div className="your-books">
@@ -112,6 +126,14 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
               style={ACTION_MARGIN}
             >
               {actionIcon('add_box_rounded')}
+            </NeuButton>
+            <NeuButton
+              label="More"
+              onPress={() => void _openMore()}
+              disabled={!libraryRead}
+              style={ACTION_MARGIN}
+            >
+              {actionIcon('more_vert')}
             </NeuButton>
           </>
         }
