@@ -17,6 +17,7 @@ import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
 import { chromiumPath } from '../src/testing/chromium';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
 import { bareSignInJavaScript } from './bareSignIn';
+import { reportTarget, reportUnmeasured } from './targets';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PROJECT_ID = 'demo-kivora';
@@ -83,7 +84,7 @@ async function reportSignInScripts(
   outDir: string,
   origin: string,
   bareGzipped: number,
-): Promise<boolean> {
+): Promise<void> {
   let gzipped = 0;
   let transferred = 0;
   const carriers: string[] = [];
@@ -102,17 +103,20 @@ async function reportSignInScripts(
   );
   for (const request of scripts) console.log(`  ${new URL(request.url).pathname}`);
   const ratio = gzipped / bareGzipped;
-  const lean = ratio <= SIGN_IN_JS_RATIO_TARGET;
+  const lean = reportTarget(
+    `sign-in JavaScript <= ${SIGN_IN_JS_RATIO_TARGET}x a bare popup sign-in page`,
+    ratio <= SIGN_IN_JS_RATIO_TARGET,
+  );
   console.log(
     `  against a bare React page that only signs in with a popup, ${(bareGzipped / 1024).toFixed(1)} KiB gzipped: ` +
-      `${ratio.toFixed(3)}x (target <= ${SIGN_IN_JS_RATIO_TARGET}x: ${lean ? 'met' : 'MISSED'})`,
+      `${ratio.toFixed(3)}x (target <= ${SIGN_IN_JS_RATIO_TARGET}x: ${lean})`,
   );
   console.log(
     carriers.length === 0
       ? '  no Firestore SDK code among them'
       : `  FIRESTORE SDK CODE IN THE SIGN-IN PAGE: ${carriers.join(', ')}`,
   );
-  return carriers.length === 0 && lean;
+  reportTarget('no Firestore SDK code in the sign-in page', carriers.length === 0);
 }
 
 /** The markers must be found where the SDK is, or their absence above would prove nothing. */
@@ -125,13 +129,12 @@ async function firestoreChunkCarriesMarkers(outDir: string): Promise<boolean> {
   return false;
 }
 
-function printScores(label: string, lhr: Lhr): boolean {
-  let met = true;
+function printScores(label: string, lhr: Lhr): void {
   const parts = CATEGORIES.map((id) => {
     const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
-    const ok = score >= TARGETS[id];
-    met &&= ok;
-    return `${lhr.categories[id]?.title ?? id} ${score} (target ${TARGETS[id]}${ok ? '' : ', MISSED'})`;
+    const title = lhr.categories[id]?.title ?? id;
+    const ok = reportTarget(`${label}, ${title} >= ${TARGETS[id]}`, score >= TARGETS[id]) === 'met';
+    return `${title} ${score} (target ${TARGETS[id]}${ok ? '' : ', MISSED'})`;
   });
   console.log(`${label}: ${parts.join(', ')}`);
   const metrics = [
@@ -157,7 +160,6 @@ function printScores(label: string, lhr: Lhr): boolean {
         console.log(`    ${JSON.stringify(item).slice(0, 300)}`);
     }
   }
-  return met;
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Lhr> {
@@ -295,9 +297,10 @@ function median(runs: Lhr[]): { chosen: Lhr; all: string } {
 export async function run(): Promise<void> {
   const hosts = emulatorHosts();
   if (!hosts) {
-    console.log(
-      'FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST unset: run through npm run bench.',
-    );
+    const why =
+      'FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST unset: run through npm run bench';
+    console.log(`${why}.`);
+    reportUnmeasured(why);
     return;
   }
   const work = await mkdtemp(join(tmpdir(), 'kivora-lighthouse-'));
@@ -331,13 +334,14 @@ export async function run(): Promise<void> {
     console.log(
       `sign-in page, ${RUNS} runs (performance/accessibility/best practices): ${signIn.all}`,
     );
-    let ok = printScores('sign-in page, median run', signIn.chosen);
-    ok = (await reportSignInScripts(signIn.chosen, outDir, origin, bareGzipped)) && ok;
-    if (!(await firestoreChunkCarriesMarkers(outDir))) {
+    printScores('sign-in page, median run', signIn.chosen);
+    await reportSignInScripts(signIn.chosen, outDir, origin, bareGzipped);
+    const markersFound = await firestoreChunkCarriesMarkers(outDir);
+    reportTarget('the Firestore markers found in the SDK chunk', markersFound);
+    if (!markersFound) {
       console.log(
         '  (the Firestore markers were found in no chunk: the check above proves nothing)',
       );
-      ok = false;
     }
 
     const reader = await readerWithLibrary(hosts);
@@ -351,7 +355,7 @@ export async function run(): Promise<void> {
     console.log(
       `home screen (signed in, ${reader.books} books, cold caches), ${RUNS} runs: ${home.all}`,
     );
-    ok = printScores('home screen, median run', home.chosen) && ok;
+    printScores('home screen, median run', home.chosen);
     // Each audited load must be the home screen: its data chunk and the library's read show it.
     const reachedHome = homeRuns.every((lhr) => {
       const urls = networkRequests(lhr).map((request) => request.url);
@@ -362,11 +366,10 @@ export async function run(): Promise<void> {
         )
       );
     });
+    reportTarget('every audited home-screen load read the library', reachedHome);
     if (!reachedHome) {
       console.log('  AN AUDITED LOAD NEVER READ THE LIBRARY: the home screen scores say nothing');
-      ok = false;
     }
-    console.log(ok ? 'all targets met' : 'SOME TARGETS MISSED');
   } finally {
     chrome?.kill();
     await server?.close();

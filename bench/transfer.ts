@@ -17,9 +17,11 @@ import {
   serveApp,
   settledNow,
   signIn,
+  TASK_TARGET_MS,
   tasksBetween,
-} from './libraryRender';
+} from './libraryPage';
 import { formatMs, measure } from './measure';
+import { reportTarget } from './targets';
 
 // Moving a library in and out: a Goodreads export of 2,000 books with 5,000 dated reads read,
 // mapped and previewed, in Node and in the built app (where reading runs in a worker and only
@@ -27,7 +29,6 @@ import { formatMs, measure } from './measure';
 // holds exported as CSV and as a backup.
 const BOOKS = 2_000;
 const READS = 5_000;
-const TASK_TARGET_MS = 50;
 
 const HEADER =
   'Book Id,Title,Author,Author l-f,Additional Authors,ISBN,ISBN13,My Rating,Average Rating,Publisher,Binding,Number of Pages,Year Published,Original Publication Year,Date Read,Date Added,Bookshelves,Bookshelves with positions,Exclusive Shelf,My Review,Spoiler,Private Notes,Read Count,Owned Copies';
@@ -49,8 +50,8 @@ function goodreadsFile(): string {
   return `${rows.join('\r\n')}\r\n`;
 }
 
-const verdict = (longest: number) =>
-  `longest task ${longest.toFixed(0)} ms; target none over ${TASK_TARGET_MS} ms: ${longest <= TASK_TARGET_MS ? 'met' : 'MISSED'}`;
+const verdict = (what: string, longest: number) =>
+  `longest task ${longest.toFixed(0)} ms; target none over ${TASK_TARGET_MS} ms: ${reportTarget(`${what}: no main-thread task over ${TASK_TARGET_MS} ms`, longest <= TASK_TARGET_MS)}`;
 
 async function longestTask(page: Page, from: number): Promise<number> {
   const tasks = await tasksBetween(page, from, await settledNow(page));
@@ -82,7 +83,7 @@ export async function run(): Promise<void> {
   const csv = measure(() => libraryCsvText(largest));
   const backup = measure(() => libraryBackupText(largest, new Date()));
   console.log(
-    `Export of the largest library (${largest.length} books, Node): CSV ${formatMs(csv.medianMs)}, backup ${formatMs(backup.medianMs)}; target ${TASK_TARGET_MS} ms each: ${Math.max(csv.medianMs, backup.medianMs) <= TASK_TARGET_MS ? 'met' : 'MISSED'}`,
+    `Export of the largest library (${largest.length} books, Node): CSV ${formatMs(csv.medianMs)}, backup ${formatMs(backup.medianMs)}; target ${TASK_TARGET_MS} ms each: ${reportTarget(`export of the largest library under ${TASK_TARGET_MS} ms (Node)`, Math.max(csv.medianMs, backup.medianMs) <= TASK_TARGET_MS)}`,
   );
 
   const folder = await mkdtemp(join(tmpdir(), 'kivora-transfer-bench-'));
@@ -112,7 +113,7 @@ export async function run(): Promise<void> {
     await page.locator('[data-sonner-toast]', { hasText: 'Library imported:' }).waitFor();
     const importTask = await longestTask(page, pressed);
     console.log(
-      `Import in the app: file chosen to preview ${formatMs(previewed - chosen)}, ${verdict(previewTask)}; "Import" to stored notice, ${verdict(importTask)}`,
+      `Import in the app: file chosen to preview ${formatMs(previewed - chosen)}, ${verdict('import preview', previewTask)}; "Import" to stored notice, ${verdict('import', importTask)}`,
     );
     await context.close();
 
@@ -132,9 +133,8 @@ export async function run(): Promise<void> {
         exportPage.waitForEvent('download'),
         exportPage.getByRole('button', { name, exact: true }).click(),
       ]);
-      console.log(
-        `"${name}" of the largest library in the app: ${verdict(await longestTask(exportPage, started))}`,
-      );
+      const longest = await longestTask(exportPage, started);
+      console.log(`"${name}" of the largest library in the app: ${verdict(name, longest)}`);
     }
     await exportContext.close();
   } finally {

@@ -2,26 +2,16 @@
 // emulators must stay up), and a build of the app that talks to it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import { type AddressInfo, createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
+import { firestoreEmulatorJar, freePort } from '../scripts/emulatorSupport.mjs';
 import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
+import { UserDocuments } from '../src/testing/firestoreRest';
 import { E2E_PROJECT_ID, e2eContext } from './context';
-import type { RawDocument } from './firestoreRest';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DEFAULT_JAR =
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const READY_WAIT_MS = 30_000;
-
-/** A port nobody listens on right now. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -51,7 +41,7 @@ export class PrivateFirestoreEmulator {
   /** Starts the emulator on its port (empty: it keeps nothing across a stop). */
   async startAgain(): Promise<void> {
     if (this.#process) throw new Error('The private Firestore emulator is already running');
-    const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
+    const jar = firestoreEmulatorJar();
     const child = spawn(
       'java',
       [
@@ -94,25 +84,9 @@ export class PrivateFirestoreEmulator {
     await gone;
   }
 
-  #docUrl(uid: string): string {
-    return `http://${this.hostPort}/v1/projects/${E2E_PROJECT_ID}/databases/(default)/documents/users/${encodeURIComponent(uid)}`;
-  }
-
-  /** users/UID as the REST API gives it (rules bypassed), or null when there is none. */
-  async readUserDocRaw(uid: string): Promise<RawDocument | null> {
-    const response = await fetch(this.#docUrl(uid), { headers: { Authorization: 'Bearer owner' } });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET users/${uid}: ${response.status}`);
-    return (await response.json()) as RawDocument;
-  }
-
-  async writeUserDocRaw(uid: string, fields: RawDocument['fields']): Promise<void> {
-    const response = await fetch(this.#docUrl(uid), {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    if (!response.ok) throw new Error(`PATCH users/${uid}: ${response.status}`);
+  /** users/UID of this emulator, read and written past the rules. */
+  get userDocuments(): UserDocuments {
+    return new UserDocuments(this.hostPort);
   }
 }
 

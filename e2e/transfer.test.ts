@@ -6,10 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  readUserDoc,
+  readUserDocRaw,
+  StoredTimestamp,
+  writeUserDoc,
+} from '../src/testing/firestoreRest';
 import { freshToast, markToastsSeen, tileTitles, waitForLibrary } from './appDriver';
 import { createGoogleUser, signInThroughPopup } from './auth';
 import { appUrl } from './browser';
-import { readUserDoc, readUserDocRaw, StoredTimestamp, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { BookModel } from '../model/BookModel';
 import type { BooksDataHandlerInterface } from '../model/BooksDataHandlerInterface';
 import { debugLog } from '../platform/debugLog';
@@ -23,18 +23,29 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const _shouldDownloadBooks = useRef(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const description = useRef<Description>({ fetcher: booksFetcher, books: [] });
-  if (description.current.fetcher !== booksFetcher) {
-    description.current = { fetcher: booksFetcher, books: [] };
+  const [description, setDescription] = useState<Description>(() => ({
+    fetcher: booksFetcher,
+    books: [],
+  }));
+  // State that follows a prop, React's way: set while rendering, so the old list never shows.
+  if (description.fetcher !== booksFetcher) {
+    setDescription({ fetcher: booksFetcher, books: [] });
   }
-  const { books } = description.current;
+  const { books } = description;
+  // The handler on show, for fetches that complete after a later render.
+  const shownFetcher = useRef(booksFetcher);
+  useLayoutEffect(() => {
+    shownFetcher.current = description.fetcher;
+  });
 
-  const _refreshWithDownloadedBooks = (target: Description, fetched: BookModel[]) => {
+  const _refreshWithDownloadedBooks = (
+    fetcher: BooksDataHandlerInterface,
+    fetched: BookModel[],
+  ) => {
     // A fetch of an earlier handler is dropped: its list could never be written by the new one.
-    if (description.current !== target) return;
-    target.books = fetched;
+    if (shownFetcher.current !== fetcher) return;
     _shouldDownloadBooks.current = false;
-    rebuild();
+    setDescription({ fetcher, books: fetched });
   };
 
   // Runs after every build, as often as the builds: fetch unless the build came from a
@@ -44,9 +55,9 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
       _shouldDownloadBooks.current = true;
       return;
     }
-    const target = description.current;
-    target.fetcher.fetchBooks().then(
-      (fetched) => _refreshWithDownloadedBooks(target, fetched),
+    const { fetcher } = description;
+    fetcher.fetchBooks().then(
+      (fetched) => _refreshWithDownloadedBooks(fetcher, fetched),
       // The page keeps its list and the next build tries again.
       (error: unknown) => console.error(error),
     );

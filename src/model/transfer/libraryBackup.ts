@@ -1,7 +1,7 @@
 import type { BookModel } from '../BookModel';
 import type { UseRecord } from '../UseRecord';
 // Aliased: the name begins with "use", which the hook lint would take for a React hook.
-import { useTypeToString as textOfUseType, UseType } from '../UseType';
+import { textOfUseType, UseType } from '../UseType';
 import { wellFormedText } from '../wellFormedText';
 import type { ImportedBook, ImportedRecord, LibraryFileOutcome } from './ImportedBook';
 

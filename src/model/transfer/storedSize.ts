@@ -1,6 +1,6 @@
 import { documentSize, FIRESTORE_DOCUMENT_LIMIT, valueSize } from '../documentSize';
 // Aliased: the name begins with "use", which the hook lint would take for a React hook.
-import { useTypeToString as textOfUseType, UseType } from '../UseType';
+import { textOfUseType, UseType } from '../UseType';
 
 // Firebase user ids are at most 128 characters: sizing with the longest errs on the safe side.
 const LONGEST_USER_ID = 'u'.repeat(128);

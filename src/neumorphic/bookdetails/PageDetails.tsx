@@ -1,12 +1,12 @@
 import { useEffect, useId, useReducer, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
+import { blurOnTapOutsideFields } from '../kit/blurFocusedField';
 import { Neumorphic } from '../kit/Neumorphic';
 import { usePageNavigator } from '../kit/PageNavigator';
 import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { _buildAuthorsString, _setAuthors } from './authorsText';
-import { blurOnTapOutsideFields } from './blurFocusedField';
 import { DeletionDialog } from './DeletionDialog';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';

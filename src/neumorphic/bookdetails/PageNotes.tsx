@@ -1,9 +1,9 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
+import { blurOnTapOutsideFields } from '../kit/blurFocusedField';
 import { Neumorphic } from '../kit/Neumorphic';
 import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
-import { blurOnTapOutsideFields } from './blurFocusedField';
 import { DetailsTopBar } from './DetailsTopBar';
 import { useKeyboardInset } from './useKeyboardInset';
 import './PageNotes.css';

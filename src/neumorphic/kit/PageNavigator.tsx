@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { blurFocusedField } from './blurFocusedField';
 import './PageNavigator.css';
 
 type Close<T> = (value?: T) => void;
@@ -33,11 +34,6 @@ export type PageNavigatorApi = {
 
 const PageNavigatorContext = createContext<PageNavigatorApi | null>(null);
 const STATE_KEY = 'kivoraEntry';
-
-function blurFocusedField(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 type PageNavigatorProps = {
   children: ReactNode;

@@ -44,7 +44,8 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
 
   const _isDarkTheme = () => themeMode === 'dark';
 
-  // Stable, so tiles keep their memoised lines while the screen rebuilds around them.
+  // Stable, so a scroll (which renders the grid, not this screen) leaves the grid's memoised
+  // lines as they are. A rebuild of this screen redraws the lines on show (see BookGrid).
   const reloadBooksList = useCallback(() => {
     const { yourBooks: books, booksDataHandler: handler } = current.current;
     handler.writeChangesToDb(books);
@@ -87,8 +88,6 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   // Until this very list was read from the cloud it is a placeholder: editing it could lose
   // the entry or, once written, replace the stored library. Nothing that changes it is offered.
   const libraryRead = booksDataHandler.isLibraryList(yourBooks);
-  // A new object at every rebuild: the tiles on show draw their books afresh (see BookGrid).
-  const revision = {};
 
   const actionIcon = (
     icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded' | 'more_vert',
@@ -143,7 +142,6 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
           <BookGrid
             books={yourBooks.filter((book) => !book.isDeleted)}
             reloadBookList={reloadBooksList}
-            revision={revision}
           />
         ) : (
           <div className="your-books__loading" role="status">
