@@ -50,8 +50,9 @@ function goodreadsFile(): string {
   return `${rows.join('\r\n')}\r\n`;
 }
 
+// The page reports only tasks over 50 ms, so none reported means none that long.
 const verdict = (what: string, longest: number) =>
-  `longest task ${longest.toFixed(0)} ms; target none over ${TASK_TARGET_MS} ms: ${reportTarget(`${what}: no main-thread task over ${TASK_TARGET_MS} ms`, longest <= TASK_TARGET_MS)}`;
+  `${longest > 0 ? `longest task ${longest.toFixed(0)} ms` : `no task over ${TASK_TARGET_MS} ms`}; target none over ${TASK_TARGET_MS} ms: ${reportTarget(`${what}: no main-thread task over ${TASK_TARGET_MS} ms`, longest <= TASK_TARGET_MS)}`;
 
 async function longestTask(page: Page, from: number): Promise<number> {
   const tasks = await tasksBetween(page, from, await settledNow(page));

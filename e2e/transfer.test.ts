@@ -274,6 +274,50 @@ describe('import', () => {
   });
 });
 
+describe('a hostile file', () => {
+  it('of 100,000 rows with HTML and script in every cell shows progress, can be cancelled, and is refused with what fits', async () => {
+    const rows = [HEADER];
+    for (let i = 0; i < 100_000; i++) {
+      rows.push(
+        goodreadsRow(
+          `<script>window.__pwned=1</script>Title ${i}`,
+          '<img src=x onerror="window.__pwned=2">',
+          'Paperback',
+          '2020/01/02',
+          'read',
+          `<p>Review &amp; ${'<b>x</b><style>p{}</style>'.repeat(4)}</p>`,
+          1,
+        ),
+      );
+    }
+    const path = await fileWith('hostile.csv', rows.join('\n'));
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, { books: [] });
+    const { page } = await browser.openSignedInApp({ user });
+    await waitForLibrary(page);
+    const before = (await readUserDocRaw(user.uid))?.updateTime;
+    await openMore(page);
+
+    let dialog = await chooseFile(page, path);
+    await dialog.getByText(/^Reading the file… \d+%$/).waitFor();
+    await button(dialog, 'Cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    dialog = await chooseFile(page, path);
+    await dialog
+      .getByText(
+        /^This import is too large for one cloud document\. Only the first [\d,]+ of the file's 100,000 books would fit\. Nothing will be stored\.$/,
+      )
+      .waitFor({ timeout: 60_000 });
+    expect(await figure(dialog, 'Books to add')).toBe('100,000');
+    expect(await figure(dialog, 'Paper records to add')).toBe('100,000');
+    expect(await button(dialog, 'Import').count()).toBe(0);
+    await button(dialog, 'Cancel').click();
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect((await readUserDocRaw(user.uid))?.updateTime).toBe(before);
+  });
+});
+
 describe('export', () => {
   it('downloads the library as Goodreads CSV and as a backup holding every record to the microsecond', async () => {
     const user = await createGoogleUser();

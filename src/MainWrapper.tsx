@@ -4,7 +4,7 @@ import type { BooksDataHandlerInterface } from './model/BooksDataHandlerInterfac
 import { NoUserPage } from './NoUserPage';
 import type { MyHome } from './neumorphic/MyHome';
 import { requestToastContainer } from './neumorphic/uimodels/ToastHost';
-import { SignedOutContext } from './SignedOutContext';
+import { SignOutContext } from './SignOutContext';
 
 type MainWrapperProps = {
   themeSwapper: () => void;
@@ -51,11 +51,17 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     );
   }, []);
 
-  const _userSignedOut = useCallback(() => {
-    // The start-up attempt's success is spent: it must not sign the gate in again.
-    _initialization.current = Promise.resolve(false);
-    switching.current = false;
-    setUserLoggedIn(false);
+  const _signOut = useCallback(async () => {
+    // Loaded on the press: the sign-in page carries no Firestore code.
+    const { signOutOfDevice } = await import('./platform/signOutOfDevice');
+    const outcome = await signOutOfDevice();
+    if (outcome !== 'unsentChanges') {
+      // The start-up attempt's success is spent: it must not sign the gate in again.
+      _initialization.current = Promise.resolve(false);
+      switching.current = false;
+      setUserLoggedIn(false);
+    }
+    return outcome;
   }, []);
 
   // The start-up attempt begins once, when the gate is first shown.
@@ -71,9 +77,9 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   if (_userLoggedIn && signedIn.current) {
     const { MyHome: Home, makeHandler } = signedIn.current;
     return (
-      <SignedOutContext value={_userSignedOut}>
+      <SignOutContext value={_signOut}>
         <Home booksFetcher={makeHandler()} themeSwapper={themeSwapper} />
-      </SignedOutContext>
+      </SignOutContext>
     );
   }
   return <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />;

@@ -84,6 +84,22 @@ function recordsSize(records: readonly ImportedRecord[]): number {
  * contain, with the figures of the preview and the library's size against one document.
  */
 export function planImport(library: BookModel[], file: LibraryFile): ImportPlan {
+  const steps = planImportSteps(library, file, Number.POSITIVE_INFINITY);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `planImport` in steps, for a caller that must keep its thread free: after every `stepBooks`
+ * books of the file it yields the share of the file worked through, and it returns the plan.
+ */
+export function* planImportSteps(
+  library: BookModel[],
+  file: LibraryFile,
+  stepBooks = 500,
+): Generator<number, ImportPlan, void> {
   const byKey = new Map<string, BookModel>();
   let booksSize = 0;
   let bookCount = 0;
@@ -128,7 +144,9 @@ export function planImport(library: BookModel[], file: LibraryFile): ImportPlan 
   const mergesRows = file.format !== 'backup';
   const addedByKey = new Map<string, { book: ImportedBook; keys: Set<string> }>();
 
-  for (const imported of file.books) {
+  for (let index = 0; index < file.books.length; index++) {
+    if (index > 0 && index % stepBooks === 0) yield index / file.books.length;
+    const imported = file.books[index] as ImportedBook;
     readsWithoutDate += imported.undatedReads;
     const key = matchKey(imported.title, imported.authors);
     const existing = byKey.get(key);

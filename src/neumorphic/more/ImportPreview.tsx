@@ -1,8 +1,8 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
 import type { LibraryFile } from '../../model/transfer/ImportedBook';
-import { applyImport, type ImportFigures, planImport } from '../../model/transfer/planImport';
+import { applyImport, type ImportFigures, planImportSteps } from '../../model/transfer/planImport';
 import { ModalDialog } from '../kit/ModalDialog';
 import { NeuButton } from '../kit/NeuButton';
 import { useTextColor } from '../uimodels/Colors';
@@ -10,6 +10,7 @@ import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { importNotice } from './importNotice';
 import { readFileOffThread } from './readFileOffThread';
+import { runInSlices } from './runInSlices';
 import './ImportPreview.css';
 
 /** The library an import goes into, as the library screen holds it at the moment of asking. */
@@ -24,6 +25,8 @@ type ImportPreviewProps = {
 
 type Stage =
   | { kind: 'reading'; share: number }
+  | { kind: 'planning'; share: number }
+  | { kind: 'importing'; file: LibraryFile; figures: ImportFigures }
   | { kind: 'failed'; reason: string }
   | { kind: 'ready'; file: LibraryFile; figures: ImportFigures };
 
@@ -101,34 +104,61 @@ export function ImportPreview({ file, library, close }: ImportPreviewProps) {
   const titleId = useId();
   const textColor = useTextColor();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
+  const closed = useRef(false);
 
   useEffect(() => {
+    let stopped = false;
     setStage({ kind: 'reading', share: 0 });
     const reading = readFileOffThread(file, (share) => setStage({ kind: 'reading', share }));
-    reading.outcome.then((outcome) => {
-      if (!outcome.ok) {
-        setStage({ kind: 'failed', reason: outcome.reason });
-        return;
-      }
-      const { figures } = planImport(library().books, outcome.file);
-      setStage({ kind: 'ready', file: outcome.file, figures });
-    });
-    return () => reading.cancel();
+    reading.outcome
+      .then((outcome) => {
+        if (!outcome.ok) {
+          setStage({ kind: 'failed', reason: outcome.reason });
+          return;
+        }
+        const steps = planImportSteps(library().books, outcome.file);
+        return runInSlices(
+          steps,
+          (share) => setStage({ kind: 'planning', share }),
+          () => stopped,
+        ).then(({ figures }) => setStage({ kind: 'ready', file: outcome.file, figures }));
+      })
+      .catch((error: unknown) =>
+        setStage({
+          kind: 'failed',
+          reason: error instanceof Error ? error.message : String(error),
+        }),
+      );
+    return () => {
+      stopped = true;
+      reading.cancel();
+    };
   }, [file, library]);
 
-  const onImport = () => {
+  const leave = (imported?: boolean) => {
+    closed.current = true;
+    close(imported);
+  };
+
+  const onImport = async () => {
     if (stage.kind !== 'ready') return;
+    setStage({ ...stage, kind: 'importing' });
+    // Worked out afresh against the list as it is now, then carried out and stored in one write
+    // within one turn, so nothing changes the list between the plan and the write.
+    const plan = await runInSlices(
+      planImportSteps(library().books, stage.file),
+      () => {},
+      () => closed.current,
+    );
     const { books, handler } = library();
-    // Worked out afresh against the list as it is at this moment, then stored in one write.
-    const plan = planImport(books, stage.file);
-    if (!plan.figures.fits) {
-      setStage({ ...stage, figures: plan.figures });
+    if (plan.library !== books || !plan.figures.fits) {
+      setStage({ kind: 'ready', file: stage.file, figures: plan.figures });
       return;
     }
     applyImport(plan);
     if (plan.figures.booksToAdd + plan.figures.booksToUpdate > 0) handler.writeChangesToDb(books);
     ToastUtils.showLongToast(undefined, importNotice(plan.figures));
-    close(true);
+    leave(true);
   };
 
   const canImport = stage.kind === 'ready' && stage.figures.fits;
@@ -136,7 +166,7 @@ export function ImportPreview({ file, library, close }: ImportPreviewProps) {
   return (
     <ModalDialog
       labelledBy={titleId}
-      onDismiss={() => close()}
+      onDismiss={() => leave()}
       className="import-preview"
       initialFocus=".import-preview__cancel"
     >
@@ -153,12 +183,18 @@ export function ImportPreview({ file, library, close }: ImportPreviewProps) {
         {stage.kind === 'reading' && (
           <p role="status">Reading the file… {Math.round(stage.share * 100)}%</p>
         )}
+        {stage.kind === 'planning' && (
+          <p role="status">Comparing with your library… {Math.round(stage.share * 100)}%</p>
+        )}
         {stage.kind === 'failed' && <p role="alert">This file could not be read: {stage.reason}</p>}
-        {stage.kind === 'ready' && <Figures figures={stage.figures} />}
+        {(stage.kind === 'ready' || stage.kind === 'importing') && (
+          <Figures figures={stage.figures} />
+        )}
+        {stage.kind === 'importing' && <p role="status">Importing…</p>}
       </div>
       <div className="import-preview__actions">
         <NeuButton
-          onPress={() => close()}
+          onPress={() => leave()}
           className="import-preview__button import-preview__cancel"
         >
           <CustomNeuText
@@ -170,7 +206,7 @@ export function ImportPreview({ file, library, close }: ImportPreviewProps) {
           />
         </NeuButton>
         {canImport && (
-          <NeuButton onPress={onImport} className="import-preview__button">
+          <NeuButton onPress={() => void onImport()} className="import-preview__button">
             <CustomNeuText
               text="Import"
               size={14}

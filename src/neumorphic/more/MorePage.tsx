@@ -1,8 +1,7 @@
 import { type ChangeEvent, useRef, useState } from 'react';
 import { libraryBackupText } from '../../model/transfer/libraryBackup';
 import { exportFileName, libraryCsvText } from '../../model/transfer/libraryCsv';
-import { saveFile } from '../../platform/saveFile';
-import { signOutOfDevice } from '../../platform/signOutOfDevice';
+import type { SignOutOutcome } from '../../SignOutContext';
 import { DetailsTopBar } from '../bookdetails/DetailsTopBar';
 import { NeuButton } from '../kit/NeuButton';
 import { Neumorphic } from '../kit/Neumorphic';
@@ -12,12 +11,13 @@ import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { ImportPreview, type LibraryAccess } from './ImportPreview';
+import { saveFile } from './saveFile';
 import './MorePage.css';
 
 type MorePageProps = {
   library: LibraryAccess;
-  /** Hands the screen back to the sign-in page once the reader has signed out. */
-  onSignedOut: () => void;
+  /** Signs the reader out, the sign-in gate's; absent outside a signed-in gate. */
+  signOut: (() => Promise<SignOutOutcome>) | null;
   /** true after an import was stored; nothing otherwise. */
   close: (imported?: boolean) => void;
 };
@@ -28,7 +28,7 @@ const CACHE_KEPT =
   'Signed out. Kivora is still open in another tab, which keeps a copy of your library on this device until it is closed.';
 
 /** The "More" page: bring a library in, take it out, sign out. */
-export function MorePage({ library, onSignedOut, close }: MorePageProps) {
+export function MorePage({ library, signOut, close }: MorePageProps) {
   const navigator = usePageNavigator();
   const textColor = useTextColor();
   const fileInput = useRef<HTMLInputElement>(null);
@@ -62,9 +62,10 @@ export function MorePage({ library, onSignedOut, close }: MorePageProps) {
     );
   };
 
-  const signOut = async () => {
+  const onSignOut = async () => {
+    if (!signOut) return;
     setStatus('Signing out…');
-    const outcome = await signOutOfDevice().catch(() => 'failed' as const);
+    const outcome = await signOut().catch(() => 'failed' as const);
     if (outcome === 'unsentChanges' || outcome === 'failed') {
       setStatus('');
       ToastUtils.showNotice(
@@ -74,7 +75,6 @@ export function MorePage({ library, onSignedOut, close }: MorePageProps) {
     }
     if (outcome === 'cacheKept') ToastUtils.showNotice(CACHE_KEPT);
     close();
-    onSignedOut();
   };
 
   const action = (text: string, onPress: () => void) => (
@@ -100,7 +100,7 @@ export function MorePage({ library, onSignedOut, close }: MorePageProps) {
         {action('Import a library', () => fileInput.current?.click())}
         {action('Export as CSV', exportCsv)}
         {action('Export a backup', exportBackup)}
-        {action('Sign out', () => void signOut())}
+        {action('Sign out', () => void onSignOut())}
         <p className="more-page__status" role="status">
           {status}
         </p>
@@ -113,7 +113,7 @@ export function MorePage({ library, onSignedOut, close }: MorePageProps) {
 export function openMorePage(
   navigator: PageNavigatorApi,
   library: LibraryAccess,
-  onSignedOut: () => void,
+  signOut: (() => Promise<SignOutOutcome>) | null,
 ) {
   return navigator.push<boolean>(
     (close) => (
@@ -122,7 +122,7 @@ export function openMorePage(
         radius={0}
         style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
       >
-        <MorePage library={library} onSignedOut={onSignedOut} close={close} />
+        <MorePage library={library} signOut={signOut} close={close} />
       </Neumorphic>
     ),
     { kind: 'page' },

@@ -1,7 +1,7 @@
 import { type CSSProperties, use, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
-import { SignedOutContext } from '../../SignedOutContext';
+import { SignOutContext } from '../../SignOutContext';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
@@ -33,7 +33,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const _sortAscending = useRef(false);
   // Read here: the pages the navigator shows lie outside the sign-in gate's context.
-  const signedOut = use(SignedOutContext);
+  const signOut = use(SignOutContext);
 
   // The configuration in force, for work that finishes after a later render (the add flow,
   // a tile's edit flow): it acts on the list and handler the home screen holds by then.
@@ -64,7 +64,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
     const imported = await openMorePage(
       navigator,
       () => ({ books: current.current.yourBooks, handler: current.current.booksDataHandler }),
-      () => signedOut?.(),
+      signOut,
     );
     if (imported) rebuild();
   };
