@@ -1,6 +1,15 @@
-import { type CSSProperties, use, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import {
+  type CSSProperties,
+  use,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
+import { matchesSearch, searchText } from '../../model/bookSearch';
 import { SignOutContext } from '../../SignOutContext';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
@@ -12,6 +21,7 @@ import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { BookGrid } from './BookGrid';
+import { LibrarySearch } from './LibrarySearch';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
 import './YourBooks.css';
 
@@ -34,6 +44,8 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   const _sortAscending = useRef(false);
   // Read here: the pages the navigator shows lie outside the sign-in gate's context.
   const signOut = use(SignOutContext);
+  // Only what is shown: the library list itself is never filtered.
+  const [query, setQuery] = useState('');
 
   // The configuration in force, for work that finishes after a later render (the add flow,
   // a tile's edit flow): it acts on the list and handler the home screen holds by then.
@@ -88,6 +100,9 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   // Until this very list was read from the cloud it is a placeholder: editing it could lose
   // the entry or, once written, replace the stored library. Nothing that changes it is offered.
   const libraryRead = booksDataHandler.isLibraryList(yourBooks);
+  const shelved = yourBooks.filter((book) => !book.isDeleted);
+  const wanted = searchText(query);
+  const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
 
   const actionIcon = (
     icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded' | 'more_vert',
@@ -137,12 +152,18 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
           </>
         }
       />
+      {libraryRead && (
+        <LibrarySearch
+          query={query}
+          onQuery={setQuery}
+          found={found.length}
+          total={shelved.length}
+          textColor={textColor}
+        />
+      )}
       <section className="your-books__books" aria-label="Books" aria-busy={!libraryRead}>
         {libraryRead ? (
-          <BookGrid
-            books={yourBooks.filter((book) => !book.isDeleted)}
-            reloadBookList={reloadBooksList}
-          />
+          <BookGrid books={found} reloadBookList={reloadBooksList} />
         ) : (
           <div className="your-books__loading" role="status">
             <CustomNeuText
