@@ -24,6 +24,11 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
     () => import('./mainThread'),
   ],
   [
+    'moving a library',
+    'moving a library: Goodreads import of 2,000 books with 5,000 reads, CSV and backup export',
+    () => import('./transfer'),
+  ],
+  [
     'library search',
     'library search: filter and repaint per keystroke at 100, 1,000 and 2,100 books',
     () => import('./librarySearch'),
