@@ -110,3 +110,23 @@ function makeStore(userId: string): DeviceChangesStore {
     },
   };
 }
+
+function keysOfUser(userId: string): string[] {
+  const prefix = `${PREFIX}.${userId}.`;
+  const keys: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key?.startsWith(prefix)) keys.push(key);
+  }
+  return keys;
+}
+
+/** True while changes of `userId` made on this device wait in its storage to be stored. */
+export function hasUnsavedChanges(userId: string): boolean {
+  return keysOfUser(userId).length > 0;
+}
+
+/** Removes every change of `userId` kept on this device (after signing out). */
+export function forgetUnsavedChanges(userId: string): void {
+  for (const key of keysOfUser(userId)) localStorage.removeItem(key);
+}
