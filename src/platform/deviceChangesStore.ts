@@ -63,13 +63,26 @@ function makeStore(userId: string): DeviceChangesStore {
     hold(true);
   });
   const keyOf = (id: string) => `${PREFIX}.${userId}.${id}`;
+  let baseOfText: unknown = null;
+  let baseText = '[]';
 
   return {
     load: () => parse(storage.getItem(keyOf(pageId))),
     save(changes) {
       try {
-        if (changes) storage.setItem(keyOf(pageId), JSON.stringify(changes));
-        else storage.removeItem(keyOf(pageId));
+        if (!changes) {
+          storage.removeItem(keyOf(pageId));
+          return;
+        }
+        // The base changes only with a new stored version: its text is made once per version.
+        if (changes.base !== baseOfText) {
+          baseOfText = changes.base;
+          baseText = JSON.stringify(changes.base);
+        }
+        storage.setItem(
+          keyOf(pageId),
+          `{"base":${baseText},"local":${JSON.stringify(changes.local)}}`,
+        );
       } catch {
         // A full storage: the changes stay in memory and are stored once the cloud is reached.
       }
