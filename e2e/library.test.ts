@@ -78,8 +78,10 @@ function countLibraryWrites(page: Page): () => number {
   let writes = 0;
   page.on('request', (request) => {
     const body = request.postData() ?? '';
+    // A write of the library is the commit of its merging transaction (or a streamed write).
+    const url = request.url();
     if (
-      request.url().includes('.Firestore/Write/channel') &&
+      (url.includes('.Firestore/Write/channel') || url.includes('documents:commit')) &&
       /writes.*update/.test(safeDecode(body))
     ) {
       writes += 1;

@@ -21,8 +21,9 @@ export interface PlainBook {
   interactions: PlainRecord[];
 }
 
+/** Newest first; records of one instant keep their order (sorts are stable), as stored. */
 export function compareNewestFirst(a: PlainRecord, b: PlainRecord): number {
-  return b.at - a.at || (a.type < b.type ? -1 : a.type > b.type ? 1 : 0);
+  return b.at - a.at;
 }
 
 export function recordAt(record: UseRecord): number {
