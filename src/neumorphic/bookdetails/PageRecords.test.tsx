@@ -18,7 +18,7 @@ const audio = (y: number, m: number, d: number) =>
   new UseRecord(UseType.LISTENING, new Date(y, m, d));
 
 function renderPage(book: BookModel) {
-  renderInApp(<PageRecords book={book} onBack={vi.fn()} />);
+  renderInApp(<PageRecords book={book} onBack={vi.fn()} onRestored={vi.fn()} />);
 }
 
 const rows = () => screen.queryAllByRole('listitem');

@@ -17,10 +17,25 @@ const toastStyle: CSSProperties = {
   border: 'none',
 };
 
+// Undo is drawn in the toast's text colour with the gradient's dark end as its text: the same
+// contrast, reversed, so it reads as the toast's one control.
+const undoStyle: CSSProperties = {
+  background: argbToCss(Colors.accentColorDark[50]),
+  color: argbToCss(Colors.baseColorDark),
+};
+
 export const ToastUtils = {
-  /** Queues `message` for 3 s at the bottom and returns at once. `context` is not used. */
-  showLongToast(_context: unknown, message: string): void {
-    toast(message, { duration: LONG_DURATION_MS, position: POSITION, style: toastStyle });
+  /**
+   * Queues `message` for 3 s at the bottom and returns at once. `context` is not used. With
+   * `undo`, the toast offers "Undo" for as long as it shows; pressing it runs `undo` once.
+   */
+  showLongToast(_context: unknown, message: string, undo?: () => void): void {
+    toast(message, {
+      duration: LONG_DURATION_MS,
+      position: POSITION,
+      style: toastStyle,
+      ...(undo ? { action: { label: 'Undo', onClick: undo, actionButtonStyle: undoStyle } } : {}),
+    });
   },
   /** A notice that the library could not be kept safe; shown longer than a confirmation. */
   showNotice(message: string): void {

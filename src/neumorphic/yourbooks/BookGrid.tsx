@@ -10,6 +10,7 @@ export type BookGridProps = {
   /** The tiles' books, in list order; deleted books are already left out. */
   books: readonly BookModel[];
   reloadBookList: () => void;
+  undoOfRemoval: (book: BookModel) => () => void;
   /**
    * A new value at every rebuild of the library screen: the cells on show then draw their
    * books afresh, while scrolling redraws none.
@@ -48,6 +49,7 @@ type BookGridLineProps = {
   crossInset: number;
   horizontal: boolean;
   reloadBookList: () => void;
+  undoOfRemoval: (book: BookModel) => () => void;
   /** Not read: a new value redraws the line (see BookGridProps). */
   revision: object;
 };
@@ -62,6 +64,7 @@ const BookGridLine = memo(function BookGridLine({
   crossInset,
   horizontal,
   reloadBookList,
+  undoOfRemoval,
 }: BookGridLineProps) {
   const cells = [];
   for (let index = first; index < Math.min(first + axisCount, books.length); index++) {
@@ -69,7 +72,7 @@ const BookGridLine = memo(function BookGridLine({
     if (!book) continue;
     cells.push(
       <div className="book-grid__cell" key={index - first}>
-        <BookTile book={book} reloadBookList={reloadBookList} />
+        <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
       </div>,
     );
   }
@@ -104,7 +107,7 @@ const BookGridLine = memo(function BookGridLine({
 });
 
 /** The library grid, virtualised by lines of cells: only lines in or near view are made. */
-export function BookGrid({ books, reloadBookList, revision }: BookGridProps) {
+export function BookGrid({ books, reloadBookList, undoOfRemoval, revision }: BookGridProps) {
   const axisCount = OrientationHelper.getAxisCountBasedOnDevice();
   const horizontal = OrientationHelper.getScrollDirectionBasedOnDevice() === 'horizontal';
   const viewport = useRef<HTMLDivElement>(null);
@@ -156,6 +159,7 @@ export function BookGrid({ books, reloadBookList, revision }: BookGridProps) {
                 crossInset={metrics.crossInset}
                 horizontal={horizontal}
                 reloadBookList={reloadBookList}
+                undoOfRemoval={undoOfRemoval}
                 revision={revision}
               />
             ))}

@@ -27,6 +27,8 @@ function dune(): BookModel {
 
 function renderTile(book: BookModel) {
   const reloadBookList = vi.fn();
+  const undo = vi.fn();
+  const undoOfRemoval = vi.fn(() => undo);
   const outside = vi.fn();
   const toast = vi.spyOn(ToastUtils, 'showLongToast');
   const tree = () => (
@@ -35,13 +37,20 @@ function renderTile(book: BookModel) {
         {/* biome-ignore lint/a11y/noStaticElementInteractions: catches taps that leave the tile */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps are watched */}
         <div onClick={outside} onPointerDown={outside}>
-          <BookTile book={book} reloadBookList={reloadBookList} />
+          <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
         </div>
       </PageNavigator>
     </NeuTheme>
   );
   const { rerender } = render(tree());
-  return { reloadBookList, outside, toast, rebuildParent: () => rerender(tree()) };
+  return {
+    reloadBookList,
+    undoOfRemoval,
+    undo,
+    outside,
+    toast,
+    rebuildParent: () => rerender(tree()),
+  };
 }
 
 const tileButton = () => screen.getByRole('button', { name: /^Dune, / });
@@ -189,16 +198,17 @@ describe('_editBookDetails', () => {
     },
   );
 
-  it('says "Book removed." after a deletion and still hands the book to the library write', async () => {
+  it('says "Book removed." with its undo after a deletion and still hands the book to the library write', async () => {
     const book = dune();
-    const { reloadBookList, toast } = renderTile(book);
+    const { reloadBookList, toast, undoOfRemoval, undo } = renderTile(book);
     await userEvent.click(tileButton());
     await userEvent.click(screen.getByRole('button', { name: 'Delete book' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
 
     await vi.waitFor(() => expect(reloadBookList).toHaveBeenCalledTimes(1));
     expect(book.isDeleted).toBe(true);
-    expect(toast.mock.calls).toEqual([[undefined, 'Book removed.']]);
+    expect(toast.mock.calls).toEqual([[undefined, 'Book removed.', undo]]);
+    expect(undoOfRemoval).toHaveBeenCalledWith(book);
     await vi.waitFor(() => expect(detailsOpen()).toBe(false));
   });
 });

@@ -1,6 +1,7 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
+import { restoreBook } from '../../model/restoreRemoved';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
@@ -48,6 +49,17 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
     rebuild();
   }, []);
 
+  // Taken when a removal is confirmed: the book's place then is where an undo puts it back.
+  const undoOfRemoval = useCallback((book: BookModel) => {
+    const index = current.current.yourBooks.indexOf(book);
+    return () => {
+      const { yourBooks: books, booksDataHandler: handler } = current.current;
+      restoreBook(books, book, index);
+      handler.writeChangesToDb(books);
+      rebuild();
+    };
+  }, []);
+
   const _rearrangeBooks = () => {
     _sortAscending.current = !_sortAscending.current;
     sortByFirstAuthor(current.current.yourBooks, _sortAscending.current);
@@ -56,7 +68,14 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
 
   const _addNewBook = async () => {
     const book = new BookModel([''], []);
-    await openBookDetails(navigator, book);
+    // A record's undo after the screen has closed: stored only if the book was added.
+    await openBookDetails(navigator, book, () => {
+      const { yourBooks: books, booksDataHandler: handler } = current.current;
+      if (!books.includes(book)) return;
+      book.refreshCount();
+      handler.writeChangesToDb(books);
+      rebuild();
+    });
     book.refreshCount();
     if (!book.isValid()) {
       ToastUtils.showLongToast(undefined, 'Invalid Book! a title is required.');
@@ -100,6 +119,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
             <NeuButton
               label="Sort by author"
               onPress={_rearrangeBooks}
+              singlePress
               disabled={!libraryRead}
               style={ACTION_MARGIN}
             >
@@ -108,6 +128,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
             <NeuButton
               label="Add book"
               onPress={() => void _addNewBook()}
+              singlePress
               disabled={!libraryRead}
               style={ACTION_MARGIN}
             >
@@ -121,6 +142,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
           <BookGrid
             books={yourBooks.filter((book) => !book.isDeleted)}
             reloadBookList={reloadBooksList}
+            undoOfRemoval={undoOfRemoval}
             revision={revision}
           />
         ) : (
