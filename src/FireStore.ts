@@ -45,8 +45,13 @@ export type LibraryDocument = {
 
 type StoredMap = Record<string, unknown>;
 
+/** A stored library of the wrong shape; the message names the place, e.g. `books[3].title is not text`. */
+export class MalformedLibraryError extends Error {
+  override name = 'MalformedLibraryError';
+}
+
 function malformed(path: string, problem: string): Error {
-  return new Error(`${path} ${problem}`);
+  return new MalformedLibraryError(`${path} ${problem}`);
 }
 
 /** Maps arrive from the client as plain objects; timestamps and other kinds are class instances. */

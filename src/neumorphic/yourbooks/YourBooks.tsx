@@ -13,6 +13,7 @@ import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { BookGrid } from './BookGrid';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
+import { UnreadableLibrary } from './UnreadableLibrary';
 import './YourBooks.css';
 
 export type YourBooksProps = {
@@ -20,13 +21,23 @@ export type YourBooksProps = {
   yourBooks: BookModel[];
   themeSwapper: () => void;
   booksDataHandler: BooksDataHandlerInterface;
+  /** Why the stored library could not be read (it is malformed), or nothing. */
+  libraryError?: string | null;
+  /** Reads the stored library again, after `libraryError`. */
+  onRetry?: () => void;
 };
 
 const ACTION_MARGIN: CSSProperties = { margin: '0 3px' };
 const ACTION_ICON_SIZE = 25;
 
 /** The library page: the top bar with its three buttons above the grid of book tiles. */
-export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBooksProps) {
+export function YourBooks({
+  yourBooks,
+  themeSwapper,
+  booksDataHandler,
+  libraryError,
+  onRetry,
+}: YourBooksProps) {
   const navigator = usePageNavigator();
   const themeMode = useNeuThemeMode();
   const textColor = Colors.getTextColor();
@@ -137,7 +148,11 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
           </>
         }
       />
-      <section className="your-books__books" aria-label="Books" aria-busy={!libraryRead}>
+      <section
+        className="your-books__books"
+        aria-label="Books"
+        aria-busy={!libraryRead && !libraryError}
+      >
         {libraryRead ? (
           <BookGrid
             books={yourBooks.filter((book) => !book.isDeleted)}
@@ -145,6 +160,8 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
             undoOfRemoval={undoOfRemoval}
             revision={revision}
           />
+        ) : libraryError ? (
+          <UnreadableLibrary reason={libraryError} onRetry={() => onRetry?.()} />
         ) : (
           <div className="your-books__loading" role="status">
             <CustomNeuText
