@@ -60,7 +60,7 @@ async function openBook(page: Page, title: string): Promise<void> {
 }
 
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
-const rows = (page: Page) => page.getByRole('list').getByRole('listitem');
+const rows = (page: Page) => page.getByRole('list', { name: 'Records' }).getByRole('listitem');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 
 /** Drags `target` sideways with the mouse by `share` of its width, in small steps. */
@@ -318,7 +318,7 @@ describe('the deletion dialog', () => {
     await backArrow(page).click();
     const books = await storedWhen(user.uid, ([b]) => b?.favorite === true);
     expect(books.map((b) => b.title)).toEqual(['Dune', 'Emma']);
-    expect(await toast(page, 'Book removed.').count()).toBe(0);
+    await toast(page, 'Book removed.').waitFor({ state: 'detached' });
   });
 
   it('"Delete!" closes the dialog and the screen and the book leaves the stored library', async () => {
@@ -403,7 +403,7 @@ describe('undo and a record of another day', () => {
     const books = await storedWhen(user.uid, (b) => b.length === 3);
     expect(books.map((b) => b.title)).toEqual(['Dune', 'Emma', 'Kindred']);
     expect(isoDays(books[1])).toEqual(['2021-01-15']);
-    expect(await toast(page, 'Book removed.').count()).toBe(0);
+    await toast(page, 'Book removed.').waitFor({ state: 'detached' });
   });
 
   it('Undo of a swiped record restores its row on the screen, and after the screen closed stores it again', async () => {

@@ -35,7 +35,7 @@ async function storedTitles(uid: string): Promise<string[]> {
 const detailsHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Details' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Select date' });
 const deletion = (page: Page) => page.getByRole('dialog', { name: 'Deleting...' });
-const records = (page: Page) => page.getByRole('list').getByRole('listitem');
+const records = (page: Page) => page.getByRole('list', { name: 'Records' }).getByRole('listitem');
 
 /** Two finger taps at the centre of `target`, as fast as a double tap. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {

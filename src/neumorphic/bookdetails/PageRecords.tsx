@@ -77,7 +77,7 @@ export function PageRecords({ book, onBack, onRestored }: PageRecordsProps) {
 
   const _buildListOfRecords = () => (
     // biome-ignore lint/a11y/noRedundantRoles: list-style: none drops the list role in some browsers
-    <ul ref={list} role="list" className="page-records__list">
+    <ul ref={list} role="list" aria-label="Records" className="page-records__list">
       {shown.map((record) => (
         <RecordRow
           key={recordKey(record)}
