@@ -1,6 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The app's emulator build variables for the data tests, from the hosts the emulator runner
+// sets; over any `.env` file, so they never reach other emulators (those of `npm start`).
+const runnerEmulators: Record<string, string> = {};
+if (process.env.FIRESTORE_EMULATOR_HOST) {
+  runnerEmulators.VITE_FIRESTORE_EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
+}
+if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+  runnerEmulators.VITE_AUTH_EMULATOR_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`;
+}
+
 // Three kinds of suite: pure and component tests in jsdom, data tests through
 // the real SDK against the emulators, and browser tests in real Chromium.
 export default defineConfig({
@@ -14,7 +24,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.emu.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['./src/testSetup.ts'],
+          setupFiles: ['./src/testing/testSetup.ts'],
         },
       },
       {
@@ -23,6 +33,8 @@ export default defineConfig({
           name: 'emulator',
           include: ['src/**/*.emu.test.{ts,tsx}'],
           environment: 'node',
+          globalSetup: ['./src/testing/emulatorGlobalSetup.ts'],
+          env: runnerEmulators,
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

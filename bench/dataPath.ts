@@ -11,6 +11,7 @@ import {
   _totalReadingCount,
 } from '../src/neumorphic/yourstats/StatsComputations';
 import { formatMs, measure } from './measure';
+import { reportTarget } from './targets';
 
 // Conversions between the library and its stored form, without the network: what a read
 // does after the client has decoded the document, and what a write does before handing it over.
@@ -92,8 +93,9 @@ function perRecord(ms: number, records: number): string {
   return `${((ms * 1000) / records).toFixed(3)} µs/record`;
 }
 
-function verdict(ms: number, target: number): string {
-  return ms < target ? `within target < ${target} ms` : `OVER target < ${target} ms`;
+function verdict(name: string, ms: number, target: number): string {
+  const met = reportTarget(`${name} < ${target} ms`, ms < target) === 'met';
+  return met ? `within target < ${target} ms` : `OVER target < ${target} ms`;
 }
 
 function benchConversions(label: string, books: BookModel[], target: number | null): void {
@@ -106,7 +108,7 @@ function benchConversions(label: string, books: BookModel[], target: number | nu
   console.log(
     `${label.padEnd(34)} ${String(books.length).padStart(6)} books ${String(records).padStart(6)} records ` +
       `${(bytes / 1024).toFixed(0).padStart(6)} KiB | decode ${formatMs(decode.medianMs)}, encode ${formatMs(encode.medianMs)}, ` +
-      `both ${formatMs(both)} (${perRecord(both, records)})${target === null ? '' : ` -> ${verdict(both, target)}`}`,
+      `both ${formatMs(both)} (${perRecord(both, records)})${target === null ? '' : ` -> ${verdict(`${label}, decode and encode`, both, target)}`}`,
   );
 }
 
@@ -130,7 +132,10 @@ function benchStatistics(records: number): void {
   const parts = each
     .map(([name, work]) => `${name} ${formatMs(measure(work).medianMs)}`)
     .join(', ');
-  const target = records === 50_000 ? ` -> ${verdict(total, STATS_TARGET_MS)}` : '';
+  const target =
+    records === 50_000
+      ? ` -> ${verdict(`five statistics over ${records} records`, total, STATS_TARGET_MS)}`
+      : '';
   console.log(
     `five statistics, ${String(records).padStart(6)} records: ${formatMs(total)} ` +
       `(${perRecord(total, records)}; ${parts})${target}`,

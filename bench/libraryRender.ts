@@ -19,6 +19,7 @@ import { optionsFromEnv } from '../src/platform/firebaseConfig';
 import { launchChromium } from '../src/testing/chromium';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
 import { largestThatFits } from '../src/testing/largestThatFits';
+import { reportTarget } from './targets';
 
 // The library screen of the built app over a library planted by a second client, signed in
 // through the emulators: time from the library's arrival to the first painted grid, and the
@@ -472,17 +473,17 @@ async function settledNow(page: Page, afterMs = AFTERMATH_MS): Promise<number> {
   );
 }
 
-const taskTarget = (longestMs: number) =>
-  `target no task > ${TASK_TARGET_MS} ms: ${longestMs <= TASK_TARGET_MS ? 'met' : 'MISSED'}`;
+const taskTarget = (name: string, longestMs: number) =>
+  `target no task > ${TASK_TARGET_MS} ms: ${reportTarget(`${name}: no task > ${TASK_TARGET_MS} ms`, longestMs <= TASK_TARGET_MS)}`;
 
-/** The longest of `tasks`, each with its start after `from`, against the target. */
-function taskVerdict(tasks: LongTask[], from: number): string {
-  if (tasks.length === 0) return `no task over ${TASK_TARGET_MS} ms; ${taskTarget(0)}`;
+/** The longest of `tasks`, each with its start after `from`, against the target `name`. */
+function taskVerdict(name: string, tasks: LongTask[], from: number): string {
+  if (tasks.length === 0) return `no task over ${TASK_TARGET_MS} ms; ${taskTarget(name, 0)}`;
   const longest = Math.max(...tasks.map((t) => t.duration));
   const list = tasks
     .map((t) => `${t.duration.toFixed(0)} ms at +${Math.max(0, t.start - from).toFixed(0)} ms`)
     .join(', ');
-  return `longest task ${ms(longest)} (long tasks: ${list}); ${taskTarget(longest)}`;
+  return `longest task ${ms(longest)} (long tasks: ${list}); ${taskTarget(name, longest)}`;
 }
 
 /** The stored title of book `index` of `uid`, read by a second client. */
@@ -570,14 +571,14 @@ async function nearLimitRound(
     console.log(
       [
         `  Near the document limit: ${count} books of the typical shape (${TYPICAL_TEXT}), ${count * TYPICAL.records} records, document ${(bytes / 1024).toFixed(0)} KiB (${((bytes / FIRESTORE_DOCUMENT_LIMIT) * 100).toFixed(1)} % of the limit):`,
-        `    open, data arrival to painted grid: ${ms(open.dataToPaintMs)} (target < ${FIRST_PAINT_TARGET_MS} ms: ${open.dataToPaintMs < FIRST_PAINT_TARGET_MS ? 'met' : 'MISSED'}); ${taskVerdict(openTasks, open.arrivedAt)}`,
-        `    scrolling to the end, ${scroll.frames} frames: worst frame gap ${ms(scroll.worstFrameMs)}; ${scroll.longTasks ? `longest task ${ms(scroll.longestTaskMs)} (${scroll.longTasks} long tasks)` : `no task over ${TASK_TARGET_MS} ms`}; ${taskTarget(scroll.longestTaskMs)}`,
-        `    "Sort by author" to the painted re-sorted grid: ${ms(sort.painted - sort.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict(sortTasks, sort.started)}`,
+        `    open, data arrival to painted grid: ${ms(open.dataToPaintMs)} (target < ${FIRST_PAINT_TARGET_MS} ms: ${reportTarget(`near the limit, open to painted grid < ${FIRST_PAINT_TARGET_MS} ms`, open.dataToPaintMs < FIRST_PAINT_TARGET_MS)}); ${taskVerdict('near the limit, open', openTasks, open.arrivedAt)}`,
+        `    scrolling to the end, ${scroll.frames} frames: worst frame gap ${ms(scroll.worstFrameMs)}; ${scroll.longTasks ? `longest task ${ms(scroll.longestTaskMs)} (${scroll.longTasks} long tasks)` : `no task over ${TASK_TARGET_MS} ms`}; ${taskTarget('near the limit, scrolling', scroll.longestTaskMs)}`,
+        `    "Sort by author" to the painted re-sorted grid: ${ms(sort.painted - sort.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict('near the limit, sort', sortTasks, sort.started)}`,
         '    edit round:',
-        `      tap on a tile to the painted details page: ${ms(details.painted - details.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict(detailsTasks, details.started)}`,
-        `      "Back" to the painted grid with "Book updated.": ${ms(close.painted - close.started)}; ${taskVerdict(closeTasks, close.started)}`,
-        `      through the whole-library write, seen stored by a second client ${ms(stored - close.started)} after "Back", to ${AFTERMATH_MS} ms after: ${taskVerdict(writeTasks, close.started)}`,
-        `    "Stats" to the painted tiles: ${ms(stats.painted - stats.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict(statsTasks, stats.started)}`,
+        `      tap on a tile to the painted details page: ${ms(details.painted - details.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict('near the limit, tap on a tile', detailsTasks, details.started)}`,
+        `      "Back" to the painted grid with "Book updated.": ${ms(close.painted - close.started)}; ${taskVerdict('near the limit, Back', closeTasks, close.started)}`,
+        `      through the whole-library write, seen stored by a second client ${ms(stored - close.started)} after "Back", to ${AFTERMATH_MS} ms after: ${taskVerdict('near the limit, the write', writeTasks, close.started)}`,
+        `    "Stats" to the painted tiles: ${ms(stats.painted - stats.started)}; to ${AFTERMATH_MS} ms after: ${taskVerdict('near the limit, Stats', statsTasks, stats.started)}`,
       ].join('\n'),
     );
   } finally {
@@ -618,15 +619,25 @@ export async function run(): Promise<void> {
         }
         const remounts: number[] = [];
         for (let i = 0; i < REMOUNTS; i++) remounts.push(await remount(page));
-        const paintMet = first.dataToPaintMs < FIRST_PAINT_TARGET_MS ? 'met' : 'MISSED';
-        const taskMet = scroll.longestTaskMs <= TASK_TARGET_MS ? 'met' : 'MISSED';
+        const paintMet = reportTarget(
+          `${count} books, first painted grid < ${FIRST_PAINT_TARGET_MS} ms`,
+          first.dataToPaintMs < FIRST_PAINT_TARGET_MS,
+        );
+        // Scrolling is held to the task target at the largest size only.
+        const taskMet =
+          count === 5_000
+            ? reportTarget(
+                `${count} books, scrolling: no task > ${TASK_TARGET_MS} ms`,
+                scroll.longestTaskMs <= TASK_TARGET_MS,
+              )
+            : null;
         console.log(
           [
             `  ${count} books (document ${(bytes / 1024).toFixed(0)} KiB), ${first.tiles} tiles made at first:`,
             `    data arrival to first painted grid: ${ms(first.dataToPaintMs)} (to the commit ${ms(first.dataToCommitMs)}); target < ${FIRST_PAINT_TARGET_MS} ms: ${paintMet}`,
             `      of which the screen: ${ms(first.renderToPaintMs)} from its render task to the painted grid (render and commit ${ms(first.renderToCommitMs)}); the rest is the read (Firestore client, its cache, the conversion to books)`,
             `    switch to Library to painted grid, books in memory: median ${ms(median(remounts))} over ${REMOUNTS}`,
-            `    scrolling to the end, ${scroll.frames} frames: longest task ${scroll.longTasks ? ms(scroll.longestTaskMs) : `none over ${TASK_TARGET_MS} ms`} (${scroll.longTasks} long tasks), worst frame gap ${ms(scroll.worstFrameMs)}; target no task > ${TASK_TARGET_MS} ms${count === 5_000 ? `: ${taskMet}` : ''}`,
+            `    scrolling to the end, ${scroll.frames} frames: longest task ${scroll.longTasks ? ms(scroll.longestTaskMs) : `none over ${TASK_TARGET_MS} ms`} (${scroll.longTasks} long tasks), worst frame gap ${ms(scroll.worstFrameMs)}; target no task > ${TASK_TARGET_MS} ms${taskMet ? `: ${taskMet}` : ''}`,
           ].join('\n'),
         );
       } finally {

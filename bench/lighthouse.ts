@@ -1,6 +1,7 @@
 // Lighthouse (mobile settings, simulated throttling) over the built app: the sign-in page and
 // the home screen of a signed-in reader, against the emulators. Also the gzipped JavaScript the
-// sign-in page loads, and a check that the Firestore SDK is not part of it.
+// sign-in page loads, against a bare React page that only signs in with a popup (built in the
+// same run), and a check that the Firestore SDK is not part of it.
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -15,6 +16,8 @@ import { type PreviewServer, preview } from 'vite';
 import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
 import { chromiumPath } from '../src/testing/chromium';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
+import { bareSignInJavaScript } from './bareSignIn';
+import { reportTarget, reportUnmeasured } from './targets';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PROJECT_ID = 'demo-kivora';
@@ -40,6 +43,8 @@ const FIRESTORE_MARKERS = [
 ];
 const GAPI_SCRIPT = /^https:\/\/apis\.google\.com\/js\/api\.js/;
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// The sign-in page's JavaScript against the bare sign-in page's, gzipped.
+const SIGN_IN_JS_RATIO_TARGET = 1.1;
 // Lighthouse's scores vary from run to run; the median of a few is the figure.
 const RUNS = 3;
 
@@ -74,7 +79,12 @@ async function builtFile(outDir: string, url: string, origin: string): Promise<B
   return existsSync(path) ? readFile(path) : null;
 }
 
-async function reportSignInScripts(lhr: Lhr, outDir: string, origin: string): Promise<boolean> {
+async function reportSignInScripts(
+  lhr: Lhr,
+  outDir: string,
+  origin: string,
+  bareGzipped: number,
+): Promise<void> {
   let gzipped = 0;
   let transferred = 0;
   const carriers: string[] = [];
@@ -92,12 +102,21 @@ async function reportSignInScripts(lhr: Lhr, outDir: string, origin: string): Pr
       `(${(transferred / 1024).toFixed(1)} KiB transferred)`,
   );
   for (const request of scripts) console.log(`  ${new URL(request.url).pathname}`);
+  const ratio = gzipped / bareGzipped;
+  const lean = reportTarget(
+    `sign-in JavaScript <= ${SIGN_IN_JS_RATIO_TARGET}x a bare popup sign-in page`,
+    ratio <= SIGN_IN_JS_RATIO_TARGET,
+  );
+  console.log(
+    `  against a bare React page that only signs in with a popup, ${(bareGzipped / 1024).toFixed(1)} KiB gzipped: ` +
+      `${ratio.toFixed(3)}x (target <= ${SIGN_IN_JS_RATIO_TARGET}x: ${lean})`,
+  );
   console.log(
     carriers.length === 0
       ? '  no Firestore SDK code among them'
       : `  FIRESTORE SDK CODE IN THE SIGN-IN PAGE: ${carriers.join(', ')}`,
   );
-  return carriers.length === 0;
+  reportTarget('no Firestore SDK code in the sign-in page', carriers.length === 0);
 }
 
 /** The markers must be found where the SDK is, or their absence above would prove nothing. */
@@ -110,13 +129,12 @@ async function firestoreChunkCarriesMarkers(outDir: string): Promise<boolean> {
   return false;
 }
 
-function printScores(label: string, lhr: Lhr): boolean {
-  let met = true;
+function printScores(label: string, lhr: Lhr): void {
   const parts = CATEGORIES.map((id) => {
     const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
-    const ok = score >= TARGETS[id];
-    met &&= ok;
-    return `${lhr.categories[id]?.title ?? id} ${score} (target ${TARGETS[id]}${ok ? '' : ', MISSED'})`;
+    const title = lhr.categories[id]?.title ?? id;
+    const ok = reportTarget(`${label}, ${title} >= ${TARGETS[id]}`, score >= TARGETS[id]) === 'met';
+    return `${title} ${score} (target ${TARGETS[id]}${ok ? '' : ', MISSED'})`;
   });
   console.log(`${label}: ${parts.join(', ')}`);
   const metrics = [
@@ -142,7 +160,6 @@ function printScores(label: string, lhr: Lhr): boolean {
         console.log(`    ${JSON.stringify(item).slice(0, 300)}`);
     }
   }
-  return met;
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Lhr> {
@@ -280,9 +297,10 @@ function median(runs: Lhr[]): { chosen: Lhr; all: string } {
 export async function run(): Promise<void> {
   const hosts = emulatorHosts();
   if (!hosts) {
-    console.log(
-      'FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST unset: run through npm run bench.',
-    );
+    const why =
+      'FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST unset: run through npm run bench';
+    console.log(`${why}.`);
+    reportUnmeasured(why);
     return;
   }
   const work = await mkdtemp(join(tmpdir(), 'kivora-lighthouse-'));
@@ -291,6 +309,7 @@ export async function run(): Promise<void> {
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
     await buildAppForEmulators(outDir, hosts);
+    const bareGzipped = await bareSignInJavaScript(join(work, 'bare'));
     server = await preview({
       root: ROOT,
       logLevel: 'warn',
@@ -315,13 +334,14 @@ export async function run(): Promise<void> {
     console.log(
       `sign-in page, ${RUNS} runs (performance/accessibility/best practices): ${signIn.all}`,
     );
-    let ok = printScores('sign-in page, median run', signIn.chosen);
-    ok = (await reportSignInScripts(signIn.chosen, outDir, origin)) && ok;
-    if (!(await firestoreChunkCarriesMarkers(outDir))) {
+    printScores('sign-in page, median run', signIn.chosen);
+    await reportSignInScripts(signIn.chosen, outDir, origin, bareGzipped);
+    const markersFound = await firestoreChunkCarriesMarkers(outDir);
+    reportTarget('the Firestore markers found in the SDK chunk', markersFound);
+    if (!markersFound) {
       console.log(
         '  (the Firestore markers were found in no chunk: the check above proves nothing)',
       );
-      ok = false;
     }
 
     const reader = await readerWithLibrary(hosts);
@@ -335,7 +355,7 @@ export async function run(): Promise<void> {
     console.log(
       `home screen (signed in, ${reader.books} books, cold caches), ${RUNS} runs: ${home.all}`,
     );
-    ok = printScores('home screen, median run', home.chosen) && ok;
+    printScores('home screen, median run', home.chosen);
     // Each audited load must be the home screen: its data chunk and the library's read show it.
     const reachedHome = homeRuns.every((lhr) => {
       const urls = networkRequests(lhr).map((request) => request.url);
@@ -346,11 +366,10 @@ export async function run(): Promise<void> {
         )
       );
     });
+    reportTarget('every audited home-screen load read the library', reachedHome);
     if (!reachedHome) {
       console.log('  AN AUDITED LOAD NEVER READ THE LIBRARY: the home screen scores say nothing');
-      ok = false;
     }
-    console.log(ok ? 'all targets met' : 'SOME TARGETS MISSED');
   } finally {
     chrome?.kill();
     await server?.close();

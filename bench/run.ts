@@ -1,22 +1,37 @@
-// Runs the benchmark modules one after another; each prints its own figures and targets.
-export {}; // a module, for the top-level await
+// Runs the benchmark sections one after another; each prints its own figures and reports its
+// targets (bench/targets.ts), and the last line says which targets were missed.
+import { closingLine, reportUnmeasured, startSection } from './targets';
 
 interface BenchModule {
   run(): Promise<void> | void;
 }
 
-const benches: [name: string, load: () => Promise<BenchModule>][] = [
-  ['data path: stored-form conversions and statistics', () => import('./dataPath')],
-  ['statistics screen: first painted tiles over 50,000 records', () => import('./statsRender')],
+const benches: [section: string, title: string, load: () => Promise<BenchModule>][] = [
+  ['data path', 'data path: stored-form conversions and statistics', () => import('./dataPath')],
   [
+    'statistics screen',
+    'statistics screen: first painted tiles over 50,000 records',
+    () => import('./statsRender'),
+  ],
+  [
+    'library screen',
     'library screen: 100, 1,000 and 5,000 books, and a library near the document limit',
     () => import('./libraryRender'),
   ],
-  ['Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
+  ['Lighthouse', 'Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 
-for (const [name, load] of benches) {
-  console.log(`\n=== ${name} ===`);
-  const bench = await load();
-  await bench.run();
+for (const [section, title, load] of benches) {
+  console.log(`\n=== ${title} ===`);
+  startSection(section);
+  try {
+    const bench = await load();
+    await bench.run();
+  } catch (error) {
+    // One broken section must not hide the others' figures, nor pass for a met target.
+    console.error(error);
+    reportUnmeasured(`failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
 }
+console.log(`\n${closingLine()}`);

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { launchChromium } from '../src/testing/chromium';
 import { median } from './measure';
+import { reportTarget } from './targets';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RECORDS = 50_000;
@@ -25,7 +26,7 @@ import { createRoot } from 'react-dom/client';
 import { BookModel } from ${src('model/BookModel.ts')};
 import { UseRecord } from ${src('model/UseRecord.ts')};
 import { UseType } from ${src('model/UseType.ts')};
-import { darkTheme, lightTheme } from ${src('appThemes.ts')};
+import { darkTheme, lightTheme } from ${src('neumorphic/uimodels/appThemes.ts')};
 import { NeuTheme } from ${src('neumorphic/kit/NeuTheme.tsx')};
 import { Neumorphic } from ${src('neumorphic/kit/Neumorphic.tsx')};
 import { YourStats } from ${src('neumorphic/yourstats/YourStats.tsx')};
@@ -182,7 +183,8 @@ declare global {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const verdict = (value: number) => (value < TARGET_MS ? 'met' : 'MISSED');
+const verdict = (name: string, value: number) =>
+  reportTarget(`${name} < ${TARGET_MS} ms`, value < TARGET_MS);
 
 /**
  * Statistics screen over 50,000 records in headless Chromium, production build, phone viewport:
@@ -224,8 +226,8 @@ export async function run(): Promise<void> {
       [
         `Statistics screen over ${records} records (headless Chromium, production build, 390 x 844 @2x)`,
         `  figures: ${cold.figures.join('; ')}`,
-        `  first painted tiles, cold:   ${ms(cold.paintMs)} (render and commit ${ms(cold.commitMs)}); target < ${TARGET_MS} ms: ${verdict(cold.paintMs)}`,
-        `  first painted tiles, warm:   median ${ms(median(warmPaint))}, max ${ms(Math.max(...warmPaint))} over ${WARM_RUNS} remounts; target < ${TARGET_MS} ms: ${verdict(median(warmPaint))}`,
+        `  first painted tiles, cold:   ${ms(cold.paintMs)} (render and commit ${ms(cold.commitMs)}); target < ${TARGET_MS} ms: ${verdict('first painted tiles, cold', cold.paintMs)}`,
+        `  first painted tiles, warm:   median ${ms(median(warmPaint))}, max ${ms(Math.max(...warmPaint))} over ${WARM_RUNS} remounts; target < ${TARGET_MS} ms: ${verdict('first painted tiles, warm median', median(warmPaint))}`,
         `  the five computations alone: median ${ms(median(computes))}`,
       ].join('\n'),
     );

@@ -1,9 +1,9 @@
 import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { build, loadEnv, type PreviewServer, preview } from 'vite';
+import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { optionsFromEnv } from '../src/platform/firebaseConfig';
+import { pointAppAtRunnerEmulators } from '../src/testing/emulatorGlobalSetup';
 import { FIXTURES_BASE } from './context';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -15,16 +15,6 @@ async function assertReachable(name: string, hostPort: string, hint: string): Pr
     throw new Error(
       `The ${name} emulator is not reachable at ${hostPort}. The browser tests need the ` +
         `emulators of project demo-kivora already running; ${hint}`,
-    );
-  }
-}
-
-function assertBuildTargetsEmulators(): void {
-  const env = { ...loadEnv('production', ROOT, 'VITE_') };
-  if (optionsFromEnv(env)) {
-    throw new Error(
-      'VITE_FIREBASE_* build variables are set (environment or .env files): the browser tests ' +
-        'would build the app against a real Firebase project. Unset them for e2e runs.',
     );
   }
 }
@@ -64,15 +54,11 @@ async function buildApp(outDir: string): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-  const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
+  // The built app reaches the same emulators as the tests.
+  const { firestoreHost, authHost } = pointAppAtRunnerEmulators();
   const hint = 'start them first (see scripts/with-emulators.mjs).';
   await assertReachable('Firestore', firestoreHost, hint);
   await assertReachable('Auth', authHost, hint);
-  assertBuildTargetsEmulators();
-  // The built app reaches the same emulators as the tests.
-  process.env.VITE_FIRESTORE_EMULATOR_HOST ??= firestoreHost;
-  process.env.VITE_AUTH_EMULATOR_URL ??= `http://${authHost}`;
 
   // A private out dir and a free port: other runs may build and serve at the same time.
   const outDir = join(ROOT, '.e2e-artifacts', `dist-${process.pid}`);

@@ -2,26 +2,16 @@
 // emulators must stay up), and a build of the app that talks to it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import { type AddressInfo, createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
+import { firestoreEmulatorJar, freePort } from '../scripts/emulatorSupport.mjs';
 import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
 import { E2E_PROJECT_ID, e2eContext } from './context';
 import type { RawDocument } from './firestoreRest';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DEFAULT_JAR =
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const READY_WAIT_MS = 30_000;
-
-/** A port nobody listens on right now. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -51,7 +41,7 @@ export class PrivateFirestoreEmulator {
   /** Starts the emulator on its port (empty: it keeps nothing across a stop). */
   async startAgain(): Promise<void> {
     if (this.#process) throw new Error('The private Firestore emulator is already running');
-    const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
+    const jar = firestoreEmulatorJar();
     const child = spawn(
       'java',
       [

@@ -3,13 +3,11 @@
 // package; firebase-tools needs a launcher jar with a Main-Class to start it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { firestoreEmulatorJar, freePort } from './emulatorSupport.mjs';
 
-const DEFAULT_JAR =
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const jarPath = process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_JAR;
+const jarPath = firestoreEmulatorJar();
 // --free-ports: run on ports nobody holds, so tests can run beside `npm start` or another run.
 const args = process.argv.slice(2);
 const freePorts = args[0] === '--free-ports';
@@ -34,6 +32,7 @@ if (!existsSync(jarPath)) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'kivora-emu-'));
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 const manifest = join(work, 'manifest.txt');
 const launcher = join(work, 'firestore-launcher.jar');
 writeFileSync(
@@ -45,17 +44,6 @@ const jar = spawnSync('jar', ['cfm', launcher, manifest], { stdio: 'inherit' });
 if (jar.status !== 0) {
   shout(['Could not make the Firestore launcher jar (is a JDK with `jar` installed?).']);
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
 }
 
 // A copy of firebase.json beside it (paths in it stay valid) with every emulator port free.

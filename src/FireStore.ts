@@ -10,9 +10,10 @@ import {
 } from 'firebase/firestore';
 import { BookModel } from './model/BookModel';
 import { documentSize } from './model/documentSize';
+import { MalformedLibraryError } from './model/MalformedLibraryError';
+import { isStoredMap, type StoredMap } from './model/storedMap';
 import { UseRecord } from './model/UseRecord';
-// Aliased: the name begins with "use", which the hook lint would take for a React hook.
-import { useTypeToString as textOfUseType, UseType } from './model/UseType';
+import { textOfUseType, UseType } from './model/UseType';
 import { wellFormedText } from './model/wellFormedText';
 import { afterNextFrames } from './platform/afterNextFrames';
 import { getLibraryDb } from './platform/firestoreDb';
@@ -43,22 +44,8 @@ export type LibraryDocument = {
   books: BookMap[];
 };
 
-type StoredMap = Record<string, unknown>;
-
-/** A stored library of the wrong shape; the message names the place, e.g. `books[3].title is not text`. */
-export class MalformedLibraryError extends Error {
-  override name = 'MalformedLibraryError';
-}
-
 function malformed(path: string, problem: string): Error {
   return new MalformedLibraryError(`${path} ${problem}`);
-}
-
-/** Maps arrive from the client as plain objects; timestamps and other kinds are class instances. */
-function isStoredMap(value: unknown): value is StoredMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function requireArray(value: unknown, path: string): unknown[] {

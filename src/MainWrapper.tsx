@@ -3,6 +3,7 @@ import { FireBaseConnector } from './FireBaseConnector';
 import type { BooksDataHandlerInterface } from './model/BooksDataHandlerInterface';
 import { NoUserPage } from './NoUserPage';
 import type { MyHome } from './neumorphic/MyHome';
+import { requestToastContainer } from './neumorphic/uimodels/ToastHost';
 
 type MainWrapperProps = {
   themeSwapper: () => void;
@@ -14,8 +15,9 @@ type SignedInParts = {
 };
 
 // The home screen and the data path (with the Firestore SDK) load only once a user is
-// signed in, which keeps the sign-in page light.
+// signed in, which keeps the sign-in page light; so do the toasts, ready before the first one.
 async function loadSignedInParts(): Promise<SignedInParts> {
+  requestToastContainer();
   const [home, data] = await Promise.all([
     import('./neumorphic/MyHome'),
     import('./model/BooksDataHandlerFireStore'),

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { darkTheme, lightTheme } from './appThemes';
 import { MainWrapper } from './MainWrapper';
 import { Neumorphic } from './neumorphic/kit/Neumorphic';
 import { NeuTheme } from './neumorphic/kit/NeuTheme';
 import type { ThemeMode } from './neumorphic/kit/NeuThemeData';
 import { type Orientation, OrientationBuilder } from './neumorphic/kit/OrientationBuilder';
 import { PageNavigator } from './neumorphic/kit/PageNavigator';
+import { darkTheme, lightTheme } from './neumorphic/uimodels/appThemes';
 import { OrientationHelper } from './neumorphic/uimodels/OrientationHelper';
-import { ToastHost } from './neumorphic/uimodels/ToastUtils';
+import { ToastHost } from './neumorphic/uimodels/ToastHost';
+import { themeModeFromPreference } from './neumorphic/uimodels/themeModeFromPreference';
 import { usePortraitModeMixin } from './PortraitModeMixin';
 import { getPreferences, type Preferences } from './platform/preferences';
-import { themeModeFromPreference } from './themeModeFromPreference';
 import './MyApp.css';
 
 export const THEME_MODE_KEY = 'themeMode';

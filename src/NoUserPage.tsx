@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { FireBaseConnector } from './FireBaseConnector';
 import { NeuAppBar } from './neumorphic/kit/NeuAppBar';
 import { NeuButton } from './neumorphic/kit/NeuButton';
-import { Colors } from './neumorphic/uimodels/Colors';
+import { useTextColor } from './neumorphic/uimodels/Colors';
 import { CustomNeuIcon } from './neumorphic/uimodels/CustomNeuIcon';
 import { CustomNeuText } from './neumorphic/uimodels/CustomNeuText';
 import './NoUserPage.css';
@@ -14,7 +14,7 @@ type NoUserPageProps = {
 /** The sign-in page shown until the first successful sign-in. */
 export function NoUserPage({ loginNotifier }: NoUserPageProps) {
   const _initialization = useRef<Promise<boolean> | null>(null);
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
 
   const signIn = () => {
     const attempt = new FireBaseConnector().initializeFirebase({ interactive: true });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BookModel } from './BookModel';
 import { UseRecord } from './UseRecord';
-import { UseType, useTypeToString } from './UseType';
+import { textOfUseType, UseType } from './UseType';
 
 const { READING, LISTENING } = UseType;
 
@@ -16,7 +16,7 @@ describe('UseType', () => {
     [READING, 'UseType.READING'],
     [LISTENING, 'UseType.LISTENING'],
   ])('%s has the text form %s', (type, text) => {
-    expect(useTypeToString(type)).toBe(text);
+    expect(textOfUseType(type)).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 // Aliased: the name begins with "use", which the hook lint would take for a React hook.
-import { useTypeToString as textOfUseType, type UseType } from './UseType';
+import { textOfUseType, type UseType } from './UseType';
 
 /**
  * One dated use of a book. `date` carries the instant to the millisecond; `microsecond`

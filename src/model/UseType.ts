@@ -5,6 +5,6 @@ export enum UseType {
 }
 
 /** The text form of a use type, which is also its stored form. */
-export function useTypeToString(t: UseType): string {
+export function textOfUseType(t: UseType): string {
   return `UseType.${t}`;
 }

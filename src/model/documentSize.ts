@@ -2,6 +2,7 @@
  * Encoded sizes of Cloud Firestore documents, after Firestore's published storage-size
  * rules, so that a write can be judged against the per-document limit before it is sent.
  */
+import { isStoredMap } from './storedMap';
 
 /** Firestore's limit on the encoded size of one document, in bytes. */
 export const FIRESTORE_DOCUMENT_LIMIT = 1_048_576;
@@ -40,11 +41,6 @@ export function documentNameSize(path: readonly string[]): number {
   return size;
 }
 
-function isPlainMap(value: object): value is Record<string, unknown> {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** A class instance carrying seconds and nanoseconds, such as the database client's Timestamp. */
 function isTimestampLike(value: object): boolean {
   const v = value as { seconds?: unknown; nanoseconds?: unknown };
@@ -77,7 +73,7 @@ export function valueSize(value: unknown): number {
   }
   if (typeof value === 'object') {
     if (value instanceof Date) return FIXED_WIDTH_VALUE;
-    if (isPlainMap(value)) return fieldsSize(value) || EMPTY_CONTAINER;
+    if (isStoredMap(value)) return fieldsSize(value) || EMPTY_CONTAINER;
     if (isTimestampLike(value)) return FIXED_WIDTH_VALUE;
   }
   throw new TypeError(`A value of kind ${typeof value} cannot be stored`);

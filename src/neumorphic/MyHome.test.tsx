@@ -1,17 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkTheme, lightTheme } from '../appThemes';
-import { MalformedLibraryError } from '../FireStore';
 import { BookModel } from '../model/BookModel';
 import type {
   BooksDataHandlerInterface,
   WriteEvent,
   WriteOutcome,
 } from '../model/BooksDataHandlerInterface';
+import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import { NeuTheme } from './kit/NeuTheme';
 import { PageNavigator } from './kit/PageNavigator';
 import { MyHome } from './MyHome';
+import { darkTheme, lightTheme } from './uimodels/appThemes';
 
 /** A data handler over an in-memory list, counting the fetches the home screen makes. */
 class CountingHandler implements BooksDataHandlerInterface {

@@ -1,7 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { MalformedLibraryError } from '../FireStore';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { BookModel } from '../model/BookModel';
 import type { BooksDataHandlerInterface } from '../model/BooksDataHandlerInterface';
+import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import { debugLog } from '../platform/debugLog';
 import { LibrarySaveNotices } from './LibrarySaveNotices';
 import { PageSwitcher } from './PageSwitcher';
@@ -19,7 +19,7 @@ type MyHomeProps = {
 type Description = {
   fetcher: BooksDataHandlerInterface;
   books: BookModel[];
-  unreadable: string | null;
+  unreadable?: string | null;
 };
 
 const PAGES = ['Library', 'Stats'] as const;
@@ -29,34 +29,44 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const _shouldDownloadBooks = useRef(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const description = useRef<Description>({ fetcher: booksFetcher, books: [], unreadable: null });
-  if (description.current.fetcher !== booksFetcher) {
-    description.current = { fetcher: booksFetcher, books: [], unreadable: null };
+  const [description, setDescription] = useState<Description>(() => ({
+    fetcher: booksFetcher,
+    books: [],
+  }));
+  // State that follows a prop, React's way: set while rendering, so the old list never shows.
+  if (description.fetcher !== booksFetcher) {
+    setDescription({ fetcher: booksFetcher, books: [] });
   }
-  const { books, unreadable } = description.current;
+  const { books, unreadable } = description;
+  // The handler on show, for fetches that complete after a later render.
+  const shownFetcher = useRef(booksFetcher);
+  useLayoutEffect(() => {
+    shownFetcher.current = description.fetcher;
+  });
 
-  const _refreshWithDownloadedBooks = (target: Description, fetched: BookModel[]) => {
+  const _refreshWithDownloadedBooks = (
+    fetcher: BooksDataHandlerInterface,
+    fetched: BookModel[],
+  ) => {
     // A fetch of an earlier handler is dropped: its list could never be written by the new one.
-    if (description.current !== target) return;
-    target.books = fetched;
-    target.unreadable = null;
+    if (shownFetcher.current !== fetcher) return;
     _shouldDownloadBooks.current = false;
-    rebuild();
+    setDescription({ fetcher, books: fetched });
   };
 
   // A stored library of the wrong shape fails the same way at every read: it is said on the
   // library page instead of waiting for ever, and read again only when the reader asks.
-  const _showUnreadable = (target: Description, error: MalformedLibraryError) => {
-    if (description.current !== target) return;
-    target.unreadable = error.message;
+  const _showUnreadable = (fetcher: BooksDataHandlerInterface, error: MalformedLibraryError) => {
+    if (shownFetcher.current !== fetcher) return;
     _shouldDownloadBooks.current = false;
-    rebuild();
+    setDescription((shown) =>
+      shown.fetcher === fetcher ? { ...shown, unreadable: error.message } : shown,
+    );
   };
 
   const _readAgain = () => {
-    description.current.unreadable = null;
     _shouldDownloadBooks.current = true;
-    rebuild();
+    setDescription((shown) => ({ ...shown, unreadable: null }));
   };
 
   // Runs after every build, as often as the builds: fetch unless the build came from a
@@ -66,13 +76,13 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
       _shouldDownloadBooks.current = true;
       return;
     }
-    const target = description.current;
-    target.fetcher.fetchBooks().then(
-      (fetched) => _refreshWithDownloadedBooks(target, fetched),
+    const { fetcher } = description;
+    fetcher.fetchBooks().then(
+      (fetched) => _refreshWithDownloadedBooks(fetcher, fetched),
       // The page keeps its list and the next build tries again.
       (error: unknown) => {
         console.error(error);
-        if (error instanceof MalformedLibraryError) _showUnreadable(target, error);
+        if (error instanceof MalformedLibraryError) _showUnreadable(fetcher, error);
       },
     );
   });

@@ -1,5 +1,5 @@
 import { NeuToggle } from './kit/NeuToggle';
-import { Colors } from './uimodels/Colors';
+import { useTextColor } from './uimodels/Colors';
 import { CustomNeuText } from './uimodels/CustomNeuText';
 
 type PageSwitcherProps = {
@@ -11,7 +11,7 @@ type PageSwitcherProps = {
 
 /** The toggle under a screen's pages: the selected label bolder, the thumb sliding in 200 ms. */
 export function PageSwitcher({ labels, selectedIndex, onChanged, textAlign }: PageSwitcherProps) {
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   const label = (text: string, fontWeight: 400 | 500) => (
     <CustomNeuText
       text={text}

@@ -1,12 +1,11 @@
 import { getAuth } from 'firebase/auth';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { AUTH_HOST, FIRESTORE_HOST } from '../testing/emulatorHosts';
 import { getCloudSetup, initializeCloudApp } from './firebaseApp';
 
-// The emulators the build points at: set by the browser tests' setup, else the defaults.
-const authUrl = new URL(import.meta.env.VITE_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099');
-const [firestoreHost, firestorePort] = (
-  import.meta.env.VITE_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080'
-).split(':');
+// The emulators of the runner, which the test project hands to the app as build variables.
+const authUrl = new URL(`http://${AUTH_HOST}`);
+const [firestoreHost, firestorePort] = FIRESTORE_HOST.split(':');
 
 // The module holds one app per page: these cases run in order on the same module state.
 describe('initializeCloudApp', () => {

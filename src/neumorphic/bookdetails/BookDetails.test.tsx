@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
+import { renderInApp } from '../../testing/renderInApp';
+import { waysToLeaveDialog } from '../../testing/waysToLeaveDialog';
 import { openBookDetails } from './BookDetails';
-import { renderInApp } from './renderInApp';
-import { waysToLeaveDialog } from './waysToLeaveDialog';
 
 afterEach(cleanup);
 afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { debugLog } from '../../platform/debugLog';
+import { blurFocusedField } from '../kit/blurFocusedField';
 import { Neumorphic } from '../kit/Neumorphic';
 import type { PageNavigatorApi } from '../kit/PageNavigator';
 import { PageSwitcher } from '../PageSwitcher';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
-import { blurFocusedField } from './blurFocusedField';
 import { PageDetails } from './PageDetails';
 import { PageNotes } from './PageNotes';
 import { PageRecords } from './PageRecords';

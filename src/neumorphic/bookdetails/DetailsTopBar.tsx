@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../kit/icons';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
-import { argbToCss, Colors } from '../uimodels/Colors';
+import { argbToCss, useMainColor, useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import './DetailsTopBar.css';
 
@@ -15,10 +15,11 @@ type DetailsTopBarProps = {
 
 /** The flat top bar of a details page: back arrow, title, optional 70 × 70 actions. */
 export function DetailsTopBar({ title, onBack, actions }: DetailsTopBarProps) {
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
+  const mainColor = useMainColor();
   return (
     <NeuAppBar
-      background={argbToCss(Colors.getMainColor())}
+      background={argbToCss(mainColor)}
       leading={
         <button type="button" className="details-top-bar__back" aria-label="Back" onClick={onBack}>
           <Icon name="arrow_back" size={24} color={argbToCss(textColor)} />

@@ -1,12 +1,12 @@
 import { useEffect, useId, useReducer, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
+import { blurOnTapOutsideFields } from '../kit/blurFocusedField';
 import { Neumorphic } from '../kit/Neumorphic';
 import { usePageNavigator } from '../kit/PageNavigator';
-import { argbToCss, Colors } from '../uimodels/Colors';
+import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { _buildAuthorsString, _setAuthors } from './authorsText';
-import { blurOnTapOutsideFields } from './blurFocusedField';
 import { DeletionDialog } from './DeletionDialog';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
@@ -23,7 +23,7 @@ type PageDetailsProps = {
 export function PageDetails({ book, onBack, onDeleted }: PageDetailsProps) {
   const navigator = usePageNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
 
   const _showAlertOnDeletionDialog = async () => {
     const deleted = await navigator.push<boolean>(

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
+import { renderInApp } from '../../testing/renderInApp';
 import { PageNotes } from './PageNotes';
-import { renderInApp } from './renderInApp';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
+import { blurOnTapOutsideFields } from '../kit/blurFocusedField';
 import { Neumorphic } from '../kit/Neumorphic';
-import { argbToCss, Colors } from '../uimodels/Colors';
+import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
-import { blurOnTapOutsideFields } from './blurFocusedField';
 import { DetailsTopBar } from './DetailsTopBar';
 import { useKeyboardInset } from './useKeyboardInset';
 import './PageNotes.css';
@@ -19,7 +19,7 @@ export function PageNotes({ book, onBack }: PageNotesProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const keyboardInset = useKeyboardInset(page);
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
 
   // In the commit of the tap that chose the page, so mobile browsers still open the keyboard.
   useLayoutEffect(() => {

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
+import { renderInApp } from '../../testing/renderInApp';
+import { waysToLeaveDialog } from '../../testing/waysToLeaveDialog';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { PageRecords } from './PageRecords';
-import { renderInApp } from './renderInApp';
-import { waysToLeaveDialog } from './waysToLeaveDialog';
 
 afterEach(cleanup);
 afterEach(() => vi.restoreAllMocks());

@@ -4,12 +4,12 @@ import { redateRecord } from '../../model/redateRecord';
 import { restoreRecord } from '../../model/restoreRemoved';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
+import { isSameDay } from '../kit/calendarDays';
+import { DatePickerDialog } from '../kit/DatePickerDialog';
 import { usePageNavigator } from '../kit/PageNavigator';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { ToastUtils } from '../uimodels/ToastUtils';
-import { isSameDay } from './calendarDays';
-import { DatePickerDialog } from './DatePickerDialog';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { RecordRow } from './RecordRow';
 import './PageRecords.css';
@@ -30,7 +30,7 @@ export function PageRecords({ book, onBack, onRestored }: PageRecordsProps) {
   // After a removal from the keyboard, the focus goes to the row that took its place.
   const focusRowAt = useRef<number | null>(null);
   const shown = book.readCountList.filter((record) => !record.isDeleted);
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
 
   useEffect(() => {
     const index = focusRowAt.current;

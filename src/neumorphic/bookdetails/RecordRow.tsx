@@ -3,7 +3,7 @@ import { type KeyboardEvent, useRef, useState } from 'react';
 import type { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
 import { Neumorphic } from '../kit/Neumorphic';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { _buildDateString } from './buildDateString';
@@ -24,7 +24,7 @@ type RecordRowProps = {
 export function RecordRow({ record, onRemove, onOpen }: RecordRowProps) {
   const row = useRef<HTMLLIElement>(null);
   const [offset, setOffset] = useState(0);
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   const paper = record.useType === UseType.READING;
 
   const bind = useDrag(

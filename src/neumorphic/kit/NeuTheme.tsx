@@ -22,7 +22,7 @@ export interface NeuThemeProps {
   children?: ReactNode;
 }
 
-/** Theme mode in force. Built on `use`, so plain functions may call it while a component renders. */
+/** Theme mode in force. */
 export function useNeuThemeMode(): ThemeMode {
   return use(NeuThemeContext).mode;
 }

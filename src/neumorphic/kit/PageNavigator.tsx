@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { blurFocusedField } from './blurFocusedField';
 import { GhostTapGuard } from './ghostTaps';
 import './PageNavigator.css';
 
@@ -34,11 +35,6 @@ export type PageNavigatorApi = {
 
 const PageNavigatorContext = createContext<PageNavigatorApi | null>(null);
 const STATE_KEY = 'kivoraEntry';
-
-function blurFocusedField(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 /**
  * Moves the focus into an entry that has just opened, unless it took it itself (a dialog's

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NeuTheme } from '../kit/NeuTheme';
 import type { NeuThemeData, ThemeMode } from '../kit/NeuThemeData';
-import { argbToCss, Colors } from './Colors';
+import { argbToCss, Colors, useMainColor, useTextColor } from './Colors';
 
 // Unmount what each test rendered (no globals, so no automatic cleanup).
 afterEach(cleanup);
@@ -23,10 +23,12 @@ const dark = theme(Colors.baseColorDark, Colors.defaultTextColorDark);
 
 // Memoised with no props: only a change of the theme holder can re-render it.
 const Probe = memo(function Probe() {
+  const text = useTextColor();
+  const main = useMainColor();
   return (
     <p>
-      <span data-testid="text">{Colors.getTextColor().toString(16)}</span>
-      <span data-testid="main">{Colors.getMainColor().toString(16)}</span>
+      <span data-testid="text">{text.toString(16)}</span>
+      <span data-testid="main">{main.toString(16)}</span>
     </p>
   );
 });

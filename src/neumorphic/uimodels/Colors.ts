@@ -1,5 +1,5 @@
 import { useNeuThemeMode } from '../kit/NeuTheme';
-import type { MaterialSwatch } from '../kit/NeuThemeData';
+import type { MaterialSwatch, ThemeMode } from '../kit/NeuThemeData';
 
 export { argbToCss } from '../kit/argb';
 
@@ -33,7 +33,7 @@ const grey: MaterialSwatch = {
   900: 0xff212121,
 };
 
-/** The app's palette (ARGB). The getters read the theme mode in force, so call them while rendering. */
+/** The app's palette (ARGB). */
 export const Colors = {
   baseColorLight: 0xffcfd8dc,
   baseColorDark: 0xff263238,
@@ -46,15 +46,21 @@ export const Colors = {
   defaultTextColorLight: 0xff37474f,
   defaultTextColorDark: 0xffb0bec5,
 
-  getTextColor(): number {
-    // biome-ignore lint/correctness/useHookAtTopLevel: built on `use`, callable from any function run while rendering
-    return useNeuThemeMode() === 'light'
-      ? Colors.defaultTextColorLight
-      : Colors.defaultTextColorDark;
+  getTextColor(mode: ThemeMode): number {
+    return mode === 'light' ? Colors.defaultTextColorLight : Colors.defaultTextColorDark;
   },
 
-  getMainColor(): number {
-    // biome-ignore lint/correctness/useHookAtTopLevel: built on `use`, callable from any function run while rendering
-    return useNeuThemeMode() === 'light' ? Colors.baseColorLight : Colors.baseColorDark;
+  getMainColor(mode: ThemeMode): number {
+    return mode === 'light' ? Colors.baseColorLight : Colors.baseColorDark;
   },
 };
+
+/** The palette's text colour in the theme mode in force. */
+export function useTextColor(): number {
+  return Colors.getTextColor(useNeuThemeMode());
+}
+
+/** The palette's main (background) colour in the theme mode in force. */
+export function useMainColor(): number {
+  return Colors.getMainColor(useNeuThemeMode());
+}

@@ -1,8 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lightTheme } from '../../appThemes';
 import { NeuTheme } from '../kit/NeuTheme';
-import { ToastHost, ToastUtils } from './ToastUtils';
+import { lightTheme } from './appThemes';
+import { ToastHost } from './ToastHost';
+import { ToastUtils } from './ToastUtils';
 
 // Unmount what each test rendered (no globals, so no automatic cleanup).
 afterEach(cleanup);

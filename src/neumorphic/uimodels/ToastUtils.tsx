@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Toaster, toast } from 'sonner';
 import { argbToCss, Colors } from './Colors';
+import { requestToastContainer } from './ToastHost';
 
 const LONG_DURATION_MS = 3000;
 const POSITION = 'bottom-center';
@@ -30,6 +31,7 @@ export const ToastUtils = {
    * `undo`, the toast offers "Undo" for as long as it shows; pressing it runs `undo` once.
    */
   showLongToast(_context: unknown, message: string, undo?: () => void): void {
+    requestToastContainer();
     toast(message, {
       duration: LONG_DURATION_MS,
       position: POSITION,
@@ -39,12 +41,13 @@ export const ToastUtils = {
   },
   /** A notice that the library could not be kept safe; shown longer than a confirmation. */
   showNotice(message: string): void {
+    requestToastContainer();
     toast(message, { duration: NOTICE_DURATION_MS, position: POSITION, style: toastStyle });
   },
 };
 
-/** The toast container, mounted once at the root. */
-export function ToastHost() {
+/** The toast container, mounted once at the root by `ToastHost`. */
+export function ToastContainer() {
   return (
     <Toaster position={POSITION} duration={LONG_DURATION_MS} toastOptions={{ style: toastStyle }} />
   );

@@ -7,15 +7,14 @@ import { GRID_GAP, gridMetrics } from './gridMetrics';
 import './BookGrid.css';
 
 export type BookGridProps = {
-  /** The tiles' books, in list order; deleted books are already left out. */
+  /**
+   * The tiles' books, in list order; deleted books are already left out. A new array at every
+   * rebuild of the library screen: the books change in place, so the lines on show then draw
+   * them afresh, while scrolling redraws none.
+   */
   books: readonly BookModel[];
   reloadBookList: () => void;
   undoOfRemoval: (book: BookModel) => () => void;
-  /**
-   * A new value at every rebuild of the library screen: the cells on show then draw their
-   * books afresh, while scrolling redraws none.
-   */
-  revision: object;
 };
 
 /** Lines drawn beyond each end of the viewport, so a fast fling rarely shows an empty line. */
@@ -50,8 +49,6 @@ type BookGridLineProps = {
   horizontal: boolean;
   reloadBookList: () => void;
   undoOfRemoval: (book: BookModel) => () => void;
-  /** Not read: a new value redraws the line (see BookGridProps). */
-  revision: object;
 };
 
 // One row (or column) of cells. Memoised: scrolling leaves its props as they are.
@@ -107,7 +104,7 @@ const BookGridLine = memo(function BookGridLine({
 });
 
 /** The library grid, virtualised by lines of cells: only lines in or near view are made. */
-export function BookGrid({ books, reloadBookList, undoOfRemoval, revision }: BookGridProps) {
+export function BookGrid({ books, reloadBookList, undoOfRemoval }: BookGridProps) {
   const axisCount = OrientationHelper.getAxisCountBasedOnDevice();
   const horizontal = OrientationHelper.getScrollDirectionBasedOnDevice() === 'horizontal';
   const viewport = useRef<HTMLDivElement>(null);
@@ -160,7 +157,6 @@ export function BookGrid({ books, reloadBookList, undoOfRemoval, revision }: Boo
                 horizontal={horizontal}
                 reloadBookList={reloadBookList}
                 undoOfRemoval={undoOfRemoval}
-                revision={revision}
               />
             ))}
       </div>

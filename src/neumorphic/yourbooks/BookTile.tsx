@@ -3,7 +3,7 @@ import type { BookModel } from '../../model/BookModel';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { Neumorphic } from '../kit/Neumorphic';
 import { usePageNavigator } from '../kit/PageNavigator';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { ToastUtils } from '../uimodels/ToastUtils';
@@ -28,7 +28,7 @@ function swallow(event: SyntheticEvent): void {
 export function BookTile({ book, reloadBookList, undoOfRemoval }: BookTileProps) {
   const navigator = usePageNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
 
   const _editBookDetails = async () => {
     const previousTitle = book.title;

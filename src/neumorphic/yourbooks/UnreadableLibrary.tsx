@@ -1,5 +1,5 @@
 import { NeuButton } from '../kit/NeuButton';
-import { argbToCss, Colors } from '../uimodels/Colors';
+import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import './UnreadableLibrary.css';
 
@@ -11,7 +11,7 @@ type UnreadableLibraryProps = {
 
 /** Said in place of the grid when the stored library cannot be read: nothing can be changed. */
 export function UnreadableLibrary({ reason, onRetry }: UnreadableLibraryProps) {
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   return (
     <div className="unreadable-library" role="alert">
       <CustomNeuText

@@ -40,7 +40,7 @@ export function YourBooks({
 }: YourBooksProps) {
   const navigator = usePageNavigator();
   const themeMode = useNeuThemeMode();
-  const textColor = Colors.getTextColor();
+  const textColor = Colors.getTextColor(themeMode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const _sortAscending = useRef(false);
 
@@ -53,7 +53,8 @@ export function YourBooks({
 
   const _isDarkTheme = () => themeMode === 'dark';
 
-  // Stable, so tiles keep their memoised lines while the screen rebuilds around them.
+  // Stable, so a scroll (which renders the grid, not this screen) leaves the grid's memoised
+  // lines as they are. A rebuild of this screen redraws the lines on show (see BookGrid).
   const reloadBooksList = useCallback(() => {
     const { yourBooks: books, booksDataHandler: handler } = current.current;
     handler.writeChangesToDb(books);
@@ -103,8 +104,6 @@ export function YourBooks({
   // Until this very list was read from the cloud it is a placeholder: editing it could lose
   // the entry or, once written, replace the stored library. Nothing that changes it is offered.
   const libraryRead = booksDataHandler.isLibraryList(yourBooks);
-  // A new object at every rebuild: the tiles on show draw their books afresh (see BookGrid).
-  const revision = {};
 
   const actionIcon = (icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded') => (
     <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />
@@ -158,7 +157,6 @@ export function YourBooks({
             books={yourBooks.filter((book) => !book.isDeleted)}
             reloadBookList={reloadBooksList}
             undoOfRemoval={undoOfRemoval}
-            revision={revision}
           />
         ) : libraryError ? (
           <UnreadableLibrary reason={libraryError} onRetry={() => onRetry?.()} />

@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import { Neumorphic } from '../kit/Neumorphic';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 
 type StatsTileProps = {
@@ -15,6 +15,7 @@ type StatsTileProps = {
  * a figure named by its caption, so a screen reader gives the caption with the value.
  */
 export function StatsTile({ caption, kind, children }: StatsTileProps) {
+  const textColor = useTextColor();
   const captionId = useId();
   return (
     <Neumorphic
@@ -28,7 +29,7 @@ export function StatsTile({ caption, kind, children }: StatsTileProps) {
         <CustomNeuText
           text={caption}
           size={18}
-          color={Colors.getTextColor()}
+          color={textColor}
           fontWeight={400}
           textAlign="center"
           as="p"

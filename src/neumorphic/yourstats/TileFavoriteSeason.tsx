@@ -23,14 +23,12 @@ const ICON_SIZE = 40;
 export function TileFavoriteSeason({ books }: TileFavoriteSeasonProps) {
   const favourite = _getSeasonMostRead(books);
 
-  // biome-ignore lint/correctness/useHookAtTopLevel: built on `use`, callable from any function run while rendering
-  const _isDarkTheme = () => useNeuThemeMode() === 'dark';
+  const isDarkTheme = useNeuThemeMode() === 'dark';
 
   // The favourite takes this theme's text colour; the rest take the other theme's and recede.
   const _determineColor = (season: SeasonName): number => {
     const standsOut = season === favourite;
-    if (_isDarkTheme())
-      return standsOut ? Colors.defaultTextColorDark : Colors.defaultTextColorLight;
+    if (isDarkTheme) return standsOut ? Colors.defaultTextColorDark : Colors.defaultTextColorLight;
     return standsOut ? Colors.defaultTextColorLight : Colors.defaultTextColorDark;
   };
 

@@ -1,5 +1,5 @@
 import type { BookModel } from '../../model/BookModel';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { _getMostReadAuthor } from './StatsComputations';
 import { StatsTile } from './StatsTile';
@@ -10,12 +10,13 @@ type TileMostFrequentAuthorProps = {
 
 /** The author listed by the most books, deleted books included; blank when none. */
 export function TileMostFrequentAuthor({ books }: TileMostFrequentAuthorProps) {
+  const textColor = useTextColor();
   return (
     <StatsTile caption="Most Frequent author" kind="author">
       <CustomNeuText
         text={_getMostReadAuthor(books)}
         size={30}
-        color={Colors.getTextColor()}
+        color={textColor}
         fontWeight={400}
         textAlign="start"
       />

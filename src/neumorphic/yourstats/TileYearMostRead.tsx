@@ -1,5 +1,5 @@
 import type { BookModel } from '../../model/BookModel';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { _pickMostFrequentYear } from './StatsComputations';
 import { StatsTile } from './StatsTile';
@@ -10,12 +10,13 @@ type TileYearMostReadProps = {
 
 /** The year with the most records, "?" without records. */
 export function TileYearMostRead({ books }: TileYearMostReadProps) {
+  const textColor = useTextColor();
   return (
     <StatsTile caption="Records of books" kind="year">
       <CustomNeuText
         text={_pickMostFrequentYear(books)}
         size={30}
-        color={Colors.getTextColor()}
+        color={textColor}
         fontWeight={500}
         textAlign="center"
       />

@@ -1,5 +1,5 @@
 import type { IconName } from '../kit/icons';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 
@@ -10,7 +10,7 @@ type UseCountFigureProps = {
 
 /** An icon over a count, in a centred column split 1 : 2 : 2 (space, icon, number). */
 export function UseCountFigure({ icon, count }: UseCountFigureProps) {
-  const textColor = Colors.getTextColor();
+  const textColor = useTextColor();
   return (
     <>
       <div className="use-count__space" />

@@ -1,11 +1,11 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../../appThemes';
 import { BookModel } from '../../model/BookModel';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
 import { NeuTheme } from '../kit/NeuTheme';
 import type { ThemeMode } from '../kit/NeuThemeData';
+import { darkTheme, lightTheme } from '../uimodels/appThemes';
 import { argbToCss, Colors } from '../uimodels/Colors';
 import { YourStats } from './YourStats';
 

@@ -1,6 +1,6 @@
 import type { BookModel } from '../../model/BookModel';
 import { NeuAppBar } from '../kit/NeuAppBar';
-import { Colors } from '../uimodels/Colors';
+import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
 import { TileAudioBookCount } from './TileAudioBookCount';
@@ -19,6 +19,7 @@ type YourStatsProps = {
  * list as it stands, so edits made elsewhere show at the next showing.
  */
 export function YourStats({ books }: YourStatsProps) {
+  const textColor = useTextColor();
   return (
     <div className="your-stats">
       <NeuAppBar
@@ -26,7 +27,7 @@ export function YourStats({ books }: YourStatsProps) {
           <CustomNeuText
             text="Stats"
             size={30}
-            color={Colors.getTextColor()}
+            color={textColor}
             fontWeight={500}
             textAlign="start"
           />

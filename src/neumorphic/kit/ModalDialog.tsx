@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
-import { argbToCss, Colors } from '../uimodels/Colors';
+import { argbToCss } from './argb';
 import './ModalDialog.css';
+import { useNeuTheme } from './NeuTheme';
 
 type ModalDialogProps = {
   /** Id of the element that names the dialog. */
@@ -33,6 +34,7 @@ export function ModalDialog({
   className,
   children,
 }: ModalDialogProps) {
+  const { baseColor } = useNeuTheme();
   const dialog = useRef<HTMLDivElement>(null);
   // A tap outside counts only when it also began outside (not a drag out of the dialog).
   const pressedOnScrim = useRef(false);
@@ -92,7 +94,7 @@ export function ModalDialog({
         aria-describedby={describedBy}
         tabIndex={-1}
         className={className ? `modal-dialog ${className}` : 'modal-dialog'}
-        style={{ background: argbToCss(Colors.getMainColor()) }}
+        style={{ background: argbToCss(baseColor) }}
       >
         {children}
       </div>

@@ -1,7 +1,5 @@
 import { useId, useState } from 'react';
-import { NeuButton } from '../kit/NeuButton';
-import { argbToCss, Colors } from '../uimodels/Colors';
-import { CustomNeuText } from '../uimodels/CustomNeuText';
+import { argbToCss } from './argb';
 import {
   clampToPickable,
   firstPickableDay,
@@ -14,6 +12,9 @@ import {
 import { DayCalendar } from './DayCalendar';
 import { ModalDialog } from './ModalDialog';
 import './DatePickerDialog.css';
+import { NeuButton } from './NeuButton';
+import { NeuEmbossText } from './NeuEmbossText';
+import { useNeuTheme } from './NeuTheme';
 
 type DatePickerDialogProps = {
   /** The day first chosen and on show. */
@@ -31,7 +32,7 @@ export function DatePickerDialog({ initialDate, close }: DatePickerDialogProps) 
   const [typed, setTyped] = useState(() => toIsoDay(selected));
   const typedDay = parseIsoDay(typed);
   const valid = typedDay !== null && isPickable(typedDay);
-  const textColor = Colors.getTextColor();
+  const textColor = argbToCss(useNeuTheme().defaultTextColor);
 
   const pick = (day: Date) => {
     setSelected(day);
@@ -49,12 +50,14 @@ export function DatePickerDialog({ initialDate, close }: DatePickerDialogProps) 
       className="date-picker"
     >
       <div id={titleId} className="date-picker__title">
-        <CustomNeuText
+        <NeuEmbossText
           text="Select date"
-          size={20}
           color={textColor}
+          fontSize={20}
           fontWeight={500}
           textAlign="start"
+          depth={2}
+          intensity={0.3}
         />
       </div>
       <DayCalendar selected={selected} onSelect={pick} />
@@ -68,7 +71,7 @@ export function DatePickerDialog({ initialDate, close }: DatePickerDialogProps) 
           value={typed}
           aria-invalid={!valid}
           aria-describedby={valid ? undefined : hintId}
-          style={{ color: argbToCss(textColor) }}
+          style={{ color: textColor }}
           onChange={(event) => {
             const text = event.target.value;
             setTyped(text);

@@ -1,10 +1,14 @@
 // Test support: renders a screen under the app's theme holder and page navigator.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { darkTheme, lightTheme } from '../../appThemes';
-import { NeuTheme } from '../kit/NeuTheme';
-import type { ThemeMode } from '../kit/NeuThemeData';
-import { PageNavigator, type PageNavigatorApi, usePageNavigator } from '../kit/PageNavigator';
+import { NeuTheme } from '../neumorphic/kit/NeuTheme';
+import type { ThemeMode } from '../neumorphic/kit/NeuThemeData';
+import {
+  PageNavigator,
+  type PageNavigatorApi,
+  usePageNavigator,
+} from '../neumorphic/kit/PageNavigator';
+import { darkTheme, lightTheme } from '../neumorphic/uimodels/appThemes';
 
 function NavigatorProbe({ onNavigator }: { onNavigator: (api: PageNavigatorApi) => void }) {
   onNavigator(usePageNavigator());

@@ -6,7 +6,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { FIRESTORE_HOST, hostAndPort } from './testing/emulatorHosts';
+import { FIRESTORE_HOST, hostAndPort } from '../testing/emulatorHosts';
 
 // A project of its own, so the rules under test are loaded for it alone. Its data is never
 // cleared: the emulator is shared, so every test uses fresh user ids instead.
@@ -21,7 +21,7 @@ beforeAll(async () => {
     projectId: PROJECT_ID,
     firestore: {
       ...hostAndPort(FIRESTORE_HOST),
-      rules: readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8'),
+      rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'),
     },
   });
 });

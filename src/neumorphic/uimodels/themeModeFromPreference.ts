@@ -1,4 +1,4 @@
-import type { ThemeMode } from './neumorphic/kit/NeuThemeData';
+import type { ThemeMode } from '../kit/NeuThemeData';
 
 /** What the stored preference asks of the mode on show; null when it changes nothing. */
 export function themeModeFromPreference(

@@ -1,5 +1,5 @@
-import type { NeuThemeData } from './neumorphic/kit/NeuThemeData';
-import { Colors } from './neumorphic/uimodels/Colors';
+import type { NeuThemeData } from '../kit/NeuThemeData';
+import { Colors } from './Colors';
 
 export function lightTheme(): NeuThemeData {
   return {

@@ -1,0 +1,2 @@
+export function firestoreEmulatorJar(): string;
+export function freePort(): Promise<number>;

@@ -1,0 +1,89 @@
+import { BookModel } from './BookModel';
+import { UseRecord } from './UseRecord';
+import type { UseType } from './UseType';
+import { wellFormedText } from './wellFormedText';
+
+/** A record as plain data: its kind and its instant in microseconds since the epoch. */
+export interface PlainRecord {
+  type: UseType;
+  at: number;
+}
+
+/**
+ * A book as plain data, in the form it is stored in: authors trimmed, texts well formed,
+ * removed records left out and the rest newest first. Equal stored books have equal plain forms.
+ */
+export interface PlainBook {
+  authors: string[];
+  title: string;
+  notes: string;
+  favorite: boolean;
+  interactions: PlainRecord[];
+}
+
+export function compareNewestFirst(a: PlainRecord, b: PlainRecord): number {
+  return b.at - a.at || (a.type < b.type ? -1 : a.type > b.type ? 1 : 0);
+}
+
+export function recordAt(record: UseRecord): number {
+  return record.date.getTime() * 1000 + record.microsecond;
+}
+
+export function plainAuthors(authors: readonly string[]): string[] {
+  return authors.map((author) => wellFormedText(author.trim()));
+}
+
+export function plainRecords(records: readonly UseRecord[]): PlainRecord[] {
+  const plain: PlainRecord[] = [];
+  for (const record of records) {
+    if (!record.isDeleted) plain.push({ type: record.useType, at: recordAt(record) });
+  }
+  return plain.sort(compareNewestFirst);
+}
+
+export function plainBookOf(book: BookModel): PlainBook {
+  return {
+    authors: plainAuthors(book.authors),
+    title: wellFormedText(book.title),
+    notes: wellFormedText(book.notes),
+    favorite: book.isFavorite,
+    interactions: plainRecords(book.readCountList),
+  };
+}
+
+export function recordOfPlain(record: PlainRecord): UseRecord {
+  const millis = Math.floor(record.at / 1000);
+  return new UseRecord(record.type, new Date(millis), record.at - millis * 1000);
+}
+
+export function bookModelOf(plain: PlainBook): BookModel {
+  return new BookModel([...plain.authors], plain.interactions.map(recordOfPlain), {
+    title: plain.title,
+    notes: plain.notes,
+    isFavorite: plain.favorite,
+  });
+}
+
+export function sameAuthors(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((author, i) => author === b[i]);
+}
+
+export function sameRecords(a: readonly PlainRecord[], b: readonly PlainRecord[]): boolean {
+  return a.length === b.length && a.every((r, i) => r.at === b[i]?.at && r.type === b[i]?.type);
+}
+
+export function samePlainBook(a: PlainBook, b: PlainBook): boolean {
+  return (
+    a.title === b.title &&
+    a.notes === b.notes &&
+    a.favorite === b.favorite &&
+    sameAuthors(a.authors, b.authors) &&
+    sameRecords(a.interactions, b.interactions)
+  );
+}
+
+/** A text that equal plain books share and different ones do not. */
+export function plainBookKey(book: PlainBook): string {
+  const records = book.interactions.map((r) => `${r.type[0]}${r.at}`).join(',');
+  return JSON.stringify([book.title, book.authors, book.notes, book.favorite, records]);
+}

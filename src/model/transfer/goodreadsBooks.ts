@@ -1,0 +1,84 @@
+import { UseType } from '../UseType';
+import { parseYearFirstDay } from './calendarDay';
+import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
+import type { CsvRow } from './csvRows';
+import type { ImportedBook, LibraryFile } from './ImportedBook';
+
+const AUDIO_BINDINGS = new Set([
+  'audible audio',
+  'audio cd',
+  'audio cassette',
+  'audiobook',
+  'mp3 cd',
+]);
+
+/** A Goodreads library export names these columns in its first line. */
+export function isGoodreadsHeader(columns: CsvColumns): boolean {
+  return (
+    columns.has('Title') &&
+    columns.has('Author') &&
+    (columns.has('Exclusive Shelf') || columns.has('Book Id'))
+  );
+}
+
+function readCount(cell: string): number {
+  const n = Number.parseInt(cell, 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * The books of a Goodreads library export. One paper record (audio for an audio binding) dated
+ * "Date Read"; none for a book on "to-read" or without that date. Reads counted beyond the dated
+ * one are reported, never given invented dates. `htmlToText` turns the review into plain text.
+ */
+export function goodreadsBooks(
+  columns: CsvColumns,
+  rows: readonly CsvRow[],
+  htmlToText: (html: string) => string,
+): LibraryFile {
+  const file: LibraryFile = { format: 'goodreads', books: [], skipped: [], unreadDates: [] };
+  for (const row of rows) {
+    const title = columns.cell(row, 'Title');
+    if (title === '') {
+      file.skipped.push({ line: row.line, reason: 'no title' });
+      continue;
+    }
+    const author = columns.cell(row, 'Author');
+    const authors = [author, ...splitNames(columns.cell(row, 'Additional Authors'))].filter(
+      (name) => name !== '',
+    );
+    const book: ImportedBook = {
+      line: row.line,
+      title,
+      authors: authors.length > 0 ? authors : [''],
+      notes: joinNotes([
+        htmlToText(columns.cell(row, 'My Review')).trim(),
+        htmlToText(columns.cell(row, 'Private Notes')).trim(),
+      ]),
+      favorite: false,
+      records: [],
+      undatedReads: 0,
+    };
+    const dateText = columns.cell(row, 'Date Read');
+    const toRead = columns.cell(row, 'Exclusive Shelf').toLowerCase() === 'to-read';
+    if (dateText !== '' && !toRead) {
+      const date = parseYearFirstDay(dateText);
+      if (date) {
+        const audio = AUDIO_BINDINGS.has(columns.cell(row, 'Binding').toLowerCase());
+        book.records.push({
+          useType: audio ? UseType.LISTENING : UseType.READING,
+          date,
+          microsecond: 0,
+        });
+      } else {
+        file.unreadDates.push({ line: row.line, text: dateText });
+      }
+    }
+    book.undatedReads = Math.max(
+      0,
+      readCount(columns.cell(row, 'Read Count')) - book.records.length,
+    );
+    file.books.push(book);
+  }
+  return file;
+}

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FireStore } from '../../FireStore';
+import { type EmulatorClient, makeEmulatorClient } from '../../testing/emulatorClient';
+import { signInFakeGoogleUser } from '../../testing/fakeGoogleUser';
+import { readUserDocument, rest, writeUserDocument } from '../../testing/firestoreRest';
+import { htmlToText } from './htmlToText';
+import { libraryBackupText } from './libraryBackup';
+import { applyImport, planImport } from './planImport';
+import { readLibraryFile } from './readLibraryFile';
+
+const HOSTILE = '</script><img src=x onerror=alert(1)> "q" \\ \u2028 😀 é ,\r\n="1"';
+
+let original: EmulatorClient;
+let restored: EmulatorClient;
+
+beforeAll(() => {
+  original = makeEmulatorClient();
+  restored = makeEmulatorClient();
+});
+
+afterAll(async () => {
+  await original.close();
+  await restored.close();
+});
+
+const interaction = (type: string, time: string) =>
+  rest.map({ type: rest.text(type), date: rest.timestamp(time) });
+
+it('a backup imported into an empty library stores a document equal to the original', async () => {
+  const fromUid = await signInFakeGoogleUser(original.auth, 'backup-from');
+  const toUid = await signInFakeGoogleUser(restored.auth, 'backup-to');
+  const stored = {
+    books: rest.array(
+      rest.map({
+        authors: rest.array(rest.text('Ann'), rest.text(HOSTILE)),
+        title: rest.text(HOSTILE),
+        notes: rest.text(`${HOSTILE}\n\nmore`),
+        favorite: rest.bool(true),
+        interactions: rest.array(
+          interaction('UseType.READING', '2024-06-01T12:30:00.123456Z'),
+          interaction('UseType.LISTENING', '2024-06-01T12:30:00.123455Z'),
+          interaction('UseType.READING', '1965-03-04T05:06:07.000001Z'),
+        ),
+      }),
+      rest.map({
+        authors: rest.array(),
+        title: rest.text('Dune'),
+        notes: rest.text(''),
+        favorite: rest.bool(false),
+        interactions: rest.array(),
+      }),
+      rest.map({
+        authors: rest.array(rest.text('Ann')),
+        title: rest.text(HOSTILE),
+        notes: rest.text(''),
+        favorite: rest.bool(false),
+        interactions: rest.array(interaction('UseType.LISTENING', '2001-01-01T00:00:00.999999Z')),
+      }),
+    ),
+  };
+  await writeUserDocument(fromUid, stored);
+
+  const books = await new FireStore(original.db).getBooksFromFireStore(fromUid);
+  const outcome = readLibraryFile(libraryBackupText(books, new Date()), htmlToText);
+  if (!outcome.ok) throw new Error(outcome.reason);
+
+  const target = new FireStore(restored.db);
+  const library = await target.getBooksFromFireStore(toUid);
+  expect(library).toEqual([]);
+  const plan = planImport(library, outcome.file);
+  expect(plan.figures).toMatchObject({ booksToAdd: 3, paperRecordsToAdd: 2, audioRecordsToAdd: 2 });
+  applyImport(plan);
+  await target.writeDocumentForCurrentUser(toUid, library);
+
+  const copy = await readUserDocument(toUid);
+  expect(copy).toEqual(stored);
+  expect(JSON.stringify(copy)).toBe(JSON.stringify(await readUserDocument(fromUid)));
+});

@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { BookModel } from '../BookModel';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../documentSize';
+import { UseRecord } from '../UseRecord';
+import { UseType } from '../UseType';
+import type { ImportedBook, LibraryFile } from './ImportedBook';
+import { applyImport, planImport } from './planImport';
+import { librarySize, storedBookSize } from './storedSize';
+
+const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+const paper = (date: Date) => ({ useType: UseType.READING, date, microsecond: 0 });
+const audio = (date: Date) => ({ useType: UseType.LISTENING, date, microsecond: 0 });
+
+function imported(title: string, overrides: Partial<ImportedBook> = {}): ImportedBook {
+  return {
+    line: 2,
+    title,
+    authors: ['Ann Author'],
+    notes: '',
+    favorite: false,
+    records: [],
+    undatedReads: 0,
+    ...overrides,
+  };
+}
+
+const fileOf = (...books: ImportedBook[]): LibraryFile => ({
+  format: 'goodreads',
+  books,
+  skipped: [],
+  unreadDates: [],
+});
+
+function libraryBook(
+  title: string,
+  authors: string[],
+  records: UseRecord[] = [],
+  notes = '',
+  isFavorite = false,
+) {
+  return new BookModel(authors, records, { title, notes, isFavorite });
+}
+
+describe('planImport and applyImport', () => {
+  it('matches by title and first author without case, accents and surrounding spaces', () => {
+    const library = [libraryBook('Les Misérables', ['Victor Hugo', 'Translator'])];
+    const plan = planImport(
+      library,
+      fileOf(
+        imported('  les miserables ', {
+          authors: [' VICTOR HUGO'],
+          records: [paper(day(2020, 1, 1))],
+        }),
+        imported('Les Misérables', { authors: ['Someone Else'] }),
+      ),
+    );
+    expect(plan.figures).toMatchObject({
+      booksToAdd: 1,
+      booksToUpdate: 1,
+      booksUpToDate: 0,
+      paperRecordsToAdd: 1,
+    });
+  });
+
+  it('a matched book gains only the records it lacks, a record of that kind that day counting as present', () => {
+    const existing = libraryBook(
+      'Dune',
+      ['Ann Author'],
+      [new UseRecord(UseType.READING, day(2020, 5, 1, 15), 123)],
+      'mine',
+      true,
+    );
+    const library = [existing];
+    const plan = planImport(
+      library,
+      fileOf(
+        imported('Dune', {
+          records: [
+            paper(day(2020, 5, 1)),
+            audio(day(2020, 5, 1)),
+            paper(day(2021, 6, 2)),
+            paper(day(2021, 6, 2)),
+          ],
+          notes: 'from the file',
+        }),
+      ),
+    );
+    expect(plan.figures).toMatchObject({
+      booksToUpdate: 1,
+      paperRecordsToAdd: 1,
+      audioRecordsToAdd: 1,
+    });
+    applyImport(plan);
+    expect(library).toHaveLength(1);
+    expect(existing.readCountList.map((r) => [r.useType, r.date, r.microsecond])).toEqual([
+      [UseType.READING, day(2021, 6, 2), 0],
+      [UseType.READING, day(2020, 5, 1, 15), 123],
+      [UseType.LISTENING, day(2020, 5, 1), 0],
+    ]);
+    expect([existing.readCount, existing.listenCount, existing.isFavorite]).toEqual([2, 1, true]);
+    expect(existing.notes).toBe('mine\n\nfrom the file');
+  });
+
+  it('a matched book that gains nothing is up to date; notes it already contains are not added', () => {
+    const library = [
+      libraryBook(
+        'Dune',
+        ['Ann Author'],
+        [new UseRecord(UseType.READING, day(2020, 5, 1))],
+        'Loved it. Spice!',
+      ),
+    ];
+    const plan = planImport(
+      library,
+      fileOf(imported('Dune', { records: [paper(day(2020, 5, 1, 9))], notes: 'Spice!' })),
+    );
+    expect(plan.figures).toMatchObject({
+      booksToAdd: 0,
+      booksToUpdate: 0,
+      booksUpToDate: 1,
+      paperRecordsToAdd: 0,
+    });
+  });
+
+  it('a removed record does not count as present; a deleted book is not matched', () => {
+    const removed = new UseRecord(UseType.READING, day(2020, 5, 1));
+    removed.isDeleted = true;
+    const deleted = libraryBook('Gone', ['Ann Author']);
+    deleted.isDeleted = true;
+    const library = [libraryBook('Dune', ['Ann Author'], [removed]), deleted];
+    const plan = planImport(
+      library,
+      fileOf(imported('Dune', { records: [paper(day(2020, 5, 1))] }), imported('Gone')),
+    );
+    expect(plan.figures).toMatchObject({ booksToAdd: 1, booksToUpdate: 1, paperRecordsToAdd: 1 });
+  });
+
+  it('adds new books at the end in file order, with their records and reads without a date counted', () => {
+    const library = [libraryBook('Old', ['X'])];
+    const plan = planImport(library, {
+      format: 'goodreads',
+      books: [
+        imported('B', { records: [audio(day(2022, 1, 1))], undatedReads: 2 }),
+        imported('A', { authors: [''] }),
+      ],
+      skipped: [{ line: 9, reason: 'no title' }],
+      unreadDates: [{ line: 4, text: '2021/13/01' }],
+    });
+    expect(plan.figures).toMatchObject({
+      booksToAdd: 2,
+      audioRecordsToAdd: 1,
+      readsWithoutDate: 2,
+      skipped: [{ line: 9, reason: 'no title' }],
+      unreadDates: [{ line: 4, text: '2021/13/01' }],
+    });
+    applyImport(plan);
+    expect(library.map((b) => b.title)).toEqual(['Old', 'B', 'A']);
+    expect(library[1]?.listenCount).toBe(1);
+    expect(library[2]?.authors).toEqual(['']);
+  });
+
+  it('sizes the library after the import as the document would be stored', () => {
+    const library = [
+      libraryBook('Old', ['X'], [new UseRecord(UseType.READING, day(2020, 1, 1))], 'é'),
+    ];
+    const file = fileOf(
+      imported('New', { records: [paper(day(2021, 1, 1)), audio(day(2021, 1, 2))], notes: 'n' }),
+    );
+    const { figures } = planImport(library, file);
+    const expected = librarySize(
+      2,
+      storedBookSize({
+        authors: ['X'],
+        title: 'Old',
+        notes: 'é',
+        records: library[0]?.readCountList ?? [],
+      }) +
+        storedBookSize({
+          authors: ['Ann Author'],
+          title: 'New',
+          notes: 'n',
+          records: file.books[0]?.records ?? [],
+        }),
+    );
+    expect(figures.bytesAfter).toBe(expected);
+    expect(figures.fits).toBe(true);
+    expect(figures.booksThatFit).toBe(1);
+  });
+
+  it('an import past one document is refused and says how many books in file order would fit', () => {
+    const library = [libraryBook('Old', ['X'])];
+    const notes = 'x'.repeat(400_000);
+    const plan = planImport(
+      library,
+      fileOf(
+        imported('A', { notes }),
+        imported('B', { notes }),
+        imported('C', { notes }),
+        imported('D'),
+      ),
+    );
+    expect(plan.figures.fits).toBe(false);
+    expect(plan.figures.bytesAfter).toBeGreaterThan(FIRESTORE_DOCUMENT_LIMIT);
+    expect(plan.figures.booksThatFit).toBe(2);
+    expect(() => applyImport(plan)).toThrow();
+    expect(library).toHaveLength(1);
+  });
+});

@@ -1,0 +1,188 @@
+import { BookModel } from '../BookModel';
+import { utf8Length } from '../documentSize';
+import { UseRecord } from '../UseRecord';
+import { UseType } from '../UseType';
+import { calendarDayKey } from './calendarDay';
+import type {
+  ImportedBook,
+  ImportedRecord,
+  LibraryFile,
+  SkippedRow,
+  UnreadDate,
+} from './ImportedBook';
+import { matchKey } from './matchKey';
+import {
+  FIRESTORE_DOCUMENT_LIMIT,
+  librarySize,
+  storedBookSize,
+  storedRecordSize,
+} from './storedSize';
+
+/** What an import will do, as the preview tells it. */
+export interface ImportFigures {
+  booksToAdd: number;
+  booksToUpdate: number;
+  booksUpToDate: number;
+  paperRecordsToAdd: number;
+  audioRecordsToAdd: number;
+  readsWithoutDate: number;
+  skipped: SkippedRow[];
+  unreadDates: UnreadDate[];
+  /** Encoded size of the library document after the import. */
+  bytesAfter: number;
+  limit: number;
+  fits: boolean;
+  /** The number of the file's books, taken in file order, whose import would still fit. */
+  booksThatFit: number;
+  booksInFile: number;
+}
+
+interface BookChange {
+  records: ImportedRecord[];
+  notes: string;
+}
+
+/** An import worked out against one library; `applyImport` carries it out. */
+export interface ImportPlan {
+  library: BookModel[];
+  additions: ImportedBook[];
+  changes: Map<BookModel, BookChange>;
+  figures: ImportFigures;
+}
+
+const recordKey = (useType: UseType, date: Date) => `${useType}|${calendarDayKey(date)}`;
+
+// A file's notes follow the notes a book has, after a blank line.
+function notesWithAddition(notes: string, addition: string): string {
+  return notes === '' ? addition : `${notes}\n\n${addition}`;
+}
+
+/**
+ * Matches the file's books with `library` (same title and first author, without case, accents
+ * and surrounding spaces) and works out the import: books to add, records a matched book lacks
+ * (one of the same kind on the same calendar day counts as present) and notes it does not yet
+ * contain, with the figures of the preview and the library's size against one document.
+ */
+export function planImport(library: BookModel[], file: LibraryFile): ImportPlan {
+  const byKey = new Map<string, BookModel>();
+  let booksSize = 0;
+  let bookCount = 0;
+  for (const book of library) {
+    if (book.isDeleted) continue;
+    bookCount++;
+    booksSize += storedBookSize({
+      ...book,
+      records: book.readCountList.filter((record) => !record.isDeleted),
+    });
+    const key = matchKey(book.title, book.authors);
+    if (!byKey.has(key)) byKey.set(key, book);
+  }
+  const presentRecords = new Map<BookModel, Set<string>>();
+  const present = (book: BookModel): Set<string> => {
+    let keys = presentRecords.get(book);
+    if (!keys) {
+      keys = new Set();
+      for (const r of book.readCountList) if (!r.isDeleted) keys.add(recordKey(r.useType, r.date));
+      presentRecords.set(book, keys);
+    }
+    return keys;
+  };
+
+  const additions: ImportedBook[] = [];
+  const changes = new Map<BookModel, BookChange>();
+  const matched = new Set<BookModel>();
+  let paper = 0;
+  let audio = 0;
+  let readsWithoutDate = 0;
+  let booksThatFit = 0;
+  let stillFits = true;
+  const count = (records: readonly ImportedRecord[]) => {
+    for (const r of records) {
+      if (r.useType === UseType.LISTENING) audio++;
+      else paper++;
+    }
+  };
+
+  for (const imported of file.books) {
+    readsWithoutDate += imported.undatedReads;
+    const existing = byKey.get(matchKey(imported.title, imported.authors));
+    let growth = 0;
+    if (existing) {
+      matched.add(existing);
+      const change = changes.get(existing) ?? { records: [], notes: existing.notes };
+      const keys = present(existing);
+      const lacking = imported.records.filter((r) => {
+        const key = recordKey(r.useType, r.date);
+        if (keys.has(key)) return false;
+        keys.add(key);
+        return true;
+      });
+      for (const r of lacking) growth += storedRecordSize(r.useType);
+      let notes = change.notes;
+      if (imported.notes !== '' && !notes.includes(imported.notes)) {
+        notes = notesWithAddition(notes, imported.notes);
+        growth += utf8Length(notes) - utf8Length(change.notes);
+      }
+      if (lacking.length > 0 || notes !== existing.notes) {
+        change.records.push(...lacking);
+        change.notes = notes;
+        changes.set(existing, change);
+      }
+      count(lacking);
+    } else {
+      additions.push(imported);
+      growth = storedBookSize(imported);
+      bookCount++;
+      count(imported.records);
+    }
+    booksSize += growth;
+    if (stillFits && librarySize(bookCount, booksSize) <= FIRESTORE_DOCUMENT_LIMIT) booksThatFit++;
+    else stillFits = false;
+  }
+
+  const bytesAfter = librarySize(bookCount, booksSize);
+  return {
+    library,
+    additions,
+    changes,
+    figures: {
+      booksToAdd: additions.length,
+      booksToUpdate: changes.size,
+      booksUpToDate: [...matched].filter((book) => !changes.has(book)).length,
+      paperRecordsToAdd: paper,
+      audioRecordsToAdd: audio,
+      readsWithoutDate,
+      skipped: file.skipped,
+      unreadDates: file.unreadDates,
+      bytesAfter,
+      limit: FIRESTORE_DOCUMENT_LIMIT,
+      fits: bytesAfter <= FIRESTORE_DOCUMENT_LIMIT,
+      booksThatFit,
+      booksInFile: file.books.length,
+    },
+  };
+}
+
+const toUseRecord = (r: ImportedRecord) => new UseRecord(r.useType, r.date, r.microsecond);
+
+/**
+ * Carries out `plan` on its library list, in place: new books appended in file order, matched
+ * books given their lacking records and notes. The caller stores the list in one write.
+ */
+export function applyImport(plan: ImportPlan): void {
+  if (!plan.figures.fits) throw new Error('An import that does not fit one document is refused');
+  for (const [book, change] of plan.changes) {
+    book.readCountList.push(...change.records.map(toUseRecord));
+    book.notes = change.notes;
+    book.refreshCount();
+  }
+  for (const imported of plan.additions) {
+    plan.library.push(
+      new BookModel([...imported.authors], imported.records.map(toUseRecord), {
+        title: imported.title,
+        notes: imported.notes,
+        isFavorite: imported.favorite,
+      }),
+    );
+  }
+}

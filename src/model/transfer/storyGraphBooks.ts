@@ -1,0 +1,71 @@
+import { UseType } from '../UseType';
+import { parseYearOrDayFirstDay } from './calendarDay';
+import { type CsvColumns, splitNames } from './csvColumns';
+import type { CsvRow } from './csvRows';
+import type { ImportedBook, LibraryFile } from './ImportedBook';
+
+/** The StoryGraph's export names these columns in its first line. */
+export function isStoryGraphHeader(columns: CsvColumns): boolean {
+  return (
+    columns.has('Title') &&
+    columns.has('Authors') &&
+    (columns.has('Read Status') || columns.has('Dates Read'))
+  );
+}
+
+// A read is a day or a "start-end" range; the range's end is the day it was finished.
+const RANGE = /^([^-]*\/[^-]*)-([^-]*)$/;
+
+type Read = { finished: Date } | { inProgress: true } | { unread: string };
+
+function parseRead(entry: string): Read {
+  const range = RANGE.exec(entry);
+  const end = range ? (range[2] ?? '').trim() : entry;
+  if (end === '') return { inProgress: true };
+  const finished = parseYearOrDayFirstDay(end);
+  return finished ? { finished } : { unread: entry };
+}
+
+/**
+ * The books of a StoryGraph export: one record per finished read of "Dates Read" (audio when
+ * "Format" is audio), none for a read still in progress; "Review" as notes.
+ */
+export function storyGraphBooks(
+  columns: CsvColumns,
+  rows: readonly CsvRow[],
+  htmlToText: (html: string) => string,
+): LibraryFile {
+  const file: LibraryFile = { format: 'storygraph', books: [], skipped: [], unreadDates: [] };
+  for (const row of rows) {
+    const title = columns.cell(row, 'Title');
+    if (title === '') {
+      file.skipped.push({ line: row.line, reason: 'no title' });
+      continue;
+    }
+    const authors = splitNames(columns.cell(row, 'Authors'));
+    const useType =
+      columns.cell(row, 'Format').toLowerCase() === 'audio' ? UseType.LISTENING : UseType.READING;
+    const book: ImportedBook = {
+      line: row.line,
+      title,
+      authors: authors.length > 0 ? authors : [''],
+      notes: htmlToText(columns.cell(row, 'Review')).trim(),
+      favorite: false,
+      records: [],
+      undatedReads: 0,
+    };
+    let inProgress = 0;
+    for (const entry of splitNames(columns.cell(row, 'Dates Read'))) {
+      const read = parseRead(entry);
+      if ('finished' in read) book.records.push({ useType, date: read.finished, microsecond: 0 });
+      else if ('inProgress' in read) inProgress++;
+      else file.unreadDates.push({ line: row.line, text: read.unread });
+    }
+    const counted = Number.parseInt(columns.cell(row, 'Read Count'), 10);
+    if (Number.isFinite(counted)) {
+      book.undatedReads = Math.max(0, counted - book.records.length - inProgress);
+    }
+    file.books.push(book);
+  }
+  return file;
+}
