@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { catalogueUrlFromEnv } from './src/platform/catalogueUrl';
+import { securityHeaders } from './src/platform/securityHeaders';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -47,4 +49,12 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: true },
-});
+  // What `npm start` and the browser tests serve: the headers of Firebase Hosting, with the
+  // local emulators allowed.
+  preview: {
+    headers: securityHeaders({
+      catalogueUrl: catalogueUrlFromEnv(loadEnv(mode, import.meta.dirname, 'VITE_')),
+      localEmulators: true,
+    }),
+  },
+}));

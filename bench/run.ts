@@ -18,6 +18,11 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
     'library screen: 100, 1,000 and 5,000 books, and a library near the document limit',
     () => import('./libraryRender'),
   ],
+  [
+    'main thread',
+    'main thread: open, a change stored, a change arriving and the statistics at 100, 1,000 and the most books one document holds',
+    () => import('./mainThread'),
+  ],
   ['Lighthouse', 'Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 

@@ -3,10 +3,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeUserDoc } from '../src/testing/firestoreRest';
 import { addBook, detailsPageButton, plainBook, tile, waitForLibrary } from './appDriver';
 import { createGoogleUser } from './auth';
 import { appUrl, type BrowserSession } from './browser';
-import { writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 type ThemeMode = 'light' | 'dark';

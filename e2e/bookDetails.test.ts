@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readUserDoc, type StoredTimestamp, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   detailsPageButton,
   notesField,
@@ -15,7 +16,6 @@ import {
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser } from './auth';
-import { readUserDoc, type StoredTimestamp, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 type StoredBook = {

@@ -3,6 +3,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  decodeFields,
+  encodeFields,
+  type RawDocument,
+  type RestValue,
+  readUserDoc,
+  readUserDocRaw,
+  writeUserDoc,
+  writeUserDocRaw,
+} from '../src/testing/firestoreRest';
+import {
   addBook,
   addBookButton,
   detailsPageButton,
@@ -18,15 +28,6 @@ import {
 } from './appDriver';
 import { createGoogleUser, signInThroughPopup } from './auth';
 import { appUrl } from './browser';
-import {
-  decodeFields,
-  encodeFields,
-  type FirestoreValue,
-  readUserDoc,
-  readUserDocRaw,
-  writeUserDoc,
-  writeUserDocRaw,
-} from './firestoreRest';
 import { setUpBrowser } from './harness';
 import { PrivateApp, PrivateFirestoreEmulator } from './privateFirestore';
 
@@ -64,7 +65,7 @@ describe('the Firestore emulator stopped and started again during a session', ()
 
   it('loses nothing typed while the database was away', async () => {
     const user = await createGoogleUser();
-    await emulator.writeUserDocRaw(
+    await emulator.userDocuments.writeRaw(
       user.uid,
       encodeFields({ books: [plainBook('Before the outage', { authors: ['Ann Author'] })] }),
     );
@@ -92,7 +93,7 @@ describe('the Firestore emulator stopped and started again during a session', ()
     await emulator.startAgain();
 
     await expect
-      .poll(async () => decodeDoc(await emulator.readUserDocRaw(user.uid)), {
+      .poll(async () => decodeDoc(await emulator.userDocuments.readRaw(user.uid)), {
         timeout: 60_000,
         interval: 500,
       })
@@ -103,7 +104,7 @@ describe('the Firestore emulator stopped and started again during a session', ()
     expect(session.pageErrors).toEqual([]);
   });
 
-  function decodeDoc(raw: Awaited<ReturnType<PrivateFirestoreEmulator['readUserDocRaw']>>) {
+  function decodeDoc(raw: RawDocument | null) {
     return storedBooks(raw ? decodeFields(raw.fields ?? {}) : null).map((book) => [
       book.title,
       book.authors.join(';'),
@@ -182,7 +183,7 @@ describe('two tabs of the same user', () => {
 
 describe('a malformed stored document', () => {
   const timestamp = { timestampValue: '2024-05-01T12:30:00.123456Z' };
-  const goodBook = (extra: Record<string, FirestoreValue> = {}): FirestoreValue => ({
+  const goodBook = (extra: Record<string, RestValue> = {}): RestValue => ({
     mapValue: {
       fields: {
         authors: { arrayValue: { values: [{ stringValue: 'Ann Author' }] } },
@@ -200,7 +201,7 @@ describe('a malformed stored document', () => {
       },
     },
   });
-  const cases: [string, Record<string, FirestoreValue>, RegExp][] = [
+  const cases: [string, Record<string, RestValue>, RegExp][] = [
     ['"books" is text', { books: { stringValue: 'not a list' } }, /books is not an array/],
     ['there is no "books"', { shelves: { arrayValue: {} } }, /books is missing/],
     [

@@ -3,8 +3,8 @@
 // surrogate, which has no UTF-8 form: the app turns it into U+FFFD, on screen and in storage.
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { readUserDoc } from '../src/testing/firestoreRest';
 import { addBook, detailsPageButton, goBack, notesField, tiles, waitForLibrary } from './appDriver';
-import { readUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 // The test checks its page's errors at its end.

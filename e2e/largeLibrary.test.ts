@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { documentSize, FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
+import { readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
 import { largestThatFits } from '../src/testing/largestThatFits';
 import {
   editBook,
@@ -14,7 +15,6 @@ import {
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser, type GoogleTestUser } from './auth';
-import { readUserDoc, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const harness = setUpBrowser();

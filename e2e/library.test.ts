@@ -2,14 +2,14 @@
 // editing, deleting and sorting books, each checked in the document a second client reads.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createGoogleUser, type GoogleTestUser } from './auth';
 import {
   readUserDoc,
   readUserDocRaw,
   StoredTimestamp,
   writeUserDoc,
   writeUserDocRaw,
-} from './firestoreRest';
+} from '../src/testing/firestoreRest';
+import { createGoogleUser, type GoogleTestUser } from './auth';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();

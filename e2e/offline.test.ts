@@ -1,6 +1,7 @@
 // A reader without a network: the service worker serves the app, the signed-in session and the
 // library come from the browser's storage, and changes made meanwhile reach the cloud later.
 import { expect, it } from 'vitest';
+import { readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   addBook,
   addRecordOfToday,
@@ -12,7 +13,6 @@ import {
 } from './appDriver';
 import { createGoogleUser, signInThroughPopup, uniqueEmail } from './auth';
 import { appUrl } from './browser';
-import { readUserDoc, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 // Each test checks its page's errors where it means it.

@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
 import { firestoreEmulatorJar, freePort } from '../scripts/emulatorSupport.mjs';
 import { buildAppForEmulators } from '../src/testing/buildAppForEmulators';
+import { UserDocuments } from '../src/testing/firestoreRest';
 import { E2E_PROJECT_ID, e2eContext } from './context';
-import type { RawDocument } from './firestoreRest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const READY_WAIT_MS = 30_000;
@@ -84,25 +84,9 @@ export class PrivateFirestoreEmulator {
     await gone;
   }
 
-  #docUrl(uid: string): string {
-    return `http://${this.hostPort}/v1/projects/${E2E_PROJECT_ID}/databases/(default)/documents/users/${encodeURIComponent(uid)}`;
-  }
-
-  /** users/UID as the REST API gives it (rules bypassed), or null when there is none. */
-  async readUserDocRaw(uid: string): Promise<RawDocument | null> {
-    const response = await fetch(this.#docUrl(uid), { headers: { Authorization: 'Bearer owner' } });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET users/${uid}: ${response.status}`);
-    return (await response.json()) as RawDocument;
-  }
-
-  async writeUserDocRaw(uid: string, fields: RawDocument['fields']): Promise<void> {
-    const response = await fetch(this.#docUrl(uid), {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    if (!response.ok) throw new Error(`PATCH users/${uid}: ${response.status}`);
+  /** users/UID of this emulator, read and written past the rules. */
+  get userDocuments(): UserDocuments {
+    return new UserDocuments(this.hostPort);
   }
 }
 

@@ -5,9 +5,9 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { StoredTimestamp, writeUserDoc } from '../src/testing/firestoreRest';
 import { createGoogleUser } from './auth';
 import { appUrl, type BrowserSession } from './browser';
-import { StoredTimestamp, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const OUT = resolve(

@@ -2,9 +2,9 @@
 // emulator, and the home screen behind it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readUserDoc } from '../src/testing/firestoreRest';
 import { cancelThroughPopup, createGoogleUser, signInThroughPopup } from './auth';
 import { appUrl } from './browser';
-import { readUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();

@@ -2,8 +2,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeUserDoc } from '../src/testing/firestoreRest';
 import { createGoogleUser } from './auth';
-import { writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const SEASONS = ['spring', 'summer', 'fall', 'winter'] as const;

@@ -1,9 +1,9 @@
 // The theme preference and the home screen's fetch rules in a real browser.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { StoredTimestamp, writeUserDoc } from '../src/testing/firestoreRest';
 import type { SignedInApp } from './appDriver';
 import { createGoogleUser, type GoogleTestUser } from './auth';
-import { StoredTimestamp, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();

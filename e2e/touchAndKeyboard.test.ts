@@ -2,6 +2,7 @@
 // focus follows the screens that open and close, and Escape leaves a book's screen.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readUserDoc, readUserDocRaw, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   addBookButton,
   detailsPageButton,
@@ -14,7 +15,6 @@ import {
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser } from './auth';
-import { readUserDoc, readUserDocRaw, writeUserDoc } from './firestoreRest';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();

@@ -15,9 +15,9 @@ import { signInFakeGoogleUser } from './testing/fakeGoogleUser';
 import {
   type RestFields,
   type RestValue,
-  readUserDocument,
+  readUserFields,
   rest,
-  writeUserDocument,
+  writeUserDocRaw,
 } from './testing/firestoreRest';
 
 const { READING, LISTENING } = UseType;
@@ -62,7 +62,7 @@ describe('the stored layout, written by FireStore and read by a second client', 
 
     await store.writeDocumentForCurrentUser(uid, [first, second, third]);
 
-    const stored = await readUserDocument(uid);
+    const stored = await readUserFields(uid);
     expect(stored).toEqual({
       books: rest.array(
         rest.map({
@@ -101,7 +101,7 @@ describe('the stored layout, written by FireStore and read by a second client', 
 
     await Promise.all([first, second]);
 
-    expect((await readUserDocument(uid))?.books).toEqual(
+    expect((await readUserFields(uid))?.books).toEqual(
       rest.array(
         rest.map({
           authors: rest.array(rest.text('A')),
@@ -136,7 +136,7 @@ describe('reading a document another client wrote', () => {
   it('turns authors into text, reads types strictly and dates to the microsecond', async () => {
     const interaction = (type: RestValue | undefined, date: string): RestValue =>
       rest.map({ ...(type ? { type } : {}), date: rest.timestamp(date) });
-    await writeUserDocument(uid, {
+    await writeUserDocRaw(uid, {
       books: rest.array(
         rest.map({
           authors: rest.array(rest.int(42), rest.double(2.5), rest.text('  Spaced  ')),
@@ -270,12 +270,12 @@ describe('a stored document of the wrong shape', () => {
   )(
     '$name fails the whole read with "$message"; the next read goes to the cloud',
     async ({ fields, message }) => {
-      await writeUserDocument(uid, fields);
+      await writeUserDocRaw(uid, fields);
 
       await expect(store.getBooksFromFireStore(uid)).rejects.toThrow(new Error(message));
       expect(store.cachedBooks).toBeUndefined();
 
-      await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+      await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
       const books = await store.getBooksFromFireStore(uid);
       expect(books.map((b) => b.title)).toEqual(['T']);
       expect(store.cachedBooks).toBe(books);
@@ -284,7 +284,7 @@ describe('a stored document of the wrong shape', () => {
 
   it("passes on the database's refusal to read another user's document", async () => {
     const other = `someone-else-${crypto.randomUUID()}`;
-    await writeUserDocument(other, { books: rest.array() });
+    await writeUserDocRaw(other, { books: rest.array() });
     await expect(store.getBooksFromFireStore(other)).rejects.toMatchObject({
       code: 'permission-denied',
     });
@@ -294,10 +294,10 @@ describe('a stored document of the wrong shape', () => {
 
 describe('a user without a document', () => {
   it('reads an empty library and creates the document with an empty books array', async () => {
-    expect(await readUserDocument(uid)).toBeNull();
+    expect(await readUserFields(uid)).toBeNull();
     expect(await store.getBooksFromFireStore(uid)).toEqual([]);
     await waitForPendingWrites(client.db);
-    expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
+    expect(await readUserFields(uid)).toEqual({ books: rest.array() });
   });
 
   it('is not taken for a new user while offline: no empty library, no creating write', async () => {
@@ -307,7 +307,7 @@ describe('a user without a document', () => {
       const ref = doc(device.db, 'users', deviceUid);
       expect((await getDoc(ref)).exists()).toBe(false); // this device once saw it absent
       const elsewhere = { books: rest.array(rest.map(goodBook())) };
-      await writeUserDocument(deviceUid, elsewhere); // meanwhile another device creates it
+      await writeUserDocRaw(deviceUid, elsewhere); // meanwhile another device creates it
 
       await disableNetwork(device.db);
       const offlineStore = new FireStore(device.db);
@@ -318,7 +318,7 @@ describe('a user without a document', () => {
 
       await enableNetwork(device.db);
       await waitForPendingWrites(device.db);
-      expect(await readUserDocument(deviceUid)).toEqual(elsewhere);
+      expect(await readUserFields(deviceUid)).toEqual(elsewhere);
       const online = await offlineStore.getBooksFromFireStore(deviceUid);
       expect(online.map((b) => b.title)).toEqual(['T']);
     } finally {
@@ -329,11 +329,11 @@ describe('a user without a document', () => {
 
 describe('the cached library', () => {
   it('hands out the very list of the first read, with its changes, without reading again', async () => {
-    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
     const first = await store.getBooksFromFireStore(uid);
     first[0]?.setTitle('changed in memory');
     first.push(new BookModel(['B'], [], { title: 'added' }));
-    await writeUserDocument(uid, { books: rest.array() }); // changed elsewhere meanwhile
+    await writeUserDocRaw(uid, { books: rest.array() }); // changed elsewhere meanwhile
 
     const settled = vi.fn();
     const second = store.getBooksFromFireStore(uid).then((books) => {
@@ -346,7 +346,7 @@ describe('the cached library', () => {
   });
 
   it('lets two reads started together each read the cloud, keeping the one completed last', async () => {
-    await writeUserDocument(uid, { books: rest.array(rest.map(goodBook())) });
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
     const finished: BookModel[][] = [];
     const track = (p: Promise<BookModel[]>) => p.then((books) => finished.push(books));
     await Promise.all([

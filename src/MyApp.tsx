@@ -13,7 +13,7 @@ import { usePortraitModeMixin } from './PortraitModeMixin';
 import { getPreferences, type Preferences } from './platform/preferences';
 import './MyApp.css';
 
-export const THEME_MODE_KEY = 'themeMode';
+const THEME_MODE_KEY = 'themeMode';
 
 function _computeSizeMultipliers(_orientation: Orientation): void {
   OrientationHelper.isWebDesktop = false;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { lockPortrait } from './platform/orientation';
 
 /** Allows only portrait-up and portrait-down. */
-export function _portraitModeOnly(): void {
+function _portraitModeOnly(): void {
   lockPortrait();
 }
 

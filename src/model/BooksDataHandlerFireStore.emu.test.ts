@@ -5,7 +5,7 @@ import { FireStore } from '../FireStore';
 import { initializeCloudApp } from '../platform/firebaseApp';
 import { getLibraryDb } from '../platform/firestoreDb';
 import { signInFakeGoogleUser } from '../testing/fakeGoogleUser';
-import { readUserDocument, rest, writeUserDocument } from '../testing/firestoreRest';
+import { readUserFields, rest, writeUserDocRaw } from '../testing/firestoreRest';
 import { BookModel } from './BookModel';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
 import type { WriteEvent, WriteOutcome } from './BooksDataHandlerInterface';
@@ -74,7 +74,7 @@ function encodedBytes(books: BookModel[]): number {
 
 describe('fetching', () => {
   it('reads the signed-in user once; later fetches give the same list; a new handler reads anew', async () => {
-    await writeUserDocument(uid, storedLibrary());
+    await writeUserDocRaw(uid, storedLibrary());
     const handler = new BooksDataHandleFireStore();
     expect(handler.userId).toBe(uid);
 
@@ -100,7 +100,7 @@ describe('fetching', () => {
 
 describe('writing the fetched list', () => {
   it('writes it changed in place, leaving deleted books out of storage but in memory', async () => {
-    await writeUserDocument(uid, storedLibrary());
+    await writeUserDocRaw(uid, storedLibrary());
     const handler = new BooksDataHandleFireStore();
     const seen = events(handler);
     const books = await handler.fetchBooks();
@@ -119,7 +119,7 @@ describe('writing the fetched list', () => {
     expect(handler.lastWriteOutcome).toEqual({ kind: 'saved', bytes });
     expect(seen).toEqual([{ type: 'outcome', outcome: { kind: 'saved', bytes } }]);
     expect(books.map((b) => b.title)).toEqual(['one', 'two', 'three']);
-    const stored = await readUserDocument(uid);
+    const stored = await readUserFields(uid);
     expect(stored?.books).toEqual(
       rest.array(
         storedBook('two'),
@@ -144,7 +144,7 @@ describe('writing the fetched list', () => {
     { name: 'the empty library of a new user', deleteAll: false },
     { name: 'a library of deleted books only', deleteAll: true },
   ])('$name is stored as an empty books array', async ({ deleteAll }) => {
-    if (deleteAll) await writeUserDocument(uid, storedLibrary());
+    if (deleteAll) await writeUserDocRaw(uid, storedLibrary());
     const handler = new BooksDataHandleFireStore();
     const books = await handler.fetchBooks();
     for (const book of books) book.isDeleted = deleteAll;
@@ -153,7 +153,7 @@ describe('writing the fetched list', () => {
     handler.writeChangesToDb(books);
 
     expect((await outcome).kind).toBe('saved');
-    expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
+    expect(await readUserFields(uid)).toEqual({ books: rest.array() });
     expect(books).toHaveLength(deleteAll ? 2 : 0);
   });
 });
@@ -167,7 +167,7 @@ describe('a list that was not read from the cloud is never written', () => {
     {
       name: 'the empty list left by a failed fetch',
       list: async (handler: BooksDataHandleFireStore) => {
-        await writeUserDocument(uid, { books: rest.text('not a list') });
+        await writeUserDocRaw(uid, { books: rest.text('not a list') });
         await expect(handler.fetchBooks()).rejects.toThrow('books is not an array');
         return [] as BookModel[];
       },
@@ -182,10 +182,10 @@ describe('a list that was not read from the cloud is never written', () => {
         new BooksDataHandleFireStore().fetchBooks(),
     },
   ])('$name: nothing written, one debug line, outcome skipped', async ({ list }) => {
-    await writeUserDocument(uid, storedLibrary());
+    await writeUserDocRaw(uid, storedLibrary());
     const handler = new BooksDataHandleFireStore();
     const books = await list(handler);
-    const before = await readUserDocument(uid);
+    const before = await readUserFields(uid);
     const seen = events(handler);
 
     handler.writeChangesToDb(books);
@@ -198,7 +198,7 @@ describe('a list that was not read from the cloud is never written', () => {
     expect(seen).toEqual([{ type: 'outcome', outcome: skipped }]);
     expect(debugLines.mock.calls).toEqual([[SKIPPED_LINE]]);
     await waitForPendingWrites(getLibraryDb());
-    expect(await readUserDocument(uid)).toEqual(before);
+    expect(await readUserFields(uid)).toEqual(before);
   });
 });
 
@@ -218,7 +218,7 @@ describe('a write the database refuses', () => {
     let outcome = nextOutcome(handler);
     handler.writeChangesToDb(books);
     expect(await outcome).toEqual({ kind: 'saved', bytes: FIRESTORE_DOCUMENT_LIMIT });
-    const stored = await readUserDocument(uid);
+    const stored = await readUserFields(uid);
 
     last.notes += 'x';
     outcome = nextOutcome(handler);
@@ -242,7 +242,7 @@ describe('a write the database refuses', () => {
       bytes: FIRESTORE_DOCUMENT_LIMIT + 1,
       limit: FIRESTORE_DOCUMENT_LIMIT,
     });
-    expect(await readUserDocument(uid)).toEqual(stored);
+    expect(await readUserFields(uid)).toEqual(stored);
     expect(last.notes.endsWith('xx')).toBe(true); // the in-memory library keeps the change
   });
 
@@ -261,7 +261,7 @@ describe('a write the database refuses', () => {
     expect(debugLines.mock.calls).toEqual([
       [`writeChangesToDb refused (permission-denied): ${(refused as { reason: string }).reason}`],
     ]);
-    expect(await readUserDocument(uid)).toEqual({ books: rest.array() });
+    expect(await readUserFields(uid)).toEqual({ books: rest.array() });
   });
 
   it('stops telling a listener once it unsubscribes', async () => {

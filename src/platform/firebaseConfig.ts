@@ -28,7 +28,7 @@ export class CloudConfigError extends Error {
   override name = 'CloudConfigError';
 }
 
-export const DEMO_PROJECT_ID = 'demo-kivora';
+const DEMO_PROJECT_ID = 'demo-kivora';
 const DEFAULT_AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 const DEFAULT_FIRESTORE_EMULATOR_HOST = '127.0.0.1:8080';
 const LOCAL_HOSTNAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FireStore } from '../../FireStore';
 import { type EmulatorClient, makeEmulatorClient } from '../../testing/emulatorClient';
 import { signInFakeGoogleUser } from '../../testing/fakeGoogleUser';
-import { readUserDocument, rest, writeUserDocument } from '../../testing/firestoreRest';
+import { readUserFields, rest, writeUserDocRaw } from '../../testing/firestoreRest';
 import { htmlToText } from './htmlToText';
 import { libraryBackupText } from './libraryBackup';
 import { applyImport, planImport } from './planImport';
@@ -58,7 +58,7 @@ it('a backup imported into an empty library stores a document equal to the origi
       }),
     ),
   };
-  await writeUserDocument(fromUid, stored);
+  await writeUserDocRaw(fromUid, stored);
 
   const books = await new FireStore(original.db).getBooksFromFireStore(fromUid);
   const outcome = readLibraryFile(libraryBackupText(books, new Date()), htmlToText);
@@ -72,7 +72,7 @@ it('a backup imported into an empty library stores a document equal to the origi
   applyImport(plan);
   await target.writeDocumentForCurrentUser(toUid, library);
 
-  const copy = await readUserDocument(toUid);
+  const copy = await readUserFields(toUid);
   expect(copy).toEqual(stored);
-  expect(JSON.stringify(copy)).toBe(JSON.stringify(await readUserDocument(fromUid)));
+  expect(JSON.stringify(copy)).toBe(JSON.stringify(await readUserFields(fromUid)));
 });

@@ -1,5 +1,5 @@
 /** Share of a row's width past which a released drag takes the row away. */
-export const SWIPE_AWAY_SHARE = 0.4;
+const SWIPE_AWAY_SHARE = 0.4;
 
 /**
  * Whether a released horizontal drag takes the row away: dragged past the share of its width,

@@ -10,7 +10,7 @@ export interface NeuThemeState {
   theme: NeuThemeData;
 }
 
-export const NeuThemeContext = createContext<NeuThemeState>({
+const NeuThemeContext = createContext<NeuThemeState>({
   mode: 'light',
   theme: neuDefaultTheme,
 });
@@ -33,7 +33,7 @@ export function useNeuTheme(): NeuThemeData {
 }
 
 /** The theme's values as CSS custom properties, so kit styles follow a mode change without JS. */
-export function themeCssVariables(theme: NeuThemeData, mode: ThemeMode): CSSProperties {
+function themeCssVariables(theme: NeuThemeData, mode: ThemeMode): CSSProperties {
   const params = shadowParamsOf(theme);
   return {
     '--neu-base': argbToCss(theme.baseColor),

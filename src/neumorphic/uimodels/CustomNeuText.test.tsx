@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomNeuText } from './CustomNeuText';
 
 // Unmount what each test rendered (no globals, so no automatic cleanup).
@@ -28,8 +28,11 @@ describe('CustomNeuText', () => {
     expect(screen.getByText('Dune')).toHaveStyle({ fontSize });
   });
 
-  it('starts with textMultiplier 1', () => {
-    expect(CustomNeuText.textMultiplier).toBe(1.0);
+  it('starts with textMultiplier 1', async () => {
+    // A fresh copy of the module: the cases above set and reset the factor of this one.
+    vi.resetModules();
+    const fresh = await import('./CustomNeuText');
+    expect(fresh.CustomNeuText.textMultiplier).toBe(1.0);
   });
 
   it('draws colour, weight and alignment in relief, as a heading when asked', () => {

@@ -9,7 +9,7 @@ export interface CustomNeuTextProps {
   color: number;
   fontWeight: 400 | 500;
   textAlign: 'start' | 'center' | 'end';
-  as?: 'span' | 'h1' | 'h2' | 'p' | 'div';
+  as?: 'span' | 'h1' | 'h2' | 'h3' | 'p' | 'div';
 }
 
 /** The app's embossed text, scaled by one class-wide factor. */

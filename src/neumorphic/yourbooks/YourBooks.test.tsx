@@ -122,7 +122,7 @@ describe('YourBooks before its list was read from the cloud', () => {
     expect(button('Add book')).toBeEnabled();
     expect(button('Sort by author')).toBeEnabled();
     expect(booksRegion()).toHaveAttribute('aria-busy', 'false');
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(within(booksRegion()).queryByRole('status')).toBeNull();
     expect(tileNames()).toEqual(['By Plato, Plato, 0 paper, 0 audio']);
   });
 
@@ -154,7 +154,7 @@ describe('YourBooks over the library', () => {
 
     showList(handler.markRead([]));
     expect(tileNames()).toEqual([]);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(within(booksRegion()).queryByRole('status')).toBeNull();
   });
 
   it('sorts the very list in place, A to Z then Z to A, deleted books included, writing nothing', async () => {
@@ -294,6 +294,102 @@ describe('YourBooks over a library that could not be read', () => {
     await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledOnce();
     expect(handler.writes).toEqual([]);
+  });
+});
+
+describe('YourBooks searching the library', () => {
+  const titles = () => tileNames().map((name) => name?.split(', ')[0]);
+  const field = () => screen.getByRole('searchbox', { name: 'Search your library' });
+  const status = () => within(field().closest('search') as HTMLElement).getByRole('status');
+
+  function searchableLibrary(handler: LibraryHandlerDouble) {
+    const hidden = book('Ursula K. Le Guin', 'The Lathe of Heaven');
+    hidden.isDeleted = true;
+    return handler.markRead([
+      book('Ursula K. Le Guin', 'The Dispossessed'),
+      book('Frank Herbert', 'Dune'),
+      new BookModel(['Terry Pratchett', 'Neil Gaiman'], [], { title: 'Good Omens' }),
+      hidden,
+      book('Ursula K. Le Guin', 'A Wizard of Earthsea'),
+    ]);
+  }
+
+  it('shows the books whose title or any author holds the text, and never touches the list', async () => {
+    const handler = new LibraryHandlerDouble();
+    const library = searchableLibrary(handler);
+    const before = [...library];
+    renderLibrary(library, handler);
+    expect(status()).toHaveTextContent('');
+
+    await userEvent.type(field(), 'le guín');
+    expect(titles()).toEqual(['The Dispossessed', 'A Wizard of Earthsea']);
+    expect(status()).toHaveTextContent('2 of 4 books');
+    expect(status()).toHaveAttribute('role', 'status');
+
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'GAIMAN');
+    expect(titles()).toEqual(['Good Omens']);
+    expect(status()).toHaveTextContent('1 of 4 books');
+
+    await userEvent.type(field(), 'x');
+    expect(titles()).toEqual([]);
+    expect(status()).toHaveTextContent('0 of 4 books');
+
+    await userEvent.click(button('Clear search'));
+    expect(field()).toHaveValue('');
+    expect(field()).toHaveFocus();
+    expect(titles()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+
+    await userEvent.type(field(), 'dune');
+    expect(titles()).toEqual(['Dune']);
+    await userEvent.keyboard('{Escape}');
+    expect(field()).toHaveValue('');
+    expect(titles()).toHaveLength(4);
+
+    expect(library).toEqual(before);
+    expect(handler.writes).toEqual([]);
+  });
+
+  it('keeps the filter while sorting, and the sort order among the books found', async () => {
+    const handler = new LibraryHandlerDouble();
+    const library = searchableLibrary(handler);
+    renderLibrary(library, handler);
+    await userEvent.type(field(), 'er');
+    expect(titles()).toEqual(['Dune', 'Good Omens']);
+
+    await userEvent.click(button('Sort by author'));
+    expect(titles()).toEqual(['Dune', 'Good Omens']);
+    await userEvent.click(button('Sort by author'));
+    expect(field()).toHaveValue('er');
+    expect(titles()).toEqual(['Good Omens', 'Dune']);
+    expect(library.map((b) => b.authors[0])).toEqual([
+      'Ursula K. Le Guin',
+      'Ursula K. Le Guin',
+      'Ursula K. Le Guin',
+      'Terry Pratchett',
+      'Frank Herbert',
+    ]);
+    expect(handler.writes).toEqual([]);
+  });
+
+  it('adds and stores a book that does not match, confirmed though the grid hides it', async () => {
+    const handler = new LibraryHandlerDouble();
+    const library = searchableLibrary(handler);
+    const { toast } = renderLibrary(library, handler);
+    await userEvent.type(field(), 'herbert');
+
+    await userEvent.click(button('Add book'));
+    await userEvent.type(screen.getByLabelText('Title'), 'Emma');
+    await userEvent.type(screen.getByLabelText('Authors'), 'Jane Austen');
+    await userEvent.click(button('Back'));
+
+    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
+    expect(toast.mock.calls).toEqual([[undefined, 'Book added.']]);
+    expect(handler.writes[0]?.titles.at(-1)).toBe('Emma');
+    expect(field()).toHaveValue('herbert');
+    expect(titles()).toEqual(['Dune']);
+    expect(status()).toHaveTextContent('1 of 5 books');
   });
 });
 

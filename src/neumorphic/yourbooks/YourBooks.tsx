@@ -1,6 +1,14 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import {
+  type CSSProperties,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
+import { matchesSearch, searchText } from '../../model/bookSearch';
 import { restoreBook } from '../../model/restoreRemoved';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
@@ -12,6 +20,7 @@ import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { BookGrid } from './BookGrid';
+import { LibrarySearch } from './LibrarySearch';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
 import { UnreadableLibrary } from './UnreadableLibrary';
 import './YourBooks.css';
@@ -43,6 +52,8 @@ export function YourBooks({
   const textColor = Colors.getTextColor(themeMode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const _sortAscending = useRef(false);
+  // Only what is shown: the library list itself is never filtered.
+  const [query, setQuery] = useState('');
 
   // The configuration in force, for work that finishes after a later render (the add flow,
   // a tile's edit flow): it acts on the list and handler the home screen holds by then.
@@ -104,6 +115,9 @@ export function YourBooks({
   // Until this very list was read from the cloud it is a placeholder: editing it could lose
   // the entry or, once written, replace the stored library. Nothing that changes it is offered.
   const libraryRead = booksDataHandler.isLibraryList(yourBooks);
+  const shelved = yourBooks.filter((book) => !book.isDeleted);
+  const wanted = searchText(query);
+  const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
 
   const actionIcon = (icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded') => (
     <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />
@@ -147,17 +161,22 @@ export function YourBooks({
           </>
         }
       />
+      {libraryRead && (
+        <LibrarySearch
+          query={query}
+          onQuery={setQuery}
+          found={found.length}
+          total={shelved.length}
+          textColor={textColor}
+        />
+      )}
       <section
         className="your-books__books"
         aria-label="Books"
         aria-busy={!libraryRead && !libraryError}
       >
         {libraryRead ? (
-          <BookGrid
-            books={yourBooks.filter((book) => !book.isDeleted)}
-            reloadBookList={reloadBooksList}
-            undoOfRemoval={undoOfRemoval}
-          />
+          <BookGrid books={found} reloadBookList={reloadBooksList} undoOfRemoval={undoOfRemoval} />
         ) : libraryError ? (
           <UnreadableLibrary reason={libraryError} onRetry={() => onRetry?.()} />
         ) : (

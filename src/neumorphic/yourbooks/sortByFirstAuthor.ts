@@ -1,7 +1,7 @@
 import type { BookModel } from '../../model/BookModel';
 
 /** The sort key of a book: its first author; a book without authors sorts as the empty text. */
-export function firstAuthorKey(book: BookModel): string {
+function firstAuthorKey(book: BookModel): string {
   return book.authors[0] ?? '';
 }
 

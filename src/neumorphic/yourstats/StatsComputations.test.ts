@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookModel } from '../../model/BookModel';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
+import { _buildDateString } from '../bookdetails/buildDateString';
 import {
+  _changeAgainstYearBefore,
   _getMostReadAuthor,
   _getSeasonFromDate,
   _getSeasonMostRead,
   _pickMostFrequentYear,
+  _recordsOverTime,
   _totalListeningCount,
   _totalReadingCount,
+  type YearFigures,
 } from './StatsComputations';
 
 const { READING, LISTENING } = UseType;
@@ -190,5 +194,188 @@ describe('ties and the walking order', () => {
     },
   ])('$name', ({ books, author }) => {
     expect(_getMostReadAuthor(books)).toBe(author);
+  });
+});
+
+/** Years as [year, records, paper, audio, books], months as their record counts. */
+function yearsOf(books: BookModel[]) {
+  return _recordsOverTime(books).map((y) => ({
+    year: [y.year, y.records, y.paper, y.audio, y.books],
+    months: y.months.map((m) => m.records),
+  }));
+}
+
+const noMonths = Array(12).fill(0);
+const monthsWith = (counts: Record<number, number>) => noMonths.map((_, i) => counts[i + 1] ?? 0);
+
+describe('_recordsOverTime', () => {
+  it.each([
+    { name: 'an empty library', books: [], expected: [] },
+    { name: 'books without records', books: [bookOf(['A']), bookOf(['B'])], expected: [] },
+    {
+      name: 'one record',
+      books: [bookOf(['A'], [rec(local(2021, 3, 5), LISTENING)])],
+      expected: [{ year: [2021, 1, 0, 1, 1], months: monthsWith({ 3: 1 }) }],
+    },
+    {
+      name: 'years with gaps: the empty years between are there, empty',
+      books: [
+        bookOf(['A'], [rec(local(2021, 12, 31)), rec(local(2018, 1, 1), LISTENING)]),
+        bookOf(['B'], [rec(local(2021, 6, 1), LISTENING)]),
+      ],
+      expected: [
+        { year: [2018, 1, 0, 1, 1], months: monthsWith({ 1: 1 }) },
+        { year: [2019, 0, 0, 0, 0], months: noMonths },
+        { year: [2020, 0, 0, 0, 0], months: noMonths },
+        { year: [2021, 2, 1, 1, 2], months: monthsWith({ 6: 1, 12: 1 }) },
+      ],
+    },
+    {
+      name: 'a book counts once a year however many records it has in it',
+      books: [
+        bookOf(['A'], [rec(local(2022, 2, 1)), rec(local(2021, 5, 1)), rec(local(2022, 2, 9))]),
+        bookOf(['B'], [rec(local(2022, 7, 1), LISTENING)]),
+      ],
+      expected: [
+        { year: [2021, 1, 1, 0, 1], months: monthsWith({ 5: 1 }) },
+        { year: [2022, 3, 2, 1, 2], months: monthsWith({ 2: 2, 7: 1 }) },
+      ],
+    },
+    {
+      name: 'removed records and deleted books are left out, the range with them',
+      books: [
+        bookOf(['Gone'], [rec(local(2015, 1, 1)), rec(local(2020, 4, 1))], true),
+        bookOf(
+          ['A'],
+          [
+            rec(local(2016, 1, 1), READING, true),
+            rec(local(2020, 4, 2), LISTENING, true),
+            rec(local(2020, 4, 3)),
+          ],
+        ),
+        bookOf(['B'], [rec(local(2024, 1, 1), READING, true)]),
+      ],
+      expected: [{ year: [2020, 1, 1, 0, 1], months: monthsWith({ 4: 1 }) }],
+    },
+  ])('$name', ({ books, expected }) => {
+    expect(yearsOf(books)).toEqual(expected);
+  });
+
+  it('keeps each month its own paper and audio figures', () => {
+    const [year] = _recordsOverTime([
+      bookOf(['A'], [rec(local(2021, 3, 1)), rec(local(2021, 3, 2), LISTENING)]),
+      bookOf(['B'], [rec(local(2021, 3, 3)), rec(local(2021, 11, 3), LISTENING)]),
+    ]);
+    expect(year!.months[2]).toEqual({ month: 3, records: 3, paper: 2, audio: 1 });
+    expect(year!.months[10]).toEqual({ month: 11, records: 1, paper: 0, audio: 1 });
+    expect(year!.months.map((m) => m.month)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it('follows the list changed in place', () => {
+    const books = [bookOf(['A'], [rec(local(2021, 3, 1))])];
+    expect(yearsOf(books).map((y) => y.year[0])).toEqual([2021]);
+    books[0]!.readCountList.push(rec(local(2023, 1, 1), LISTENING));
+    books.push(bookOf(['B'], [rec(local(2019, 1, 1))]));
+    expect(yearsOf(books).map((y) => y.year)).toEqual([
+      [2019, 1, 1, 0, 1],
+      [2020, 0, 0, 0, 0],
+      [2021, 1, 1, 0, 1],
+      [2022, 0, 0, 0, 0],
+      [2023, 1, 0, 1, 1],
+    ]);
+    books[0]!.readCountList[1]!.isDeleted = true;
+    expect(yearsOf(books).map((y) => y.year[0])).toEqual([2019, 2020, 2021]);
+  });
+});
+
+describe('_changeAgainstYearBefore', () => {
+  // 2018: 2 records, 2019: none, 2020: 3, 2021: 1, 2022: 1.
+  const years: YearFigures[] = _recordsOverTime([
+    bookOf(
+      ['A'],
+      [2018, 2018, 2020, 2020, 2020, 2021, 2022].map((year) => rec(local(year, 6, 1))),
+    ),
+  ]);
+
+  it.each([
+    { year: 2018, change: 2, because: 'the year before the first has none' },
+    { year: 2019, change: -2, because: 'an empty year after a full one' },
+    { year: 2020, change: 3, because: 'the year before is empty' },
+    { year: 2021, change: -2, because: 'fewer' },
+    { year: 2022, change: 0, because: 'as many' },
+  ])('$year: $change ($because)', ({ year, change }) => {
+    expect(_changeAgainstYearBefore(years, year)).toBe(change);
+  });
+
+  it('is 0 in an empty library', () => {
+    expect(_changeAgainstYearBefore([], 2021)).toBe(0);
+  });
+});
+
+// Instants near the turn of a year and of a month, and the local month each falls in.
+const BOUNDARY_INSTANTS = [
+  '2021-12-31T20:00:00.000Z', // 31 Dec 10:00 in Honolulu, 1 Jan 10:00 in Kiritimati
+  '2022-01-01T09:59:59.999Z', // 31 Dec 23:59 in Honolulu
+  '2022-01-01T10:00:00.000Z', // 1 Jan 00:00 in Honolulu
+  '2022-03-31T10:00:00.000Z', // 31 Mar 00:00 in Honolulu, 1 Apr 00:00 in Kiritimati
+  '2022-03-31T09:59:59.999Z', // 30 Mar in Honolulu, 31 Mar 23:59 in Kiritimati
+];
+
+describe.each([
+  {
+    zone: 'Pacific/Honolulu',
+    offsetMinutes: 600,
+    months: ['2021-12', '2021-12', '2022-01', '2022-03', '2022-03'],
+  },
+  {
+    zone: 'Pacific/Kiritimati',
+    offsetMinutes: -840,
+    months: ['2022-01', '2022-01', '2022-01', '2022-04', '2022-03'],
+  },
+  {
+    zone: 'UTC',
+    offsetMinutes: 0,
+    months: ['2021-12', '2022-01', '2022-01', '2022-03', '2022-03'],
+  },
+])('in the time zone $zone', ({ zone, offsetMinutes, months }) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+
+  /** "YYYY-MM" of every record counted, from the figures. */
+  const countedMonths = (books: BookModel[]) =>
+    _recordsOverTime(books).flatMap((y) =>
+      y.months.flatMap((m) =>
+        Array(m.records).fill(`${y.year}-${String(m.month).padStart(2, '0')}`),
+      ),
+    );
+
+  it('is in force', () => {
+    expect(new Date(2022, 0, 1).getTimezoneOffset()).toBe(offsetMinutes);
+  });
+
+  it('counts a record in the month and year the records page shows for it', () => {
+    const records = BOUNDARY_INSTANTS.map((iso) => rec(new Date(iso)));
+    expect(countedMonths([bookOf(['A'], records)]).sort()).toEqual([...months].sort());
+    for (const [i, record] of records.entries()) {
+      const [year, month] = months[i]!.split('-').map(Number);
+      expect(_buildDateString(record.date)).toBe(_buildDateString(new Date(year!, month! - 1, 15)));
+    }
+  });
+
+  // Local date-times as [year, month, day, hour, minute, second, ms], made once the zone is set.
+  it.each([
+    [[2021, 12, 31, 0, 0, 0, 0], '2021-12'],
+    [[2021, 12, 31, 23, 59, 59, 999], '2021-12'],
+    [[2022, 1, 1, 0, 0, 0, 0], '2022-01'],
+    [[2022, 2, 28, 23, 59, 59, 999], '2022-02'],
+    [[2022, 3, 1, 0, 0, 0, 0], '2022-03'],
+  ])('a record made at local %j counts in %s', ([y, mo, d, h, mi, sec, ms], month) => {
+    const date = new Date(y!, mo! - 1, d, h, mi, sec, ms);
+    expect(countedMonths([bookOf(['A'], [rec(date)])])).toEqual([month]);
   });
 });

@@ -84,3 +84,85 @@ export function _totalReadingCount(books: readonly BookModel[]): string {
 export function _totalListeningCount(books: readonly BookModel[]): string {
   return countOfType(books, UseType.LISTENING);
 }
+
+/** Records of one period, by kind. */
+export interface UseTally {
+  records: number;
+  paper: number;
+  audio: number;
+}
+
+export interface MonthFigures extends UseTally {
+  /** 1 for January. */
+  month: number;
+}
+
+export interface YearFigures extends UseTally {
+  year: number;
+  /** Distinct books with a record in the year. */
+  books: number;
+  /** January to December. */
+  months: MonthFigures[];
+}
+
+function emptyYear(year: number): YearFigures {
+  const months = Array.from({ length: 12 }, (_, i) => ({
+    month: i + 1,
+    records: 0,
+    paper: 0,
+    audio: 0,
+  }));
+  return { year, records: 0, paper: 0, audio: 0, books: 0, months };
+}
+
+/**
+ * Records per year and per month, every year from the first record's to the last's with the
+ * empty ones in between, oldest first; no records gives none. Dated by the record's local
+ * calendar date, as the records page shows it; deleted books and removed records are left out.
+ */
+export function _recordsOverTime(books: readonly BookModel[]): YearFigures[] {
+  const byYear = new Map<number, YearFigures>();
+  // The last book counted in each year: a book's records are walked together.
+  const lastBook = new Map<number, BookModel>();
+  let first = Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const book of books) {
+    if (book.isDeleted) continue;
+    for (const record of book.readCountList) {
+      if (record.isDeleted) continue;
+      const year = record.date.getFullYear();
+      let figures = byYear.get(year);
+      if (figures === undefined) {
+        figures = emptyYear(year);
+        byYear.set(year, figures);
+        if (year < first) first = year;
+        if (year > last) last = year;
+      }
+      const month = figures.months[record.date.getMonth()]!;
+      const paper = record.useType === UseType.READING;
+      figures.records++;
+      month.records++;
+      if (paper) {
+        figures.paper++;
+        month.paper++;
+      } else {
+        figures.audio++;
+        month.audio++;
+      }
+      if (lastBook.get(year) !== book) {
+        lastBook.set(year, book);
+        figures.books++;
+      }
+    }
+  }
+  const years: YearFigures[] = [];
+  for (let year = first; year <= last; year++) years.push(byYear.get(year) ?? emptyYear(year));
+  return years;
+}
+
+/** Records of `year` less those of the year before; a year outside `years` has none. */
+export function _changeAgainstYearBefore(years: readonly YearFigures[], year: number): number {
+  // The years run on without gaps from the first.
+  const recordsOf = (wanted: number) => years[wanted - (years[0]?.year ?? 0)]?.records ?? 0;
+  return recordsOf(year) - recordsOf(year - 1);
+}

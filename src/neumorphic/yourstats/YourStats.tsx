@@ -3,6 +3,7 @@ import { NeuAppBar } from '../kit/NeuAppBar';
 import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
+import { ReadingOverTime } from './ReadingOverTime';
 import { TileAudioBookCount } from './TileAudioBookCount';
 import { TileFavoriteSeason } from './TileFavoriteSeason';
 import { TileMostFrequentAuthor } from './TileMostFrequentAuthor';
@@ -15,8 +16,8 @@ type YourStatsProps = {
 };
 
 /**
- * The statistics page. Holds nothing: every render recomputes the five figures from the shared
- * list as it stands, so edits made elsewhere show at the next showing.
+ * The statistics page. Every render recomputes the five figures and the reading over time from
+ * the shared list as it stands, so edits made elsewhere show at the next render.
  */
 export function YourStats({ books }: YourStatsProps) {
   const textColor = useTextColor();
@@ -42,6 +43,7 @@ export function YourStats({ books }: YourStatsProps) {
         <TileReadBookCount books={books} />
         <TileYearMostRead books={books} />
         <TileMostFrequentAuthor books={books} />
+        <ReadingOverTime books={books} />
       </div>
     </div>
   );

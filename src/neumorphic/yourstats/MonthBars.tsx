@@ -1,0 +1,42 @@
+import { useTextColor } from '../uimodels/Colors';
+import { CustomNeuText } from '../uimodels/CustomNeuText';
+import type { UseTypeColors } from './overTimeColors';
+import { MONTH_NAMES, monthBarName } from './overTimeTexts';
+import type { YearFigures } from './StatsComputations';
+import { UseBar } from './UseBar';
+
+type MonthBarsProps = {
+  figures: YearFigures;
+  colors: UseTypeColors;
+};
+
+/** The twelve months of one year, bars drawn like the years', each an image named by its figures. */
+export function MonthBars({ figures, colors }: MonthBarsProps) {
+  const textColor = useTextColor();
+  const scale = Math.max(...figures.months.map((m) => m.records));
+  return (
+    <ul
+      className="over-time__bars over-time__bars--months"
+      aria-label={`Records per month in ${figures.year}`}
+    >
+      {figures.months.map((month) => (
+        <li key={month.month} className="over-time__bar">
+          <span
+            className="over-time__column"
+            role="img"
+            aria-label={monthBarName(figures.year, month)}
+          >
+            <UseBar tally={month} scale={scale} colors={colors} />
+            <CustomNeuText
+              text={MONTH_NAMES[month.month - 1]!.slice(0, 3)}
+              size={11}
+              color={textColor}
+              fontWeight={400}
+              textAlign="center"
+            />
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
