@@ -434,8 +434,9 @@ describe('undo and a record of another day', () => {
     const [without] = await storedWhen(user.uid, ([b]) => b?.interactions.length === 2);
     expect(isoDays(without)).toEqual(['2024-10-15', '2023-07-15']);
 
+    // "Book updated." came later; the record's Undo is still in view for a finger.
     await holdToasts(page);
-    await undoIn(page, 'Record removed.').click();
+    await undoIn(page, 'Record removed.').tap();
     const [restored] = await storedWhen(user.uid, ([b]) => b?.interactions.length === 3);
     expect(isoDays(restored)).toEqual(['2024-10-15', '2023-07-15', '2022-03-15']);
     expect(await tile(page, 'Dune').getAttribute('aria-label')).toBe(

@@ -49,6 +49,13 @@ export const ToastUtils = {
 /** The toast container, mounted once at the root by `ToastHost`. */
 export function ToastContainer() {
   return (
-    <Toaster position={POSITION} duration={LONG_DURATION_MS} toastOptions={{ style: toastStyle }} />
+    // Laid out one above the other, not stacked: a toast that came later (the "Book updated."
+    // of a screen that closed) must not hide an earlier one's Undo from a finger.
+    <Toaster
+      position={POSITION}
+      duration={LONG_DURATION_MS}
+      toastOptions={{ style: toastStyle }}
+      expand
+    />
   );
 }
