@@ -20,6 +20,7 @@ const ICONS = {
   add: 'filled/add',
   face: 'filled/face',
   arrow_back: 'filled/arrow_back',
+  more_vert: 'filled/more_vert',
 };
 
 function pathsOf(file) {

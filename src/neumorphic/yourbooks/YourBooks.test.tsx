@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
@@ -6,12 +6,13 @@ import type {
   BooksDataHandlerInterface,
   WriteOutcome,
 } from '../../model/BooksDataHandlerInterface';
+import { dismissAllToasts, shownToasts } from '../../testing/toasts';
 import { Icon, type IconName } from '../kit/icons';
 import { NeuTheme } from '../kit/NeuTheme';
 import { neuDefaultTheme, type ThemeMode } from '../kit/NeuThemeData';
 import { PageNavigator } from '../kit/PageNavigator';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
-import { ToastUtils } from '../uimodels/ToastUtils';
+import { ToastHost } from '../uimodels/ToastHost';
 import { YourBooks } from './YourBooks';
 
 /**
@@ -62,6 +63,7 @@ afterAll(() => {
 });
 afterEach(() => {
   cleanup();
+  dismissAllToasts();
   vi.restoreAllMocks();
 });
 
@@ -74,16 +76,16 @@ function renderLibrary(
   mode: ThemeMode = 'light',
 ) {
   const themeSwapper = vi.fn();
-  const toast = vi.spyOn(ToastUtils, 'showLongToast');
   const tree = (books: BookModel[]) => (
     <NeuTheme themeMode={mode} theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
+      <ToastHost />
       <PageNavigator>
         <YourBooks yourBooks={books} themeSwapper={themeSwapper} booksDataHandler={handler} />
       </PageNavigator>
     </NeuTheme>
   );
   const { rerender } = render(tree(yourBooks));
-  return { themeSwapper, toast, showList: (books: BookModel[]) => rerender(tree(books)) };
+  return { themeSwapper, showList: (books: BookModel[]) => rerender(tree(books)) };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -181,7 +183,7 @@ describe('YourBooks over the library', () => {
   it('adds a new book with a title last, confirms it and writes the very list', async () => {
     const handler = new LibraryHandlerDouble();
     const library = handler.markRead([book('Plato', 'Republic')]);
-    const { toast } = renderLibrary(library, handler);
+    renderLibrary(library, handler);
 
     await userEvent.click(button('Add book'));
     await userEvent.type(screen.getByLabelText('Title'), 'Dune');
@@ -189,7 +191,7 @@ describe('YourBooks over the library', () => {
     await userEvent.click(button('Back'));
 
     await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
-    expect(toast.mock.calls).toEqual([[undefined, 'Book added.']]);
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
     expect(handler.writes[0]?.list).toBe(library);
     expect(handler.writes[0]?.titles).toEqual(['Republic', 'Dune']);
     const added = library[1];
@@ -205,15 +207,16 @@ describe('YourBooks over the library', () => {
     async (title) => {
       const handler = new LibraryHandlerDouble();
       const library = handler.markRead([book('Plato', 'Republic')]);
-      const { toast } = renderLibrary(library, handler);
+      renderLibrary(library, handler);
 
       await userEvent.click(button('Add book'));
       if (title) await userEvent.type(screen.getByLabelText('Title'), title);
       await userEvent.type(screen.getByLabelText('Authors'), 'Someone');
       await userEvent.click(button('Back'));
 
-      await vi.waitFor(() => expect(toast).toHaveBeenCalled());
-      expect(toast.mock.calls).toEqual([[undefined, 'Invalid Book! a title is required.']]);
+      await vi.waitFor(async () =>
+        expect(await shownToasts()).toEqual(['Invalid Book! a title is required.']),
+      );
       expect(library.map((b) => b.title)).toEqual(['Republic']);
       expect(handler.writes).toEqual([]);
       await vi.waitFor(() => expect(tileNames()).toHaveLength(1));
@@ -240,18 +243,17 @@ describe('YourBooks over the library', () => {
     const handler = new LibraryHandlerDouble();
     const dune = book('Frank Herbert', 'Dune');
     const library = handler.markRead([book('Plato', 'Republic'), dune, book('Homer', 'Iliad')]);
-    const { toast } = renderLibrary(library, handler);
+    renderLibrary(library, handler);
 
     await userEvent.click(screen.getByRole('button', { name: /^Dune, / }));
     await userEvent.click(button('Delete book'));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
     await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
-    const [, message, undo] = toast.mock.calls.at(-1)!;
-    expect(message).toBe('Book removed.');
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book removed.']));
 
     // Sorted meanwhile, the marked book with the others: it comes back at its place in that order.
     await userEvent.click(button('Sort by author'));
-    act(() => undo!());
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(dune.isDeleted).toBe(false);
     expect(library).toHaveLength(3);
     expect(handler.writes).toHaveLength(2);
@@ -376,7 +378,7 @@ describe('YourBooks searching the library', () => {
   it('adds and stores a book that does not match, confirmed though the grid hides it', async () => {
     const handler = new LibraryHandlerDouble();
     const library = searchableLibrary(handler);
-    const { toast } = renderLibrary(library, handler);
+    renderLibrary(library, handler);
     await userEvent.type(field(), 'herbert');
 
     await userEvent.click(button('Add book'));
@@ -385,7 +387,7 @@ describe('YourBooks searching the library', () => {
     await userEvent.click(button('Back'));
 
     await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
-    expect(toast.mock.calls).toEqual([[undefined, 'Book added.']]);
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
     expect(handler.writes[0]?.titles.at(-1)).toBe('Emma');
     expect(field()).toHaveValue('herbert');
     expect(titles()).toEqual(['Dune']);

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  use,
   useCallback,
   useLayoutEffect,
   useReducer,
@@ -10,6 +11,7 @@ import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
 import { matchesSearch, searchText } from '../../model/bookSearch';
 import { restoreBook } from '../../model/restoreRemoved';
+import { SignOutContext } from '../../SignOutContext';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
@@ -52,6 +54,8 @@ export function YourBooks({
   const textColor = Colors.getTextColor(themeMode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const _sortAscending = useRef(false);
+  // Read here: the pages the navigator shows lie outside the sign-in gate's context.
+  const signOut = use(SignOutContext);
   // Only what is shown: the library list itself is never filtered.
   const [query, setQuery] = useState('');
 
@@ -89,6 +93,17 @@ export function YourBooks({
     rebuild();
   };
 
+  // The page and the import and export code load when "More" is first pressed.
+  const _openMore = async () => {
+    const { openMorePage } = await import('../more/MorePage');
+    const imported = await openMorePage(
+      navigator,
+      () => ({ books: current.current.yourBooks, handler: current.current.booksDataHandler }),
+      signOut,
+    );
+    if (imported) rebuild();
+  };
+
   const _addNewBook = async () => {
     const book = new BookModel([''], []);
     // A record's undo after the screen has closed: stored only if the book was added.
@@ -119,9 +134,9 @@ export function YourBooks({
   const wanted = searchText(query);
   const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
 
-  const actionIcon = (icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded') => (
-    <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />
-  );
+  const actionIcon = (
+    icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded' | 'more_vert',
+  ) => <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />;
 
   return (
     <div className="your-books">
@@ -157,6 +172,14 @@ export function YourBooks({
               style={ACTION_MARGIN}
             >
               {actionIcon('add_box_rounded')}
+            </NeuButton>
+            <NeuButton
+              label="More"
+              onPress={() => void _openMore()}
+              disabled={!libraryRead}
+              style={ACTION_MARGIN}
+            >
+              {actionIcon('more_vert')}
             </NeuButton>
           </>
         }
