@@ -15,6 +15,8 @@ type BookDetailsProps = {
   book: BookModel;
   /** true after a back request, nothing after a deletion. */
   close: (value?: boolean) => void;
+  /** The book is being added, not yet in the library. */
+  isNew?: boolean;
   /**
    * Stores the library again after the screen has closed, for an undo from a toast that
    * outlived it; while the screen is open its caller stores everything when it closes.
@@ -25,7 +27,7 @@ type BookDetailsProps = {
 const PAGES = ['Details', 'Records', 'Notes'] as const;
 
 /** The screen that edits one book in place, on one of three pages. */
-export function BookDetails({ book, close, storeAfterClose }: BookDetailsProps) {
+export function BookDetails({ book, close, isNew = false, storeAfterClose }: BookDetailsProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const closed = useRef(false);
   const mounted = useRef(true);
@@ -79,7 +81,13 @@ export function BookDetails({ book, close, storeAfterClose }: BookDetailsProps) 
 
   // Made afresh from the book at every build; the one on show is mounted anew on each switch.
   const pages = [
-    <PageDetails key="details" book={book} onBack={onBack} onDeleted={() => closeOnce()} />,
+    <PageDetails
+      key="details"
+      book={book}
+      onBack={onBack}
+      onDeleted={() => closeOnce()}
+      suggestFromCatalogue={isNew}
+    />,
     <PageRecords key="records" book={book} onBack={onBack} onRestored={onRestored} />,
     <PageNotes key="notes" book={book} onBack={onBack} />,
   ];
@@ -103,7 +111,7 @@ export function BookDetails({ book, close, storeAfterClose }: BookDetailsProps) 
 export function openBookDetails(
   navigator: PageNavigatorApi,
   book: BookModel,
-  storeAfterClose?: () => void,
+  { isNew = false, storeAfterClose }: Pick<BookDetailsProps, 'isNew' | 'storeAfterClose'> = {},
 ): Promise<boolean | undefined> {
   return navigator.push<boolean>(
     (close) => (
@@ -112,7 +120,7 @@ export function openBookDetails(
         radius={0}
         style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
       >
-        <BookDetails book={book} close={close} storeAfterClose={storeAfterClose} />
+        <BookDetails book={book} close={close} isNew={isNew} storeAfterClose={storeAfterClose} />
       </Neumorphic>
     ),
     { backValue: true, kind: 'page' },

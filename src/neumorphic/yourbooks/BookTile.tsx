@@ -32,9 +32,11 @@ export function BookTile({ book, reloadBookList, undoOfRemoval }: BookTileProps)
 
   const _editBookDetails = async () => {
     const previousTitle = book.title;
-    await openBookDetails(navigator, book, () => {
-      book.refreshCount();
-      reloadBookList();
+    await openBookDetails(navigator, book, {
+      storeAfterClose: () => {
+        book.refreshCount();
+        reloadBookList();
+      },
     });
     book.refreshCount();
     if (!book.isValid()) book.setTitle(previousTitle);

@@ -106,13 +106,16 @@ export function YourBooks({
 
   const _addNewBook = async () => {
     const book = new BookModel([''], []);
-    // A record's undo after the screen has closed: stored only if the book was added.
-    await openBookDetails(navigator, book, () => {
-      const { yourBooks: books, booksDataHandler: handler } = current.current;
-      if (!books.includes(book)) return;
-      book.refreshCount();
-      handler.writeChangesToDb(books);
-      rebuild();
+    await openBookDetails(navigator, book, {
+      isNew: true,
+      // A record's undo after the screen has closed: stored only if the book was added.
+      storeAfterClose: () => {
+        const { yourBooks: books, booksDataHandler: handler } = current.current;
+        if (!books.includes(book)) return;
+        book.refreshCount();
+        handler.writeChangesToDb(books);
+        rebuild();
+      },
     });
     book.refreshCount();
     if (!book.isValid()) {
