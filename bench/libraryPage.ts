@@ -17,14 +17,15 @@ import { UseRecord } from '../src/model/UseRecord';
 import { UseType } from '../src/model/UseType';
 import { optionsFromEnv } from '../src/platform/firebaseConfig';
 import { createEmulatorGoogleAccount } from '../src/testing/emulatorGoogleAccount';
+import { AUTH_HOST, FIRESTORE_HOST } from '../src/testing/emulatorHosts';
 import { largestThatFits } from '../src/testing/largestThatFits';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const FIRST_PAINT_TARGET_MS = 100;
 export const TASK_TARGET_MS = 50;
 export const PROJECT = 'demo-kivora';
-export const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-export const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
+// The runner's emulators only: no default that could be those of `npm start`.
+export { AUTH_HOST, FIRESTORE_HOST };
 export const GAPI_STAND_IN = readFileSync(join(ROOT, 'e2e/gapiStandIn.js'), 'utf8');
 
 /**

@@ -4,6 +4,7 @@ import type { BooksDataHandlerInterface } from './model/BooksDataHandlerInterfac
 import { NoUserPage } from './NoUserPage';
 import type { MyHome } from './neumorphic/MyHome';
 import { requestToastContainer } from './neumorphic/uimodels/ToastHost';
+import { SignOutContext } from './SignOutContext';
 
 type MainWrapperProps = {
   themeSwapper: () => void;
@@ -25,7 +26,10 @@ async function loadSignedInParts(): Promise<SignedInParts> {
   return { MyHome: home.MyHome, makeHandler: () => new data.BooksDataHandleFireStore() };
 }
 
-/** The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen for good. */
+/**
+ * The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen until the
+ * reader signs out, after which the sign-in page waits for a press again.
+ */
 export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const _initialization = useRef<Promise<boolean> | null>(null);
   const [_userLoggedIn, setUserLoggedIn] = useState(false);
@@ -47,6 +51,19 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     );
   }, []);
 
+  const _signOut = useCallback(async () => {
+    // Loaded on the press: the sign-in page carries no Firestore code.
+    const { signOutOfDevice } = await import('./platform/signOutOfDevice');
+    const outcome = await signOutOfDevice();
+    if (outcome !== 'unsentChanges') {
+      // The start-up attempt's success is spent: it must not sign the gate in again.
+      _initialization.current = Promise.resolve(false);
+      switching.current = false;
+      setUserLoggedIn(false);
+    }
+    return outcome;
+  }, []);
+
   // The start-up attempt begins once, when the gate is first shown.
   useEffect(() => {
     _initialization.current ??= new FireBaseConnector().initializeFirebase({ interactive: false });
@@ -59,7 +76,11 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
 
   if (_userLoggedIn && signedIn.current) {
     const { MyHome: Home, makeHandler } = signedIn.current;
-    return <Home booksFetcher={makeHandler()} themeSwapper={themeSwapper} />;
+    return (
+      <SignOutContext value={_signOut}>
+        <Home booksFetcher={makeHandler()} themeSwapper={themeSwapper} />
+      </SignOutContext>
+    );
   }
   return <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />;
 }

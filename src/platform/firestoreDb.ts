@@ -1,9 +1,11 @@
 import {
+  clearIndexedDbPersistence,
   connectFirestoreEmulator,
   type Firestore,
   initializeFirestore,
   persistentLocalCache,
   persistentMultipleTabManager,
+  terminate,
 } from 'firebase/firestore';
 import { getCloudSetup } from './firebaseApp';
 
@@ -28,4 +30,16 @@ export function getLibraryDb(): Firestore {
   if (emulators) connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
   libraryDb = db;
   return db;
+}
+
+/**
+ * Stops the app's Firestore and deletes its cache from this device (the library and any
+ * writes not yet sent); the next `getLibraryDb` makes a new one. Fails when another tab of the
+ * app still holds the cache open.
+ */
+export async function discardLibraryDb(): Promise<void> {
+  const db = getLibraryDb();
+  libraryDb = null;
+  await terminate(db);
+  if (runsInBrowser()) await clearIndexedDbPersistence(db);
 }

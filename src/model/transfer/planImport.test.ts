@@ -205,4 +205,25 @@ describe('planImport and applyImport', () => {
     expect(() => applyImport(plan)).toThrow();
     expect(library).toHaveLength(1);
   });
+
+  it('rows of an export naming one new book again join it; two alike books of a backup stay two', () => {
+    const rows = [
+      imported('Dune', { records: [paper(day(2020, 1, 1))], notes: 'first' }),
+      imported(' DUNE', {
+        records: [paper(day(2020, 1, 1)), paper(day(2022, 2, 2))],
+        notes: 'second',
+      }),
+    ];
+    const library: BookModel[] = [];
+    const plan = planImport(library, fileOf(...rows));
+    expect(plan.figures).toMatchObject({ booksToAdd: 1, paperRecordsToAdd: 2 });
+    applyImport(plan);
+    expect(library.map((b) => [b.title, b.readCount, b.notes])).toEqual([
+      ['Dune', 2, 'first\n\nsecond'],
+    ]);
+    expect(rows[0]?.records).toHaveLength(1);
+
+    const backup = planImport([], { ...fileOf(...rows), format: 'backup' });
+    expect(backup.figures).toMatchObject({ booksToAdd: 2, paperRecordsToAdd: 3 });
+  });
 });

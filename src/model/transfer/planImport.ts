@@ -52,9 +52,29 @@ export interface ImportPlan {
 
 const recordKey = (useType: UseType, date: Date) => `${useType}|${calendarDayKey(date)}`;
 
-// A file's notes follow the notes a book has, after a blank line.
-function notesWithAddition(notes: string, addition: string): string {
+// A file's notes follow the notes a book has, after a blank line, unless they are there already.
+function withNotes(notes: string, addition: string): string {
+  if (addition === '' || notes.includes(addition)) return notes;
   return notes === '' ? addition : `${notes}\n\n${addition}`;
+}
+
+// The records of `records` whose kind and day `present` lacks; they join `present`.
+function lackingRecords(
+  records: readonly ImportedRecord[],
+  present: Set<string>,
+): ImportedRecord[] {
+  return records.filter((r) => {
+    const key = recordKey(r.useType, r.date);
+    if (present.has(key)) return false;
+    present.add(key);
+    return true;
+  });
+}
+
+function recordsSize(records: readonly ImportedRecord[]): number {
+  let size = 0;
+  for (const r of records) size += storedRecordSize(r.useType);
+  return size;
 }
 
 /**
@@ -64,6 +84,22 @@ function notesWithAddition(notes: string, addition: string): string {
  * contain, with the figures of the preview and the library's size against one document.
  */
 export function planImport(library: BookModel[], file: LibraryFile): ImportPlan {
+  const steps = planImportSteps(library, file, Number.POSITIVE_INFINITY);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `planImport` in steps, for a caller that must keep its thread free: after every `stepBooks`
+ * books of the file it yields the share of the file worked through, and it returns the plan.
+ */
+export function* planImportSteps(
+  library: BookModel[],
+  file: LibraryFile,
+  stepBooks = 500,
+): Generator<number, ImportPlan, void> {
   const byKey = new Map<string, BookModel>();
   let booksSize = 0;
   let bookCount = 0;
@@ -103,37 +139,51 @@ export function planImport(library: BookModel[], file: LibraryFile): ImportPlan 
     }
   };
 
-  for (const imported of file.books) {
+  // Rows of an export that name a book again (a re-read) join the book the file first gave.
+  // A backup is a library as it was: two books alike in it stay two books.
+  const mergesRows = file.format !== 'backup';
+  const addedByKey = new Map<string, { book: ImportedBook; keys: Set<string> }>();
+
+  for (let index = 0; index < file.books.length; index++) {
+    if (index > 0 && index % stepBooks === 0) yield index / file.books.length;
+    const imported = file.books[index] as ImportedBook;
     readsWithoutDate += imported.undatedReads;
-    const existing = byKey.get(matchKey(imported.title, imported.authors));
+    const key = matchKey(imported.title, imported.authors);
+    const existing = byKey.get(key);
+    const earlier = existing || !mergesRows ? undefined : addedByKey.get(key);
     let growth = 0;
     if (existing) {
       matched.add(existing);
       const change = changes.get(existing) ?? { records: [], notes: existing.notes };
-      const keys = present(existing);
-      const lacking = imported.records.filter((r) => {
-        const key = recordKey(r.useType, r.date);
-        if (keys.has(key)) return false;
-        keys.add(key);
-        return true;
-      });
-      for (const r of lacking) growth += storedRecordSize(r.useType);
-      let notes = change.notes;
-      if (imported.notes !== '' && !notes.includes(imported.notes)) {
-        notes = notesWithAddition(notes, imported.notes);
-        growth += utf8Length(notes) - utf8Length(change.notes);
-      }
-      if (lacking.length > 0 || notes !== existing.notes) {
-        change.records.push(...lacking);
+      const gained = lackingRecords(imported.records, present(existing));
+      const notes = withNotes(change.notes, imported.notes);
+      growth = recordsSize(gained) + utf8Length(notes) - utf8Length(change.notes);
+      if (gained.length > 0 || notes !== existing.notes) {
+        change.records.push(...gained);
         change.notes = notes;
         changes.set(existing, change);
       }
-      count(lacking);
+      count(gained);
+    } else if (earlier) {
+      const gained = lackingRecords(imported.records, earlier.keys);
+      const notes = withNotes(earlier.book.notes, imported.notes);
+      growth = recordsSize(gained) + utf8Length(notes) - utf8Length(earlier.book.notes);
+      earlier.book.records.push(...gained);
+      earlier.book.notes = notes;
+      count(gained);
     } else {
-      additions.push(imported);
-      growth = storedBookSize(imported);
+      // A copy: the plan is worked out again at the press of "Import", from the same file.
+      const book = { ...imported, records: [...imported.records] };
+      additions.push(book);
+      if (mergesRows) {
+        addedByKey.set(key, {
+          book,
+          keys: new Set(book.records.map((r) => recordKey(r.useType, r.date))),
+        });
+      }
+      growth = storedBookSize(book);
       bookCount++;
-      count(imported.records);
+      count(book.records);
     }
     booksSize += growth;
     if (stillFits && librarySize(bookCount, booksSize) <= FIRESTORE_DOCUMENT_LIMIT) booksThatFit++;

@@ -4,14 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
+import { dismissAllToasts, shownToasts } from '../../testing/toasts';
 import { NeuTheme } from '../kit/NeuTheme';
 import { neuDefaultTheme } from '../kit/NeuThemeData';
 import { PageNavigator } from '../kit/PageNavigator';
-import { ToastUtils } from '../uimodels/ToastUtils';
+import { ToastHost } from '../uimodels/ToastHost';
 import { BookTile } from './BookTile';
 
 afterEach(() => {
   cleanup();
+  dismissAllToasts();
   vi.restoreAllMocks();
 });
 
@@ -28,9 +30,9 @@ function dune(): BookModel {
 function renderTile(book: BookModel) {
   const reloadBookList = vi.fn();
   const outside = vi.fn();
-  const toast = vi.spyOn(ToastUtils, 'showLongToast');
   const tree = () => (
     <NeuTheme themeMode="light" theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
+      <ToastHost />
       <PageNavigator>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: catches taps that leave the tile */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps are watched */}
@@ -41,7 +43,7 @@ function renderTile(book: BookModel) {
     </NeuTheme>
   );
   const { rerender } = render(tree());
-  return { reloadBookList, outside, toast, rebuildParent: () => rerender(tree()) };
+  return { reloadBookList, outside, rebuildParent: () => rerender(tree()) };
 }
 
 const tileButton = () => screen.getByRole('button', { name: /^Dune, / });
@@ -102,7 +104,7 @@ describe('the heart of a tile', () => {
 
   it('swallows pointer and click taps: nothing opens, nothing changes, nothing reaches the grid', async () => {
     const book = dune();
-    const { reloadBookList, outside, toast } = renderTile(book);
+    const { reloadBookList, outside } = renderTile(book);
     const heart = screen.getByRole('img', { name: 'Not favourite' });
 
     await userEvent.click(heart);
@@ -113,7 +115,7 @@ describe('the heart of a tile', () => {
     expect(detailsOpen()).toBe(false);
     expect(book.isFavorite).toBe(false);
     expect(reloadBookList).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(await shownToasts()).toEqual([]);
 
     // The rest of the tile does open the book.
     await userEvent.click(tileButton());
@@ -173,7 +175,7 @@ describe('_editBookDetails', () => {
     '%s: toast %j, title %j, counts %j, then the library is written',
     async (_, toastText, title, counts, edit) => {
       const book = dune();
-      const { reloadBookList, toast } = renderTile(book);
+      const { reloadBookList } = renderTile(book);
       await userEvent.click(tileButton());
       await edit(book);
       expect(reloadBookList).not.toHaveBeenCalled();
@@ -182,7 +184,9 @@ describe('_editBookDetails', () => {
       await vi.waitFor(() => expect(reloadBookList).toHaveBeenCalledTimes(1));
       expect(book.title).toBe(title);
       expect(book.hasBeenModified).toBe(false);
-      expect(toast.mock.calls).toEqual(toastText ? [[undefined, toastText]] : []);
+      await vi.waitFor(async () =>
+        expect(await shownToasts()).toEqual(toastText ? [toastText] : []),
+      );
       expect(
         screen.getByRole('button', { name: `${title}, Frank Herbert, ${counts}` }),
       ).toBeInTheDocument();
@@ -191,14 +195,14 @@ describe('_editBookDetails', () => {
 
   it('says "Book removed." after a deletion and still hands the book to the library write', async () => {
     const book = dune();
-    const { reloadBookList, toast } = renderTile(book);
+    const { reloadBookList } = renderTile(book);
     await userEvent.click(tileButton());
     await userEvent.click(screen.getByRole('button', { name: 'Delete book' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
 
     await vi.waitFor(() => expect(reloadBookList).toHaveBeenCalledTimes(1));
     expect(book.isDeleted).toBe(true);
-    expect(toast.mock.calls).toEqual([[undefined, 'Book removed.']]);
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book removed.']));
     await vi.waitFor(() => expect(detailsOpen()).toBe(false));
   });
 });

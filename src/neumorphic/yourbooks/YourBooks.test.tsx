@@ -6,12 +6,13 @@ import type {
   BooksDataHandlerInterface,
   WriteOutcome,
 } from '../../model/BooksDataHandlerInterface';
+import { dismissAllToasts, shownToasts } from '../../testing/toasts';
 import { Icon, type IconName } from '../kit/icons';
 import { NeuTheme } from '../kit/NeuTheme';
 import { neuDefaultTheme, type ThemeMode } from '../kit/NeuThemeData';
 import { PageNavigator } from '../kit/PageNavigator';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
-import { ToastUtils } from '../uimodels/ToastUtils';
+import { ToastHost } from '../uimodels/ToastHost';
 import { YourBooks } from './YourBooks';
 
 /**
@@ -62,6 +63,7 @@ afterAll(() => {
 });
 afterEach(() => {
   cleanup();
+  dismissAllToasts();
   vi.restoreAllMocks();
 });
 
@@ -74,16 +76,16 @@ function renderLibrary(
   mode: ThemeMode = 'light',
 ) {
   const themeSwapper = vi.fn();
-  const toast = vi.spyOn(ToastUtils, 'showLongToast');
   const tree = (books: BookModel[]) => (
     <NeuTheme themeMode={mode} theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
+      <ToastHost />
       <PageNavigator>
         <YourBooks yourBooks={books} themeSwapper={themeSwapper} booksDataHandler={handler} />
       </PageNavigator>
     </NeuTheme>
   );
   const { rerender } = render(tree(yourBooks));
-  return { themeSwapper, toast, showList: (books: BookModel[]) => rerender(tree(books)) };
+  return { themeSwapper, showList: (books: BookModel[]) => rerender(tree(books)) };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -181,7 +183,7 @@ describe('YourBooks over the library', () => {
   it('adds a new book with a title last, confirms it and writes the very list', async () => {
     const handler = new LibraryHandlerDouble();
     const library = handler.markRead([book('Plato', 'Republic')]);
-    const { toast } = renderLibrary(library, handler);
+    renderLibrary(library, handler);
 
     await userEvent.click(button('Add book'));
     await userEvent.type(screen.getByLabelText('Title'), 'Dune');
@@ -189,7 +191,7 @@ describe('YourBooks over the library', () => {
     await userEvent.click(button('Back'));
 
     await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
-    expect(toast.mock.calls).toEqual([[undefined, 'Book added.']]);
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
     expect(handler.writes[0]?.list).toBe(library);
     expect(handler.writes[0]?.titles).toEqual(['Republic', 'Dune']);
     const added = library[1];
@@ -205,15 +207,16 @@ describe('YourBooks over the library', () => {
     async (title) => {
       const handler = new LibraryHandlerDouble();
       const library = handler.markRead([book('Plato', 'Republic')]);
-      const { toast } = renderLibrary(library, handler);
+      renderLibrary(library, handler);
 
       await userEvent.click(button('Add book'));
       if (title) await userEvent.type(screen.getByLabelText('Title'), title);
       await userEvent.type(screen.getByLabelText('Authors'), 'Someone');
       await userEvent.click(button('Back'));
 
-      await vi.waitFor(() => expect(toast).toHaveBeenCalled());
-      expect(toast.mock.calls).toEqual([[undefined, 'Invalid Book! a title is required.']]);
+      await vi.waitFor(async () =>
+        expect(await shownToasts()).toEqual(['Invalid Book! a title is required.']),
+      );
       expect(library.map((b) => b.title)).toEqual(['Republic']);
       expect(handler.writes).toEqual([]);
       await vi.waitFor(() => expect(tileNames()).toHaveLength(1));
@@ -316,7 +319,7 @@ describe('YourBooks searching the library', () => {
   it('adds and stores a book that does not match, confirmed though the grid hides it', async () => {
     const handler = new LibraryHandlerDouble();
     const library = searchableLibrary(handler);
-    const { toast } = renderLibrary(library, handler);
+    renderLibrary(library, handler);
     await userEvent.type(field(), 'herbert');
 
     await userEvent.click(button('Add book'));
@@ -325,7 +328,7 @@ describe('YourBooks searching the library', () => {
     await userEvent.click(button('Back'));
 
     await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
-    expect(toast.mock.calls).toEqual([[undefined, 'Book added.']]);
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
     expect(handler.writes[0]?.titles.at(-1)).toBe('Emma');
     expect(field()).toHaveValue('herbert');
     expect(titles()).toEqual(['Dune']);

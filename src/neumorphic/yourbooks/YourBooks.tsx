@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  use,
   useCallback,
   useLayoutEffect,
   useReducer,
@@ -9,6 +10,7 @@ import {
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
 import { matchesSearch, searchText } from '../../model/bookSearch';
+import { SignOutContext } from '../../SignOutContext';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
@@ -40,6 +42,8 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   const textColor = Colors.getTextColor(themeMode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const _sortAscending = useRef(false);
+  // Read here: the pages the navigator shows lie outside the sign-in gate's context.
+  const signOut = use(SignOutContext);
   // Only what is shown: the library list itself is never filtered.
   const [query, setQuery] = useState('');
 
@@ -66,9 +70,20 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
     rebuild();
   };
 
+  // The page and the import and export code load when "More" is first pressed.
+  const _openMore = async () => {
+    const { openMorePage } = await import('../more/MorePage');
+    const imported = await openMorePage(
+      navigator,
+      () => ({ books: current.current.yourBooks, handler: current.current.booksDataHandler }),
+      signOut,
+    );
+    if (imported) rebuild();
+  };
+
   const _addNewBook = async () => {
     const book = new BookModel([''], []);
-    await openBookDetails(navigator, book);
+    await openBookDetails(navigator, book, { isNew: true });
     book.refreshCount();
     if (!book.isValid()) {
       ToastUtils.showLongToast(undefined, 'Invalid Book! a title is required.');
@@ -89,9 +104,9 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
   const wanted = searchText(query);
   const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
 
-  const actionIcon = (icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded') => (
-    <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />
-  );
+  const actionIcon = (
+    icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded' | 'more_vert',
+  ) => <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />;
 
   return (
     <div className="your-books">
@@ -125,6 +140,14 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
               style={ACTION_MARGIN}
             >
               {actionIcon('add_box_rounded')}
+            </NeuButton>
+            <NeuButton
+              label="More"
+              onPress={() => void _openMore()}
+              disabled={!libraryRead}
+              style={ACTION_MARGIN}
+            >
+              {actionIcon('more_vert')}
             </NeuButton>
           </>
         }
