@@ -28,6 +28,11 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
     'moving a library: Goodreads import of 2,000 books with 5,000 reads, CSV and backup export',
     () => import('./transfer'),
   ],
+  [
+    'library search',
+    'library search: filter and repaint per keystroke at 100, 1,000 and 2,100 books',
+    () => import('./librarySearch'),
+  ],
   ['Lighthouse', 'Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 

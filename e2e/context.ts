@@ -8,6 +8,8 @@ export interface E2eContext {
   firestoreHost: string;
   /** host:port of the Auth emulator. */
   authHost: string;
+  /** Base URL of the catalogue stand-in the built app asks (see catalogueStandIn.ts). */
+  catalogueUrl: string;
 }
 
 declare module 'vitest' {

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { pointAppAtRunnerEmulators } from '../src/testing/emulatorGlobalSetup';
+import { startCatalogueStandIn } from './catalogueStandIn';
 import { FIXTURES_BASE } from './context';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -59,6 +60,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const hint = 'start them first (see scripts/with-emulators.mjs).';
   await assertReachable('Firestore', firestoreHost, hint);
   await assertReachable('Auth', authHost, hint);
+  // ...and the catalogue stand-in of this run, which the page's policy then allows.
+  const catalogue = await startCatalogueStandIn();
+  process.env.VITE_CATALOGUE_URL = catalogue.url;
 
   // A private out dir and a free port: other runs may build and serve at the same time.
   const outDir = join(ROOT, '.e2e-artifacts', `dist-${process.pid}`);
@@ -72,14 +76,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
       preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
     });
   } catch (error) {
+    await catalogue.close();
     await rm(outDir, { recursive: true, force: true });
     throw error;
   }
   const { port } = server.httpServer.address() as AddressInfo;
-  project.provide('e2e', { baseUrl: `http://127.0.0.1:${port}`, firestoreHost, authHost });
+  project.provide('e2e', {
+    baseUrl: `http://127.0.0.1:${port}`,
+    firestoreHost,
+    authHost,
+    catalogueUrl: catalogue.url,
+  });
 
   return async () => {
     await server?.close();
+    await catalogue.close();
     await rm(outDir, { recursive: true, force: true });
   };
 }

@@ -19,6 +19,8 @@ const ICONS = {
   delete_outline: 'filled/delete_outline',
   add: 'filled/add',
   face: 'filled/face',
+  search: 'round/search',
+  close: 'round/close',
   arrow_back: 'filled/arrow_back',
   more_vert: 'filled/more_vert',
 };

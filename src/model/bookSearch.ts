@@ -6,6 +6,20 @@ export function searchText(text: string): string {
   return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
+// Every keystroke compares the whole library: each title and name is made a searchText once.
+const known = new Map<string, string>();
+const KNOWN_MAX = 50_000;
+
+function knownSearchText(text: string): string {
+  let found = known.get(text);
+  if (found === undefined) {
+    if (known.size >= KNOWN_MAX) known.clear();
+    found = searchText(text);
+    known.set(text, found);
+  }
+  return found;
+}
+
 /** What the search reads of a book. */
 export type Searchable = { readonly title: string; readonly authors: readonly string[] };
 
@@ -16,7 +30,7 @@ export type Searchable = { readonly title: string; readonly authors: readonly st
 export function matchesSearch(book: Searchable, query: string): boolean {
   if (query === '') return true;
   return (
-    searchText(book.title).includes(query) ||
-    book.authors.some((author) => searchText(author).includes(query))
+    knownSearchText(book.title).includes(query) ||
+    book.authors.some((author) => knownSearchText(author).includes(query))
   );
 }

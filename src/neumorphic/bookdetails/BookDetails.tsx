@@ -15,12 +15,14 @@ type BookDetailsProps = {
   book: BookModel;
   /** true after a back request, nothing after a deletion. */
   close: (value?: boolean) => void;
+  /** The book is being added, not yet in the library. */
+  isNew?: boolean;
 };
 
 const PAGES = ['Details', 'Records', 'Notes'] as const;
 
 /** The screen that edits one book in place, on one of three pages. */
-export function BookDetails({ book, close }: BookDetailsProps) {
+export function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const closed = useRef(false);
 
@@ -48,7 +50,13 @@ export function BookDetails({ book, close }: BookDetailsProps) {
 
   // Made afresh from the book at every build; the one on show is mounted anew on each switch.
   const pages = [
-    <PageDetails key="details" book={book} onBack={onBack} onDeleted={() => closeOnce()} />,
+    <PageDetails
+      key="details"
+      book={book}
+      onBack={onBack}
+      onDeleted={() => closeOnce()}
+      suggestFromCatalogue={isNew}
+    />,
     <PageRecords key="records" book={book} onBack={onBack} />,
     <PageNotes key="notes" book={book} onBack={onBack} />,
   ];
@@ -70,6 +78,7 @@ export function BookDetails({ book, close }: BookDetailsProps) {
 export function openBookDetails(
   navigator: PageNavigatorApi,
   book: BookModel,
+  { isNew = false }: { isNew?: boolean } = {},
 ): Promise<boolean | undefined> {
   return navigator.push<boolean>(
     (close) => (
@@ -78,7 +87,7 @@ export function openBookDetails(
         radius={0}
         style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
       >
-        <BookDetails book={book} close={close} />
+        <BookDetails book={book} close={close} isNew={isNew} />
       </Neumorphic>
     ),
     { backValue: true, kind: 'page' },

@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef } from 'react';
+import { type RefObject, useEffect, useId, useReducer, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { blurOnTapOutsideFields } from '../kit/blurFocusedField';
 import { Neumorphic } from '../kit/Neumorphic';
@@ -7,6 +7,7 @@ import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { _buildAuthorsString, _setAuthors } from './authorsText';
+import { CatalogueTitleField, suggestedAuthors } from './CatalogueTitleField';
 import { DeletionDialog } from './DeletionDialog';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
@@ -17,13 +18,30 @@ type PageDetailsProps = {
   onBack: () => void;
   /** The book has been marked deleted and the dialog has closed: close the screen. */
   onDeleted: () => void;
+  /** A book being added: its title field offers books from the catalogue. */
+  suggestFromCatalogue?: boolean;
 };
 
 /** The first details page: title, authors, the favourite mark and deletion. */
-export function PageDetails({ book, onBack, onDeleted }: PageDetailsProps) {
+export function PageDetails({
+  book,
+  onBack,
+  onDeleted,
+  suggestFromCatalogue = false,
+}: PageDetailsProps) {
   const navigator = usePageNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const textColor = useTextColor();
+  const authorsField = useRef<HTMLTextAreaElement>(null);
+
+  const setTitle = (text: string) => {
+    book.setTitle(text);
+    book.hasBeenModified = true;
+  };
+  const setAuthors = (text: string) => {
+    _setAuthors(book, text);
+    book.hasBeenModified = true;
+  };
 
   const _showAlertOnDeletionDialog = async () => {
     const deleted = await navigator.push<boolean>(
@@ -69,25 +87,40 @@ export function PageDetails({ book, onBack, onDeleted }: PageDetailsProps) {
         }
       />
       <div className="page-details__body">
-        <DetailsField
-          label="Title"
-          className="page-details__title"
-          text={book.title}
-          textColor={textColor}
-          onText={(text) => {
-            book.setTitle(text);
-            book.hasBeenModified = true;
-          }}
-        />
+        {suggestFromCatalogue ? (
+          <CatalogueTitleField
+            text={book.title}
+            textColor={textColor}
+            onText={setTitle}
+            onChoose={(suggestion) => {
+              const authors = suggestedAuthors(suggestion);
+              if (authors.length === 0) return;
+              // As if typed: the field shows the names and the book takes them from its text.
+              const text = _buildAuthorsString(authors);
+              const field = authorsField.current;
+              if (field) {
+                field.value = text;
+                fitTextareaToText(field);
+              }
+              setAuthors(text);
+            }}
+          />
+        ) : (
+          <DetailsField
+            label="Title"
+            className="page-details__title"
+            text={book.title}
+            textColor={textColor}
+            onText={setTitle}
+          />
+        )}
         <DetailsField
           label="Authors"
           className="page-details__authors"
           text={_buildAuthorsString(book.authors)}
           textColor={textColor}
-          onText={(text) => {
-            _setAuthors(book, text);
-            book.hasBeenModified = true;
-          }}
+          onText={setAuthors}
+          fieldRef={authorsField}
         />
       </div>
     </div>
@@ -103,12 +136,14 @@ type DetailsFieldProps = {
   /** ARGB colour of the label, the text and the caret. */
   textColor: number;
   onText: (text: string) => void;
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
 };
 
 /** A labelled field that follows its text's height, also when the page's width changes. */
-function DetailsField({ label, className, text, textColor, onText }: DetailsFieldProps) {
+function DetailsField({ label, className, text, textColor, onText, fieldRef }: DetailsFieldProps) {
   const id = useId();
-  const field = useRef<HTMLTextAreaElement>(null);
+  const ownField = useRef<HTMLTextAreaElement>(null);
+  const field = fieldRef ?? ownField;
 
   useEffect(() => {
     const fitToText = () => {
@@ -117,7 +152,7 @@ function DetailsField({ label, className, text, textColor, onText }: DetailsFiel
     fitToText();
     window.addEventListener('resize', fitToText);
     return () => window.removeEventListener('resize', fitToText);
-  }, []);
+  }, [field]);
 
   return (
     <>

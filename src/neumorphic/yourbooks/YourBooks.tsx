@@ -92,7 +92,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
 
   const _addNewBook = async () => {
     const book = new BookModel([''], []);
-    await openBookDetails(navigator, book);
+    await openBookDetails(navigator, book, { isNew: true });
     book.refreshCount();
     if (!book.isValid()) {
       ToastUtils.showLongToast(undefined, 'Invalid Book! a title is required.');
