@@ -136,6 +136,24 @@ describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
       await detailsPageButton(page, 'Notes').click();
       await page.getByLabel('What do you think about this book?', { exact: true }).waitFor();
     });
+    scan('the More page', async (page) => {
+      await page.getByRole('button', { name: 'More', exact: true }).click();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
+    });
+    scan('the import preview', async (page) => {
+      await page.getByRole('button', { name: 'More', exact: true }).click();
+      await page.getByLabel('Library file', { exact: true }).setInputFiles({
+        name: 'goodreads_library_export.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(
+          'Title,Author,Exclusive Shelf,Date Read\nDune,Frank Herbert,read,2020/13/01\n,Nobody,read,\n',
+        ),
+      });
+      await page
+        .getByRole('dialog', { name: 'Import preview' })
+        .getByRole('button', { name: 'Import' })
+        .waitFor();
+    });
     scan('the statistics page', async (page) => {
       await page.getByRole('button', { name: 'Stats', exact: true }).click();
       await page.getByRole('button', { name: 'Stats', pressed: true, exact: true }).waitFor();

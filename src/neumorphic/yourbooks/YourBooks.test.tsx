@@ -97,13 +97,14 @@ const tileNames = () =>
     .map((tile) => tile.getAttribute('aria-label'));
 
 describe('YourBooks before its list was read from the cloud', () => {
-  it('disables add and sort, shows a quiet loading state, and keeps the theme button', async () => {
+  it('disables add, sort and More, shows a quiet loading state, and keeps the theme button', async () => {
     const handler = new LibraryHandlerDouble();
     const placeholder: BookModel[] = [];
     const { themeSwapper, showList } = renderLibrary(placeholder, handler);
 
     expect(button('Add book')).toBeDisabled();
     expect(button('Sort by author')).toBeDisabled();
+    expect(button('More')).toBeDisabled();
     expect(booksRegion()).toHaveAttribute('aria-busy', 'true');
     expect(within(booksRegion()).getByRole('status')).toHaveTextContent('Loading your library…');
     await userEvent.click(button('Add book'));
@@ -123,6 +124,7 @@ describe('YourBooks before its list was read from the cloud', () => {
     showList(library);
     expect(button('Add book')).toBeEnabled();
     expect(button('Sort by author')).toBeEnabled();
+    expect(button('More')).toBeEnabled();
     expect(booksRegion()).toHaveAttribute('aria-busy', 'false');
     expect(within(booksRegion()).queryByRole('status')).toBeNull();
     expect(tileNames()).toEqual(['By Plato, Plato, 0 paper, 0 audio']);

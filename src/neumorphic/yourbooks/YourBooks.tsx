@@ -95,7 +95,16 @@ export function YourBooks({
 
   // The page and the import and export code load when "More" is first pressed.
   const _openMore = async () => {
-    const { openMorePage } = await import('../more/MorePage');
+    let openMorePage: typeof import('../more/MorePage').openMorePage;
+    try {
+      ({ openMorePage } = await import('../more/MorePage'));
+    } catch {
+      // Offline before the app's files were kept on the device: nothing to show yet.
+      ToastUtils.showNotice(
+        'The More page could not be loaded. Please try again when you are online.',
+      );
+      return;
+    }
     const imported = await openMorePage(
       navigator,
       () => ({ books: current.current.yourBooks, handler: current.current.booksDataHandler }),
