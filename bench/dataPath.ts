@@ -7,6 +7,7 @@ import {
   _getMostReadAuthor,
   _getSeasonMostRead,
   _pickMostFrequentYear,
+  _recordsOverTime,
   _totalListeningCount,
   _totalReadingCount,
 } from '../src/neumorphic/yourstats/StatsComputations';
@@ -139,6 +140,29 @@ function benchStatistics(records: number): void {
   console.log(
     `five statistics, ${String(records).padStart(6)} records: ${formatMs(total)} ` +
       `(${perRecord(total, records)}; ${parts})${target}`,
+  );
+
+  benchOverTime(books, records, all);
+}
+
+/** The per-year and per-month figures of the "Reading over time" card, alone and with the five. */
+function benchOverTime(books: BookModel[], records: number, five: () => void): void {
+  const alone = measure(() => _recordsOverTime(books)).medianMs;
+  const together = measure(() => {
+    five();
+    _recordsOverTime(books);
+  }).medianMs;
+  const years = _recordsOverTime(books);
+  const counted = years.reduce((sum, year) => sum + year.records, 0);
+  const busiest = Math.max(...years.flatMap((year) => year.months.map((m) => m.records)));
+  const target =
+    records === 50_000
+      ? ` -> ${verdict(`five statistics and reading over time over ${records} records`, together, STATS_TARGET_MS)}`
+      : '';
+  console.log(
+    `  and reading over time: ${formatMs(together)} (over time alone ${formatMs(alone)}; ` +
+      `${years.length} years ${years[0]?.year}-${years.at(-1)?.year}, ${counted} records counted, ` +
+      `busiest month ${busiest})${target}`,
   );
 }
 

@@ -8,6 +8,7 @@ import { reportTarget } from './targets';
 const ROOT = resolve(import.meta.dirname, '..');
 const RECORDS = 50_000;
 const TARGET_MS = 50;
+const COMPUTE_TARGET_MS = 16; // the figures alone: one frame
 const WARM_RUNS = 20;
 const ORIGIN = 'http://stats-bench.invalid';
 const ENTRY_ID = 'virtual:stats-bench';
@@ -102,19 +103,22 @@ function renderOnce() {
       const painted = await afterPaint();
       const tiles = host.querySelectorAll('[role="figure"]').length;
       const figures = [...host.querySelectorAll('[role="figure"]')].map(figureText);
+      const yearGroup = host.querySelector('[aria-label="Records per year"]');
+      const years = yearGroup ? [...yearGroup.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')) : [];
       root.unmount();
-      done({ commitMs: committed - start, paintMs: painted - start, tiles, figures });
+      done({ commitMs: committed - start, paintMs: painted - start, tiles, figures, years });
     });
   });
 }
 
-function computeOnce() {
+function computeOnce(withOverTime) {
   const start = performance.now();
   stats._getSeasonMostRead(books);
   stats._totalListeningCount(books);
   stats._totalReadingCount(books);
   stats._pickMostFrequentYear(books);
   stats._getMostReadAuthor(books);
+  if (withOverTime) stats._recordsOverTime(books);
   return performance.now() - start;
 }
 
@@ -170,6 +174,8 @@ interface RenderRun {
   paintMs: number;
   tiles: number;
   figures: string[];
+  /** The names of the "Reading over time" year bars. */
+  years: string[];
 }
 
 declare global {
@@ -177,7 +183,7 @@ declare global {
     statsBench: {
       prepare(records: number, perBook: number): number;
       renderOnce(): Promise<RenderRun>;
-      computeOnce(): number;
+      computeOnce(withOverTime: boolean): number;
     };
   }
 }
@@ -212,14 +218,18 @@ export async function run(): Promise<void> {
 
     const cold = await page.evaluate(() => window.statsBench.renderOnce());
     if (cold.tiles !== 5) throw new Error(`Expected five tiles, found ${cold.tiles}`);
+    if (cold.years.length === 0) throw new Error('Expected the year bars of reading over time');
     const warm: RenderRun[] = [];
     for (let i = 0; i < WARM_RUNS; i++) {
       warm.push(await page.evaluate(() => window.statsBench.renderOnce()));
     }
     const computes: number[] = [];
+    const withOverTime: number[] = [];
     for (let i = 0; i < WARM_RUNS; i++) {
-      computes.push(await page.evaluate(() => window.statsBench.computeOnce()));
+      computes.push(await page.evaluate(() => window.statsBench.computeOnce(false)));
+      withOverTime.push(await page.evaluate(() => window.statsBench.computeOnce(true)));
     }
+    const together = median(withOverTime);
 
     const warmPaint = warm.map((r) => r.paintMs);
     console.log(
@@ -228,7 +238,9 @@ export async function run(): Promise<void> {
         `  figures: ${cold.figures.join('; ')}`,
         `  first painted tiles, cold:   ${ms(cold.paintMs)} (render and commit ${ms(cold.commitMs)}); target < ${TARGET_MS} ms: ${verdict('first painted tiles, cold', cold.paintMs)}`,
         `  first painted tiles, warm:   median ${ms(median(warmPaint))}, max ${ms(Math.max(...warmPaint))} over ${WARM_RUNS} remounts; target < ${TARGET_MS} ms: ${verdict('first painted tiles, warm median', median(warmPaint))}`,
+        `  reading over time: ${cold.years.length} year bars, ${cold.years[0]} ... ${cold.years.at(-1)}`,
         `  the five computations alone: median ${ms(median(computes))}`,
+        `  the five and reading over time: median ${ms(together)}; target < ${COMPUTE_TARGET_MS} ms: ${reportTarget(`five computations and reading over time < ${COMPUTE_TARGET_MS} ms`, together < COMPUTE_TARGET_MS)}`,
       ].join('\n'),
     );
   } finally {

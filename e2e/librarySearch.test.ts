@@ -94,4 +94,30 @@ describe('the library search', () => {
     await page.getByRole('button', { name: 'Clear search', exact: true }).click();
     await expect.poll(async () => (await tileTitles(page)).at(-1)).toBe('Emma');
   });
+
+  it('leaves room at 360 px wide for the whole top bar and the search field below it', async () => {
+    const { page } = await browser.openSignedInApp({
+      contextOptions: { viewport: { width: 360, height: 740 } },
+    });
+    await waitForLibrary(page);
+    const box = async (name: string) => {
+      const found = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (!found) throw new Error(`no "${name}" on show`);
+      return found;
+    };
+    const buttons = await Promise.all(
+      ['Switch theme', 'Sort by author', 'Add book', 'More'].map(box),
+    );
+    const title = await page.getByRole('heading', { level: 1, name: 'Library' }).boundingBox();
+    const field = await searchField(page).boundingBox();
+    for (const [index, button] of buttons.entries()) {
+      expect(button.x).toBeGreaterThanOrEqual(0);
+      expect(button.x + button.width).toBeLessThanOrEqual(360);
+      const next = buttons[index + 1];
+      if (next) expect(button.x + button.width).toBeLessThanOrEqual(next.x);
+    }
+    expect((title?.x ?? 0) + (title?.width ?? 0)).toBeLessThanOrEqual(buttons[0]?.x ?? 0);
+    expect(field?.width).toBeGreaterThan(200);
+    expect(field?.y).toBeGreaterThanOrEqual((buttons[0]?.y ?? 0) + (buttons[0]?.height ?? 0));
+  });
 });

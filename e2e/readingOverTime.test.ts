@@ -162,7 +162,8 @@ describe('reading over time', () => {
         atEnd: Math.abs(el.scrollLeft + el.clientWidth - el.scrollWidth) <= 1,
         atStart: el.scrollLeft === 0,
       }));
-    expect(await scroll()).toEqual({ overflows: true, atEnd: true, atStart: false });
+    // Scrolled to the end in the frame after the first one.
+    await expect.poll(scroll).toEqual({ overflows: true, atEnd: true, atStart: false });
     const width = await yearButtons(page)
       .first()
       .evaluate((b) => b.getBoundingClientRect().width);

@@ -106,6 +106,9 @@ describe('screenshots', () => {
       await page.getByRole('button', { name: 'Stats', exact: true }).click();
       await page.getByText('Favourite Reading Season').waitFor();
       keep('stats', theme, await shoot(page, `stats-${theme}`));
+      await page.getByRole('button', { name: /^2022: / }).click();
+      await page.getByRole('list', { name: 'Records per month in 2022' }).scrollIntoViewIfNeeded();
+      keep('over-time', theme, await shoot(page, `over-time-${theme}`));
       await page.getByRole('button', { name: 'Library', exact: true }).click();
 
       await page.getByRole('button', { name: /^Dune/ }).click();

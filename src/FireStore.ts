@@ -11,6 +11,7 @@ import {
 import { BookModel } from './model/BookModel';
 import { documentSize } from './model/documentSize';
 import { errorReason } from './model/errorDetails';
+import { MalformedLibraryError } from './model/MalformedLibraryError';
 import { type PlainBook, type PlainRecord, sortedNewestFirst } from './model/plainLibrary';
 import { isStoredMap, type StoredMap } from './model/storedMap';
 import { UseRecord } from './model/UseRecord';
@@ -70,13 +71,8 @@ export interface LibraryMerge {
   replaced?: ReplacedNote;
 }
 
-/** The stored library cannot be read: it must not be replaced, whatever is written. */
-export class MalformedLibraryError extends Error {
-  readonly code = 'malformed';
-}
-
 function malformed(path: string, problem: string): Error {
-  return new Error(`${path} ${problem}`);
+  return new MalformedLibraryError(`${path} ${problem}`);
 }
 
 function requireArray(value: unknown, path: string): unknown[] {
@@ -309,7 +305,12 @@ export class FireStore {
           if (snapshot.exists()) books = FireStore.buildPlainBooksFromDocument(snapshot.data());
         } catch (error) {
           // The cache may hold a version since mended: only the server's version counts.
-          if (!snapshot.metadata.fromCache) onError(new MalformedLibraryError(errorReason(error)));
+          if (!snapshot.metadata.fromCache)
+            onError(
+              error instanceof MalformedLibraryError
+                ? error
+                : new MalformedLibraryError(errorReason(error)),
+            );
           return;
         }
         onStored({ books, fromCache: snapshot.metadata.fromCache });
@@ -339,7 +340,10 @@ export class FireStore {
         try {
           stored = FireStore.buildPlainBooksFromDocument(snapshot.data());
         } catch (error) {
-          throw new MalformedLibraryError(errorReason(error));
+          // Never replaced: a library this app cannot read is left as it is.
+          throw error instanceof MalformedLibraryError
+            ? error
+            : new MalformedLibraryError(errorReason(error));
         }
       }
       const outcome = merge(stored);

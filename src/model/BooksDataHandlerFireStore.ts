@@ -9,6 +9,7 @@ import type {
 } from './BooksDataHandlerInterface';
 import { FIRESTORE_DOCUMENT_LIMIT } from './documentSize';
 import { errorCode, errorReason } from './errorDetails';
+import { MalformedLibraryError } from './MalformedLibraryError';
 import {
   type LocalBook,
   type MergedBook,
@@ -420,7 +421,8 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   }
 
   #failed(error: unknown, bytes: number, announce: boolean): void {
-    const code = errorCode(error) ?? 'unknown';
+    const code =
+      error instanceof MalformedLibraryError ? 'malformed' : (errorCode(error) ?? 'unknown');
     const reason = errorReason(error);
     if (PASSING_FAILURES.has(code)) {
       // Offline or the server away: the changes wait in device storage and are tried again.

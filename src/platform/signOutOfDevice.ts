@@ -10,7 +10,9 @@ export type SignOutOutcome =
   /** Still signed in: changes have not reached the cloud, and signing out would lose them. */
   | 'unsentChanges'
   /** Signed out, but another tab of the app keeps the cached library open. */
-  | 'cacheKept';
+  | 'cacheKept'
+  /** Still signed in: the sign-out itself failed. */
+  | 'failed';
 
 const UNSENT_WAIT_MS = 5000;
 
@@ -50,7 +52,11 @@ export async function signOutOfDevice(): Promise<SignOutOutcome> {
   const userId = auth.currentUser?.uid ?? null;
   if (!(await settlesWithin(waitForPendingWrites(db), UNSENT_WAIT_MS))) return 'unsentChanges';
   if (userId !== null && !(await storedWithin(userId, UNSENT_WAIT_MS))) return 'unsentChanges';
-  await signOut(auth);
+  try {
+    await signOut(auth);
+  } catch {
+    return 'failed';
+  }
   if (userId !== null) forgetUnsavedChanges(userId);
   try {
     await discardLibraryDb();

@@ -65,7 +65,7 @@ export function MorePage({ library, signOut, close }: MorePageProps) {
   const onSignOut = async () => {
     if (!signOut) return;
     setStatus('Signing out…');
-    const outcome = await signOut().catch(() => 'failed' as const);
+    const outcome = await signOut().catch((): SignOutOutcome => 'failed');
     if (outcome === 'unsentChanges' || outcome === 'failed') {
       setStatus('');
       ToastUtils.showNotice(

@@ -2,28 +2,38 @@ import type { BookModel } from '../../model/BookModel';
 import type { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
 
-/** The key counted most often; among equal counts the one met first. Empty input gives null. */
-function mostFrequent<K>(keys: Iterable<K>): K | null {
-  const counts = new Map<K, number>();
-  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
-  let best: K | null = null;
-  let bestCount = 0;
-  // A Map iterates in first-met order, so a strict comparison keeps the earliest of a tie.
-  for (const [key, count] of counts) {
-    if (count > bestCount) {
-      best = key;
-      bestCount = count;
-    }
+/** Keys counted in the order first met, so that a tie goes to the earliest. */
+class KeyCounts<K> {
+  private readonly counts = new Map<K, number>();
+
+  add(key: K): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
   }
-  return best;
+
+  /** The key counted most often; among equal counts the one met first. None counted gives null. */
+  mostFrequent(): K | null {
+    let best: K | null = null;
+    let bestCount = 0;
+    // A Map iterates in first-met order, so a strict comparison keeps the earliest of a tie.
+    for (const [key, count] of this.counts) {
+      if (count > bestCount) {
+        best = key;
+        bestCount = count;
+      }
+    }
+    return best;
+  }
 }
 
-/** Records of the books not deleted, removed records left out, in walking order. */
-function* liveRecords(books: readonly BookModel[]): Generator<UseRecord> {
+/**
+ * Visits the records of the books not deleted, removed records left out, in walking order.
+ * Plain loops rather than a generator: these walks run over every record at every render.
+ */
+function forEachLiveRecord(books: readonly BookModel[], visit: (record: UseRecord) => void): void {
   for (const book of books) {
     if (book.isDeleted) continue;
     for (const record of book.readCountList) {
-      if (!record.isDeleted) yield record;
+      if (!record.isDeleted) visit(record);
     }
   }
 }
@@ -55,25 +65,24 @@ export function _getSeasonFromDate(date: Date): string {
 }
 
 export function _getSeasonMostRead(books: readonly BookModel[]): string {
-  const seasons = function* () {
-    for (const record of liveRecords(books)) yield _getSeasonFromDate(record.date);
-  };
-  return mostFrequent(seasons()) ?? '';
+  const seasons = new KeyCounts<string>();
+  forEachLiveRecord(books, (record) => seasons.add(_getSeasonFromDate(record.date)));
+  return seasons.mostFrequent() ?? '';
 }
 
 /** Every author entry of every book, deleted books included, counted as exact text. */
 export function _getMostReadAuthor(books: readonly BookModel[]): string {
-  const authors = function* () {
-    for (const book of books) yield* book.authors;
-  };
-  return mostFrequent(authors()) ?? '';
+  const authors = new KeyCounts<string>();
+  for (const book of books) {
+    for (const author of book.authors) authors.add(author);
+  }
+  return authors.mostFrequent() ?? '';
 }
 
 export function _pickMostFrequentYear(books: readonly BookModel[]): string {
-  const years = function* () {
-    for (const record of liveRecords(books)) yield record.date.getFullYear();
-  };
-  const year = mostFrequent(years());
+  const years = new KeyCounts<number>();
+  forEachLiveRecord(books, (record) => years.add(record.date.getFullYear()));
+  const year = years.mostFrequent();
   return year === null ? '?' : String(year);
 }
 

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 import type { UseTypeColors } from './overTimeColors';
@@ -35,10 +35,14 @@ export function YearBars({ years, selectedYear, onSelect, colors }: YearBarsProp
   const focusable = Math.min(tabStop, last);
   const scale = Math.max(...years.map((y) => y.records));
 
-  // Many years scroll sideways; open on the latest.
-  useLayoutEffect(() => {
-    const element = group.current;
-    if (element) element.scrollLeft = element.scrollWidth;
+  // Many years scroll sideways; open on the latest. Done in the next frame, whose layout is
+  // already clean, rather than forcing one while the screen is first drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const element = group.current;
+      if (element) element.scrollLeft = element.scrollWidth;
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLFieldSetElement>) => {
