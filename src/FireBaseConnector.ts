@@ -8,6 +8,7 @@ import {
   signInWithRedirect,
   type UserCredential,
 } from 'firebase/auth';
+import { errorCode, errorReason } from './model/errorDetails';
 import { debugLog } from './platform/debugLog';
 import { initializeCloudApp } from './platform/firebaseApp';
 
@@ -23,16 +24,6 @@ export interface SignInAttemptOptions {
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 // Where redirects cannot happen (outside a browser) there is none to complete.
 const NO_REDIRECTS_CODE = 'auth/operation-not-supported-in-this-environment';
-
-function errorCode(error: unknown): string | null {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
-  return typeof error.code === 'string' ? error.code : null;
-}
-
-// Only the message: the error's other fields may carry token responses.
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Signs the user in to Firebase Authentication with a Google account; one per attempt. Each
@@ -68,7 +59,7 @@ export class FireBaseConnector {
       const code = errorCode(error);
       if (code !== null && CANCEL_CODES.has(code)) return null;
       if (code === 'auth/popup-blocked') return this._signInByRedirect(auth);
-      debugLog(errorText(error));
+      debugLog(errorReason(error));
       return null;
     }
   }
@@ -77,7 +68,7 @@ export class FireBaseConnector {
     try {
       return await signInWithRedirect(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
     } catch (error) {
-      debugLog(errorText(error));
+      debugLog(errorReason(error));
       return null;
     }
   }
@@ -87,7 +78,7 @@ export class FireBaseConnector {
     try {
       await getRedirectResult(auth, browserPopupRedirectResolver);
     } catch (error) {
-      if (errorCode(error) !== NO_REDIRECTS_CODE) debugLog(errorText(error));
+      if (errorCode(error) !== NO_REDIRECTS_CODE) debugLog(errorReason(error));
     }
   }
 }

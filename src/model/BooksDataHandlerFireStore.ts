@@ -293,6 +293,9 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     shownAs?: (entry: MergedBook) => PlainBook | undefined,
   ): void {
     const { placed, left } = applyMergedBooks(this.#books, merged, continued, shownAs);
+    // A book kept in the list but not in the new version (one marked deleted) continues none
+    // of its books: put back by an undo, it is a book added here.
+    for (const book of this.#books) this.#from.delete(book);
     placed.forEach((book, i) => {
       this.#from.set(book, merged[i]?.remote ?? -1);
     });

@@ -148,6 +148,13 @@ const cases: {
     stored: [emma, dune, beloved, book('Kindred')],
   },
   {
+    name: 'a book put back among the others here (a removal undone) returns to its place',
+    local: (books) =>
+      [books[0], { book: book('Emma again'), from: -1 }, ...books.slice(1)] as LocalBook[],
+    remote: change('Dune', { notes: 'x' }),
+    stored: [emma, book('Emma again'), beloved, { ...dune, notes: 'x' }],
+  },
+  {
     name: 'a sort there holds when this device only added a book',
     local: append(book('Ahab')),
     remote: sortByTitle,

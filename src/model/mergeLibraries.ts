@@ -249,12 +249,41 @@ export function mergeLibraries(
       else books.push({ book, local: -1, remote: i });
     });
   } else {
+    // A book added here among others (a removal undone) goes back after the book before it;
+    // one added after all the others goes to the end.
+    let lastFromBase = -1;
+    local.forEach((entry, i) => {
+      if (entry.from >= 0) lastFromBase = i;
+    });
+    const placedHere = new Array<boolean>(local.length).fill(false);
+    const after = new Map<number, number[]>();
+    let previous = -1;
+    local.forEach((entry, i) => {
+      if (entry.from >= 0) previous = entry.from;
+      else if (i < lastFromBase) after.set(previous, [...(after.get(previous) ?? []), i]);
+    });
+    const placeAfter = (from: number) => {
+      for (const i of after.get(from) ?? []) {
+        books.push({ book: (local[i] as LocalBook).book, local: i, remote: -1 });
+        placedHere[i] = true;
+      }
+    };
+    placeAfter(-1);
     remote.forEach((book, i) => {
       const from = remoteFrom[i] ?? -1;
-      if (from >= 0) placeBase(from);
-      else books.push({ book, local: -1, remote: i });
+      if (from < 0) books.push({ book, local: -1, remote: i });
+      else {
+        placeBase(from);
+        placeAfter(from);
+      }
     });
-    local.forEach(placeLocal);
+    // Books that left the other side: those added after them come with them.
+    local.forEach((entry, i) => {
+      if (placedHere[i]) return;
+      const leftThere = entry.from >= 0 && !placed[entry.from];
+      placeLocal(entry, i);
+      if (leftThere) placeAfter(entry.from);
+    });
   }
   return { books, replaced };
 }
