@@ -101,6 +101,16 @@ describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
     scan('the library with books and a toast', async (page) => {
       await addBook(page, { title: 'Fresh addition', authors: 'Nia New' });
     });
+    scan('the library with the toast of a removal and its Undo', async (page) => {
+      await tile(page, 'Kindred').click();
+      await page.getByRole('button', { name: 'Delete book', exact: true }).click();
+      await page.getByRole('button', { name: 'Delete!', exact: true }).click();
+      const removed = page.locator('[data-sonner-toast]', { hasText: 'Book removed.' });
+      await removed.getByRole('button', { name: 'Undo', exact: true }).waitFor();
+      // Resting the pointer on the toasts keeps them on show while they are checked.
+      const box = (await removed.boundingBox())!;
+      await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    });
     scan('the details page', async (page) => {
       await tile(page, 'Dune').click();
       await page.getByLabel('Title', { exact: true }).waitFor();
@@ -125,6 +135,24 @@ describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
       await tile(page, 'Dune').click();
       await detailsPageButton(page, 'Notes').click();
       await page.getByLabel('What do you think about this book?', { exact: true }).waitFor();
+    });
+    scan('the More page', async (page) => {
+      await page.getByRole('button', { name: 'More', exact: true }).click();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
+    });
+    scan('the import preview', async (page) => {
+      await page.getByRole('button', { name: 'More', exact: true }).click();
+      await page.getByLabel('Library file', { exact: true }).setInputFiles({
+        name: 'goodreads_library_export.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(
+          'Title,Author,Exclusive Shelf,Date Read\nDune,Frank Herbert,read,2020/13/01\n,Nobody,read,\n',
+        ),
+      });
+      await page
+        .getByRole('dialog', { name: 'Import preview' })
+        .getByRole('button', { name: 'Import' })
+        .waitFor();
     });
     scan('the statistics page', async (page) => {
       await page.getByRole('button', { name: 'Stats', exact: true }).click();
@@ -159,6 +187,20 @@ describe.each<ThemeMode>(['light', 'dark'])('the %s theme', (mode) => {
       if (name.includes('toast')) {
         expect(await lowestToastContrast(page)).toBeGreaterThanOrEqual(4.5);
       }
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    it('the library that could not be read', async () => {
+      const user = await createGoogleUser();
+      await writeUserDoc(user.uid, {
+        books: [{ authors: ['A'], title: 'T', interactions: 'none' }],
+      });
+      const app = await browser.openSignedInApp({ user, beforeStart: (s) => useTheme(s, mode) });
+      const { page } = app;
+      await page
+        .getByRole('button', { name: 'Try again', exact: true })
+        .waitFor({ timeout: 30_000 });
+      await settled(page, mode);
       expect(await seriousViolations(page)).toEqual([]);
     });
   });

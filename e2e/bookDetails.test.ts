@@ -60,7 +60,7 @@ async function openBook(page: Page, title: string): Promise<void> {
 }
 
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
-const rows = (page: Page) => page.getByRole('list').getByRole('listitem');
+const rows = (page: Page) => page.getByRole('list', { name: 'Records' }).getByRole('listitem');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 
 /** Drags `target` sideways with the mouse by `share` of its width, in small steps. */
@@ -318,7 +318,7 @@ describe('the deletion dialog', () => {
     await backArrow(page).click();
     const books = await storedWhen(user.uid, ([b]) => b?.favorite === true);
     expect(books.map((b) => b.title)).toEqual(['Dune', 'Emma']);
-    expect(await toast(page, 'Book removed.').count()).toBe(0);
+    await toast(page, 'Book removed.').waitFor({ state: 'detached' });
   });
 
   it('"Delete!" closes the dialog and the screen and the book leaves the stored library', async () => {
@@ -367,4 +367,137 @@ describe('the deletion dialog', () => {
       expect(books.map((b) => b.title)).toEqual(['Dune']);
     },
   );
+});
+
+describe('undo and a record of another day', () => {
+  const undoIn = (page: Page, text: string) =>
+    toast(page, text).getByRole('button', { name: 'Undo', exact: true });
+
+  /** Keeps a toast on show: the pointer resting on the toasts pauses their timer. */
+  async function holdToasts(page: Page): Promise<void> {
+    const box = (await page.locator('[data-sonner-toast]').first().boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  }
+
+  it('Undo of "Book removed." puts the book back in its place, and the library is stored again', async () => {
+    const { page, user } = await openWithLibrary([
+      plainBook('Dune'),
+      plainBook('Emma', { interactions: [paper('2021-01-15')] }),
+      plainBook('Kindred'),
+    ]);
+    await openBook(page, 'Emma');
+    await page.getByRole('button', { name: 'Delete book', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Deleting...' })
+      .getByRole('button', { name: 'Delete!', exact: true })
+      .click();
+    await toast(page, 'Book removed.').waitFor();
+    await holdToasts(page);
+    // The removal is stored as ever...
+    const removed = await storedWhen(user.uid, (books) => books.length === 2);
+    expect(removed.map((b) => b.title)).toEqual(['Dune', 'Kindred']);
+
+    // ...and the undo stores the library again, the book where it was, records and all.
+    await undoIn(page, 'Book removed.').click();
+    await tile(page, 'Emma').waitFor();
+    const books = await storedWhen(user.uid, (b) => b.length === 3);
+    expect(books.map((b) => b.title)).toEqual(['Dune', 'Emma', 'Kindred']);
+    expect(isoDays(books[1])).toEqual(['2021-01-15']);
+    await toast(page, 'Book removed.').waitFor({ state: 'detached' });
+  });
+
+  it('Undo of a swiped record restores its row on the screen, and after the screen closed stores it again', async () => {
+    const { page, user } = await openWithLibrary([
+      plainBook('Dune', {
+        interactions: [paper('2024-10-15'), audio('2023-07-15'), paper('2022-03-15')],
+      }),
+    ]);
+    await openBook(page, 'Dune');
+    await detailsPageButton(page, 'Records').click();
+
+    await touchSwipe(page, row(page, 'JULY'), 0.6);
+    await row(page, 'JULY').waitFor({ state: 'detached' });
+    await undoIn(page, 'Record removed.').click();
+    await row(page, 'JULY').waitFor();
+    expect(await rows(page).allInnerTexts()).toEqual([
+      'OCTOBER\n2024',
+      'JULY\n2023',
+      'MARCH\n2022',
+    ]);
+
+    // Swiped again, and the screen left while the toast still shows.
+    await touchSwipe(page, row(page, 'MARCH'), -0.6);
+    await row(page, 'MARCH').waitFor({ state: 'detached' });
+    await holdToasts(page);
+    await backArrow(page).click();
+    await toast(page, 'Book updated.').waitFor();
+    const [without] = await storedWhen(user.uid, ([b]) => b?.interactions.length === 2);
+    expect(isoDays(without)).toEqual(['2024-10-15', '2023-07-15']);
+
+    // "Book updated." came later; the record's Undo is still in view for a finger.
+    await holdToasts(page);
+    await undoIn(page, 'Record removed.').tap();
+    const [restored] = await storedWhen(user.uid, ([b]) => b?.interactions.length === 3);
+    expect(isoDays(restored)).toEqual(['2024-10-15', '2023-07-15', '2022-03-15']);
+    expect(await tile(page, 'Dune').getAttribute('aria-label')).toBe(
+      'Dune, Ann Author, 2 paper, 1 audio',
+    );
+  });
+
+  it('a tap on a record opens the picker on its day; OK moves it and stores it, Cancel keeps it', async () => {
+    const { page, user } = await openWithLibrary([
+      plainBook('Dune', {
+        interactions: [paper('2024-10-15'), audio('2023-07-15'), paper('2022-03-15')],
+      }),
+    ]);
+    await openBook(page, 'Dune');
+    await detailsPageButton(page, 'Records').click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    const date = picker.getByLabel('Date', { exact: true });
+
+    await row(page, 'MARCH').click();
+    expect(await date.inputValue()).toBe('2022-03-15');
+    await date.fill('2025-01-05');
+    await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await rows(page).allInnerTexts()).toEqual([
+      'OCTOBER\n2024',
+      'JULY\n2023',
+      'MARCH\n2022',
+    ]);
+
+    // By keyboard: Enter on the row, a day typed, OK.
+    await row(page, 'MARCH').focus();
+    await page.keyboard.press('Enter');
+    await date.fill('2025-01-05');
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await rows(page).allInnerTexts()).toEqual([
+      'JANUARY\n2025',
+      'OCTOBER\n2024',
+      'JULY\n2023',
+    ]);
+
+    await backArrow(page).click();
+    await toast(page, 'Book updated.').waitFor();
+    const [book] = await storedWhen(
+      user.uid,
+      ([b]) =>
+        isoDays(b).length === 3 &&
+        b?.interactions[0]?.type === 'UseType.READING' &&
+        !isoDays(b).includes('2022-03-15'),
+    );
+    expect(book?.interactions.map((r) => r.type)).toEqual([
+      'UseType.READING',
+      'UseType.READING',
+      'UseType.LISTENING',
+    ]);
+    // Local midnight of the picked day in the browser's zone.
+    const localDay = await page.evaluate(
+      (ms) => new Date(ms).toLocaleDateString('en-CA'),
+      book!.interactions[0]!.date.toDate().getTime(),
+    );
+    expect(localDay).toBe('2025-01-05');
+    expect(isoDays(book).slice(1)).toEqual(['2024-10-15', '2023-07-15']);
+  });
 });

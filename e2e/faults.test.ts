@@ -247,7 +247,7 @@ describe('a malformed stored document', () => {
   ];
 
   it.each(cases)(
-    '%s: no library, the buttons stay disabled, the document stays',
+    '%s: says why, the buttons stay disabled, the document stays',
     async (_, fields, failure) => {
       const user = await createGoogleUser();
       await writeUserDocRaw(user.uid, fields);
@@ -257,25 +257,64 @@ describe('a malformed stored document', () => {
       const failures = () => consoleLines.filter((line) => failure.test(line)).length;
       await expect.poll(failures, { timeout: 30_000 }).toBeGreaterThan(0);
 
-      await expectNoLibrary(page);
+      await expectUnreadable(page, failure);
       // A theme swap fetches again; it fails the same way and still writes nothing.
       const seen = failures();
       await page.getByRole('button', { name: 'Switch theme', exact: true }).click();
       await expect.poll(failures, { timeout: 30_000 }).toBeGreaterThan(seen);
-      await expectNoLibrary(page);
+      await expectUnreadable(page, failure);
       await page.getByRole('button', { name: 'Stats', exact: true }).click();
       await page.getByRole('button', { name: 'Library', exact: true }).click();
-      await expectNoLibrary(page);
+      await expectUnreadable(page, failure);
 
       expect(await readUserDocRaw(user.uid)).toEqual(before);
     },
   );
 
-  async function expectNoLibrary(page: Page): Promise<void> {
-    expect(await tiles(page).count()).toBe(0);
+  it('"Try again" reads it again: still unreadable, then mended by a second client, the library', async () => {
+    const user = await createGoogleUser();
+    await writeUserDocRaw(user.uid, cases[3]![1]);
+    const app = await browser.openSignedInApp({ user });
+    const { page, consoleLines } = app;
+    const reason = /books\[0\]\.interactions\[0\]\.date is not a timestamp/;
+    const failures = () => consoleLines.filter((line) => reason.test(line)).length;
+    const tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
+    await expectUnreadable(page, reason);
+    const seen = failures();
+    expect(seen).toBeGreaterThan(0);
+
+    await tryAgain.click();
+    await expect.poll(failures, { timeout: 30_000 }).toBeGreaterThan(seen);
+    await expectUnreadable(page, reason);
+
+    await writeUserDoc(user.uid, {
+      books: [
+        plainBook('Mended', {
+          interactions: [{ type: 'UseType.READING', date: new Date('2024-05-01T12:00:00Z') }],
+        }),
+      ],
+    });
+    const mended = await readUserDocRaw(user.uid);
+    await tryAgain.click();
+    await waitForLibrary(page);
+    expect(await tileNames(page)).toEqual(['Mended, Ann Author, 1 paper, 0 audio']);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await sortButton(page).isEnabled()).toBe(true);
+    // Reading wrote nothing.
+    expect(await readUserDocRaw(user.uid)).toEqual(mended);
+  });
+
+  async function expectUnreadable(page: Page, reason: RegExp): Promise<void> {
+    const message = page.getByRole('region', { name: 'Books' }).getByRole('alert');
+    await message.waitFor({ timeout: 30_000 });
+    expect(await message.innerText()).toContain(
+      'Your library could not be read, so nothing can be changed. Nothing was lost: the stored copy is untouched.',
+    );
+    expect(await message.getByText(/^Details: /).innerText()).toMatch(reason);
+    // No tile: the one button in place of the grid is the way to read it again.
+    expect(await tiles(page).allInnerTexts()).toEqual(['Try again']);
     expect(await addBookButton(page).isDisabled()).toBe(true);
     expect(await sortButton(page).isDisabled()).toBe(true);
-    await page.getByRole('status').filter({ hasText: 'Loading your library' }).waitFor();
   }
 });
 

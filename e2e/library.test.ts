@@ -227,7 +227,7 @@ describe('sorting', () => {
 });
 
 describe('a stored library that cannot be read', () => {
-  it('keeps add and sort disabled and leaves the malformed document exactly as it was', async () => {
+  it('says it cannot be read, keeps add and sort disabled and leaves the malformed document exactly as it was', async () => {
     const user = await createGoogleUser();
     // A book without "authors" and "interactions": the whole read fails.
     await writeUserDocRaw(user.uid, {
@@ -242,7 +242,8 @@ describe('a stored library that cannot be read', () => {
     const failedReads = () =>
       consoleLines.filter((line) => line.includes('books[0].authors is missing')).length;
 
-    await page.getByRole('status').filter({ hasText: 'Loading your library…' }).waitFor();
+    const unreadable = booksRegion(page).getByRole('alert');
+    await unreadable.filter({ hasText: 'books[0].authors is missing' }).waitFor();
     await expect.poll(failedReads, { timeout: 20_000 }).toBeGreaterThan(0);
     // A theme swap rebuilds the app with a new data handler, which reads again and fails again.
     const failed = failedReads();
@@ -252,8 +253,10 @@ describe('a stored library that cannot be read', () => {
     await expect(addButton(page).isDisabled()).resolves.toBe(true);
     await expect(sortButton(page).isDisabled()).resolves.toBe(true);
     await expect(button(page, 'Switch theme').isEnabled()).resolves.toBe(true);
-    expect(await booksRegion(page).getAttribute('aria-busy')).toBe('true');
-    expect(await tileNames(page)).toEqual([]);
+    await unreadable.filter({ hasText: 'books[0].authors is missing' }).waitFor();
+    // Not loading any more: no tile, only the way to read it again.
+    expect(await booksRegion(page).getAttribute('aria-busy')).toBe('false');
+    expect(await booksRegion(page).getByRole('button').allInnerTexts()).toEqual(['Try again']);
     expect(writes()).toBe(0);
     expect(await readUserDocRaw(user.uid)).toEqual(before);
   });

@@ -12,7 +12,7 @@ import {
   StoredTimestamp,
   writeUserDoc,
 } from '../src/testing/firestoreRest';
-import { freshToast, markToastsSeen, tileTitles, waitForLibrary } from './appDriver';
+import { addBook, freshToast, markToastsSeen, tileTitles, waitForLibrary } from './appDriver';
 import { createGoogleUser, signInThroughPopup } from './auth';
 import { appUrl } from './browser';
 import { setUpBrowser } from './harness';
@@ -379,7 +379,90 @@ describe('export', () => {
   });
 });
 
+describe('sharing', () => {
+  it('offers the share sheet on a phone that can share files, and downloads nothing then', async () => {
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, {
+      books: [{ authors: ['A'], title: 'Shared', notes: '', favorite: false, interactions: [] }],
+    });
+    const { page } = await browser.openSignedInApp({
+      user,
+      // The phone's share sheet, as the Web Share API offers it: it keeps what it was handed.
+      beforeStart: async ({ context }) => {
+        await context.addInitScript(() => {
+          const shared: { name: string; type: string; text: Promise<string> }[] = [];
+          Object.assign(window, { __shared: shared });
+          Object.assign(navigator, {
+            canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+            share: async (data: { files: File[] }) => {
+              for (const file of data.files)
+                shared.push({ name: file.name, type: file.type, text: file.text() });
+            },
+          });
+        });
+      },
+    });
+    await waitForLibrary(page);
+    await openMore(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await button(page, 'Export a backup').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __shared: unknown[] }).__shared.length === 1,
+    );
+    const shared = await page.evaluate(async () => {
+      const [file] = (
+        window as unknown as { __shared: { name: string; type: string; text: Promise<string> }[] }
+      ).__shared;
+      return {
+        name: file?.name,
+        type: file?.type,
+        books: JSON.parse((await file?.text) ?? '{}').books,
+      };
+    });
+    expect(shared).toMatchObject({
+      name: expect.stringMatching(/^kivora-library-\d{4}-\d{2}-\d{2}\.json$/),
+      type: 'application/json',
+      books: [{ title: 'Shared' }],
+    });
+    expect(downloads).toBe(0);
+  });
+});
+
 describe('sign-out', () => {
+  it('declines while changes have not reached the cloud, and signs out once they have', async () => {
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, { books: [] });
+    const { page, context } = await browser.openSignedInApp({ user });
+    await waitForLibrary(page);
+    // The page's code loads while online (the service worker keeps it for offline use).
+    await openMore(page);
+    await button(page, 'Back').click();
+    await context.setOffline(true);
+    await addBook(page, { title: 'Written offline' });
+    await openMore(page);
+    await markToastsSeen(page);
+    await button(page, 'Sign out').click();
+    await freshToast(
+      page,
+      'You are still signed in: your latest changes have not reached the cloud yet.',
+    ).waitFor({ timeout: 20_000 });
+    expect(await button(page, 'Sign In').count()).toBe(0);
+
+    await context.setOffline(false);
+    await expect
+      .poll(
+        async () =>
+          ((await readUserDoc(user.uid)) as { books: { title: string }[] }).books.map(
+            (b) => b.title,
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual(['Written offline']);
+    await button(page, 'Sign out').click();
+    await button(page, 'Sign In').waitFor();
+  });
+
   it('returns to the sign-in page, leaves no library on the device, and the next account sees only its own', async () => {
     const first = await createGoogleUser();
     const second = await createGoogleUser();

@@ -8,6 +8,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FireStore } from './FireStore';
 import { BookModel } from './model/BookModel';
+import { MalformedLibraryError } from './model/MalformedLibraryError';
 import { UseRecord } from './model/UseRecord';
 import { UseType } from './model/UseType';
 import { type EmulatorClient, makeEmulatorClient } from './testing/emulatorClient';
@@ -272,7 +273,9 @@ describe('a stored document of the wrong shape', () => {
     async ({ fields, message }) => {
       await writeUserDocRaw(uid, fields);
 
-      await expect(store.getBooksFromFireStore(uid)).rejects.toThrow(new Error(message));
+      await expect(store.getBooksFromFireStore(uid)).rejects.toThrow(
+        new MalformedLibraryError(message),
+      );
       expect(store.cachedBooks).toBeUndefined();
 
       await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });

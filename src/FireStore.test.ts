@@ -2,6 +2,7 @@ import { GeoPoint, Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { FireStore } from './FireStore';
 import { BookModel } from './model/BookModel';
+import { MalformedLibraryError } from './model/MalformedLibraryError';
 import { UseRecord } from './model/UseRecord';
 import { UseType } from './model/UseType';
 
@@ -215,6 +216,8 @@ describe('reading a stored document', () => {
   });
 
   it.each(malformedDocuments)('fails as a whole on %s: "%s"', (_name, data, message) => {
-    expect(() => FireStore.buildBooksFromDocument(data)).toThrow(new Error(message));
+    expect(() => FireStore.buildBooksFromDocument(data)).toThrow(
+      new MalformedLibraryError(message),
+    );
   });
 });

@@ -10,6 +10,7 @@ import {
 } from 'firebase/firestore';
 import { BookModel } from './model/BookModel';
 import { documentSize } from './model/documentSize';
+import { MalformedLibraryError } from './model/MalformedLibraryError';
 import { isStoredMap, type StoredMap } from './model/storedMap';
 import { UseRecord } from './model/UseRecord';
 import { textOfUseType, UseType } from './model/UseType';
@@ -44,7 +45,7 @@ export type LibraryDocument = {
 };
 
 function malformed(path: string, problem: string): Error {
-  return new Error(`${path} ${problem}`);
+  return new MalformedLibraryError(`${path} ${problem}`);
 }
 
 function requireArray(value: unknown, path: string): unknown[] {

@@ -4,6 +4,7 @@ import type { BooksDataHandlerInterface } from './model/BooksDataHandlerInterfac
 import { NoUserPage } from './NoUserPage';
 import type { MyHome } from './neumorphic/MyHome';
 import { requestToastContainer } from './neumorphic/uimodels/ToastHost';
+import type { SignOutOutcome } from './SignOutContext';
 import { SignOutContext } from './SignOutContext';
 
 type MainWrapperProps = {
@@ -13,17 +14,24 @@ type MainWrapperProps = {
 type SignedInParts = {
   MyHome: typeof MyHome;
   makeHandler: () => BooksDataHandlerInterface;
+  signOutOfDevice: () => Promise<SignOutOutcome>;
 };
 
 // The home screen and the data path (with the Firestore SDK) load only once a user is
-// signed in, which keeps the sign-in page light; so do the toasts, ready before the first one.
+// signed in, which keeps the sign-in page light; so do the toasts, ready before the first one,
+// and sign-out, ready for a reader who has since gone offline.
 async function loadSignedInParts(): Promise<SignedInParts> {
   requestToastContainer();
-  const [home, data] = await Promise.all([
+  const [home, data, signOut] = await Promise.all([
     import('./neumorphic/MyHome'),
     import('./model/BooksDataHandlerFireStore'),
+    import('./platform/signOutOfDevice'),
   ]);
-  return { MyHome: home.MyHome, makeHandler: () => new data.BooksDataHandleFireStore() };
+  return {
+    MyHome: home.MyHome,
+    makeHandler: () => new data.BooksDataHandleFireStore(),
+    signOutOfDevice: signOut.signOutOfDevice,
+  };
 }
 
 /**
@@ -52,10 +60,10 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   }, []);
 
   const _signOut = useCallback(async () => {
-    // Loaded on the press: the sign-in page carries no Firestore code.
-    const { signOutOfDevice } = await import('./platform/signOutOfDevice');
-    const outcome = await signOutOfDevice();
-    if (outcome !== 'unsentChanges') {
+    const parts = signedIn.current;
+    if (!parts) return 'failed';
+    const outcome = await parts.signOutOfDevice();
+    if (outcome === 'signedOut' || outcome === 'cacheKept') {
       // The start-up attempt's success is spent: it must not sign the gate in again.
       _initialization.current = Promise.resolve(false);
       switching.current = false;

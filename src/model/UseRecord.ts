@@ -25,3 +25,12 @@ export class UseRecord {
 export function compareRecordsNewestFirst(a: UseRecord, b: UseRecord): number {
   return b.date.getTime() - a.date.getTime() || b.microsecond - a.microsecond;
 }
+
+/**
+ * Puts `record` into `records` before the first record older than it, so a list kept newest
+ * first stays so; records appended out of order at the end stay behind it.
+ */
+export function insertNewestFirst(records: UseRecord[], record: UseRecord): void {
+  const at = records.findIndex((other) => compareRecordsNewestFirst(record, other) < 0);
+  records.splice(at === -1 ? records.length : at, 0, record);
+}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../model/BookModel';
@@ -7,6 +7,7 @@ import type {
   WriteEvent,
   WriteOutcome,
 } from '../model/BooksDataHandlerInterface';
+import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import { NeuTheme } from './kit/NeuTheme';
 import { PageNavigator } from './kit/PageNavigator';
 import { MyHome } from './MyHome';
@@ -100,5 +101,26 @@ describe('MyHome', () => {
 
     expect(handler.fetchBooks).toHaveBeenCalledTimes(2);
     expect(reported).toHaveBeenCalledWith(new Error('offline'));
+  });
+
+  it('says why a malformed library cannot be read, fetches no more by itself, and reads it again on "Try again"', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const handler = new CountingHandler([new BookModel(['Ann'], [], { title: 'Dune' })]);
+    const malformed = new MalformedLibraryError('books[3].interactions[0].date is not a timestamp');
+    vi.spyOn(handler, 'fetchBooks').mockRejectedValueOnce(malformed);
+    renderHome(handler);
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('books[3].interactions[0].date is not a timestamp');
+    expect(reported).toHaveBeenCalledWith(malformed);
+    await act(async () => {});
+    // Showing the message is a build that does not fetch: no loop of failing reads.
+    expect(handler.fetchBooks).toHaveBeenCalledTimes(1);
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    // The library read: its buttons are offered (jsdom lays out no tiles).
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add book' })).toBeEnabled());
+    expect(handler.fetchBooks).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { BookModel } from '../model/BookModel';
 import type { BooksDataHandlerInterface } from '../model/BooksDataHandlerInterface';
+import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import { debugLog } from '../platform/debugLog';
 import { LibrarySaveNotices } from './LibrarySaveNotices';
 import { PageSwitcher } from './PageSwitcher';
@@ -14,7 +15,12 @@ type MyHomeProps = {
 };
 
 // The books of one description: every new data handler starts with an empty list of its own.
-type Description = { fetcher: BooksDataHandlerInterface; books: BookModel[] };
+// `unreadable` is why the stored library could not be read, until a fetch succeeds.
+type Description = {
+  fetcher: BooksDataHandlerInterface;
+  books: BookModel[];
+  unreadable?: string | null;
+};
 
 const PAGES = ['Library', 'Stats'] as const;
 
@@ -31,7 +37,7 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
   if (description.fetcher !== booksFetcher) {
     setDescription({ fetcher: booksFetcher, books: [] });
   }
-  const { books } = description;
+  const { books, unreadable } = description;
   // The handler on show, for fetches that complete after a later render.
   const shownFetcher = useRef(booksFetcher);
   useLayoutEffect(() => {
@@ -48,6 +54,21 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
     setDescription({ fetcher, books: fetched });
   };
 
+  // A stored library of the wrong shape fails the same way at every read: it is said on the
+  // library page instead of waiting for ever, and read again only when the reader asks.
+  const _showUnreadable = (fetcher: BooksDataHandlerInterface, error: MalformedLibraryError) => {
+    if (shownFetcher.current !== fetcher) return;
+    _shouldDownloadBooks.current = false;
+    setDescription((shown) =>
+      shown.fetcher === fetcher ? { ...shown, unreadable: error.message } : shown,
+    );
+  };
+
+  const _readAgain = () => {
+    _shouldDownloadBooks.current = true;
+    setDescription((shown) => ({ ...shown, unreadable: null }));
+  };
+
   // Runs after every build, as often as the builds: fetch unless the build came from a
   // fetch's completion or a page switch.
   useEffect(() => {
@@ -59,7 +80,10 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
     fetcher.fetchBooks().then(
       (fetched) => _refreshWithDownloadedBooks(fetcher, fetched),
       // The page keeps its list and the next build tries again.
-      (error: unknown) => console.error(error),
+      (error: unknown) => {
+        console.error(error);
+        if (error instanceof MalformedLibraryError) _showUnreadable(fetcher, error);
+      },
     );
   });
 
@@ -85,6 +109,8 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
             yourBooks={books}
             themeSwapper={themeSwapper}
             booksDataHandler={booksFetcher}
+            libraryError={unreadable}
+            onRetry={_readAgain}
           />
         ) : (
           <YourStats books={books} />

@@ -9,7 +9,9 @@ export type SignOutOutcome =
   /** Still signed in: changes have not reached the cloud, and signing out would lose them. */
   | 'unsentChanges'
   /** Signed out, but another tab of the app keeps the cached library open. */
-  | 'cacheKept';
+  | 'cacheKept'
+  /** Still signed in: the sign-out itself failed. */
+  | 'failed';
 
 const UNSENT_WAIT_MS = 5000;
 
@@ -36,7 +38,11 @@ function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> 
 export async function signOutOfDevice(): Promise<SignOutOutcome> {
   const db = getLibraryDb();
   if (!(await settlesWithin(waitForPendingWrites(db), UNSENT_WAIT_MS))) return 'unsentChanges';
-  await signOut(getAuth(getCloudSetup().app));
+  try {
+    await signOut(getAuth(getCloudSetup().app));
+  } catch {
+    return 'failed';
+  }
   try {
     await discardLibraryDb();
     return 'signedOut';

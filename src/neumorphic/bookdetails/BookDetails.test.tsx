@@ -105,9 +105,42 @@ describe('BookDetails back requests', () => {
     expect(book.hasBeenModified).toBe(false);
   });
 
+  it('moves the focus to the heading of the screen as it opens', () => {
+    openScreen(newBook());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Details' }));
+  });
+
+  it.each([
+    ['on the page', () => document.activeElement ?? document.body],
+    ['in a field', () => screen.getByRole('textbox', { name: 'Title' })],
+    ['with nothing focused', () => document.body],
+  ])('Escape %s closes the screen like the back arrow', async (_where, target) => {
+    const { outcome } = openScreen(newBook());
+    const focused = target();
+    if (focused instanceof HTMLElement) focused.focus();
+    const blurred = vi.fn();
+    focused.addEventListener('blur', blurred);
+    fireEvent.keyDown(focused, { key: 'Escape' });
+    await waitFor(() => expect(outcome.settled).toBe(true));
+    expect(outcome.value).toBe(true);
+    if (focused !== document.body) expect(blurred).toHaveBeenCalled();
+  });
+
+  it('Escape that ends the composing of text in a field keeps the screen open', async () => {
+    const { outcome } = openScreen(newBook());
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    title.focus();
+    fireEvent.keyDown(title, { key: 'Escape', isComposing: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(outcome.settled).toBe(false);
+    fireEvent.keyDown(title, { key: 'Escape' });
+    await waitFor(() => expect(outcome.settled).toBe(true));
+  });
+
   it.each([
     ['the back arrow', () => fireEvent.click(topScreenBack())],
     ['the browser back', () => window.history.back()],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
   ])('%s closes only the screen on top', async (_way, goBack) => {
     const app = renderInApp();
     const lower = openScreen(new BookModel(['A'], [], { title: 'Lower' }), app);

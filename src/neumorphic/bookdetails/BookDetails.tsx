@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { debugLog } from '../../platform/debugLog';
 import { blurFocusedField } from '../kit/blurFocusedField';
@@ -17,14 +17,29 @@ type BookDetailsProps = {
   close: (value?: boolean) => void;
   /** The book is being added, not yet in the library. */
   isNew?: boolean;
+  /**
+   * Stores the library again after the screen has closed, for an undo from a toast that
+   * outlived it; while the screen is open its caller stores everything when it closes.
+   */
+  storeAfterClose?: () => void;
 };
 
 const PAGES = ['Details', 'Records', 'Notes'] as const;
 
 /** The screen that edits one book in place, on one of three pages. */
-export function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
+export function BookDetails({ book, close, isNew = false, storeAfterClose }: BookDetailsProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const closed = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRestored = () => {
+    if (!mounted.current) storeAfterClose?.();
+  };
 
   const closeOnce = (value?: boolean) => {
     if (closed.current) return;
@@ -35,6 +50,22 @@ export function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
     blurFocusedField();
     closeOnce(true);
   };
+
+  // Escape leaves the screen like Back, unless a dialog or picker above it is open (it makes
+  // the screen inert and answers Escape itself) or the key ends the composing of text.
+  const pageArea = useRef<HTMLElement>(null);
+  const leave = useRef(onBack);
+  leave.current = onBack;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (!pageArea.current || pageArea.current.closest('[inert]')) return;
+      event.preventDefault();
+      leave.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   const _pageSwitcher = () => (
     <PageSwitcher
@@ -57,13 +88,15 @@ export function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
       onDeleted={() => closeOnce()}
       suggestFromCatalogue={isNew}
     />,
-    <PageRecords key="records" book={book} onBack={onBack} />,
+    <PageRecords key="records" book={book} onBack={onBack} onRestored={onRestored} />,
     <PageNotes key="notes" book={book} onBack={onBack} />,
   ];
 
   return (
     <Neumorphic className="book-details" radius={0}>
-      <main className="book-details__page">{pages[_firstSelected]}</main>
+      <main ref={pageArea} className="book-details__page">
+        {pages[_firstSelected]}
+      </main>
       <nav className="book-details__switcher" aria-label="Pages">
         {_pageSwitcher()}
       </nav>
@@ -78,7 +111,7 @@ export function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
 export function openBookDetails(
   navigator: PageNavigatorApi,
   book: BookModel,
-  { isNew = false }: { isNew?: boolean } = {},
+  { isNew = false, storeAfterClose }: Pick<BookDetailsProps, 'isNew' | 'storeAfterClose'> = {},
 ): Promise<boolean | undefined> {
   return navigator.push<boolean>(
     (close) => (
@@ -87,7 +120,7 @@ export function openBookDetails(
         radius={0}
         style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
       >
-        <BookDetails book={book} close={close} isNew={isNew} />
+        <BookDetails book={book} close={close} isNew={isNew} storeAfterClose={storeAfterClose} />
       </Neumorphic>
     ),
     { backValue: true, kind: 'page' },

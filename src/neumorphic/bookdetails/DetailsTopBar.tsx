@@ -43,17 +43,26 @@ type DetailsActionProps = {
   label: string;
   onPress: () => void;
   pressed?: boolean;
+  /** See NeuButton: a double tap is one press. */
+  singlePress?: boolean;
   children: ReactNode;
 };
 
 /** One soft-shadow action of a details top bar, filling a 70 × 70 box. */
-export function DetailsAction({ label, onPress, pressed, children }: DetailsActionProps) {
+export function DetailsAction({
+  label,
+  onPress,
+  pressed,
+  singlePress,
+  children,
+}: DetailsActionProps) {
   return (
     <div className="details-top-bar__action">
       <NeuButton
         label={label}
         onPress={onPress}
         pressed={pressed}
+        singlePress={singlePress}
         className="details-top-bar__button"
       >
         {children}

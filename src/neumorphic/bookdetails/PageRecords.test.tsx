@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
@@ -6,6 +6,7 @@ import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
 import { renderInApp } from '../../testing/renderInApp';
 import { waysToLeaveDialog } from '../../testing/waysToLeaveDialog';
+import { ToastUtils } from '../uimodels/ToastUtils';
 import { PageRecords } from './PageRecords';
 
 afterEach(cleanup);
@@ -18,7 +19,9 @@ const audio = (y: number, m: number, d: number) =>
   new UseRecord(UseType.LISTENING, new Date(y, m, d));
 
 function renderPage(book: BookModel) {
-  renderInApp(<PageRecords book={book} onBack={vi.fn()} />);
+  const onRestored = vi.fn();
+  renderInApp(<PageRecords book={book} onBack={vi.fn()} onRestored={onRestored} />);
+  return { onRestored };
 }
 
 const rows = () => screen.queryAllByRole('listitem');
@@ -201,6 +204,8 @@ describe('PageRecords removing a record', () => {
     expect(book.readCountList).toEqual([kept, gone]);
     expect(book.hasBeenModified).toBe(true);
     expect(rowTexts()).toEqual(['MARCH\n2021']);
+    // A drag is no tap: it opens no date picker.
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a short drag lets the row go back', async () => {
@@ -219,6 +224,7 @@ describe('PageRecords removing a record', () => {
     expect(book.hasBeenModified).toBe(false);
     expect(rows()).toHaveLength(1);
     expect(rows()[0]!.style.transform).toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each(['Delete', 'Backspace'])(
@@ -245,4 +251,92 @@ describe('PageRecords removing a record', () => {
       expect(screen.getByRole('button', { name: 'Add paper record' })).toHaveFocus();
     },
   );
+});
+
+describe('PageRecords undoing a removal', () => {
+  it('offers Undo in the toast, which puts the record back in its row and tells the screen', async () => {
+    const user = userEvent.setup();
+    const toast = vi.spyOn(ToastUtils, 'showLongToast');
+    const records = [paper(2023, 0, 1), audio(2022, 0, 1), paper(2021, 0, 1)];
+    const book = new BookModel(['A'], [...records]);
+    const { onRestored } = renderPage(book);
+
+    rows()[1]!.focus();
+    await user.keyboard('{Delete}');
+    expect(rowTexts()).toEqual(['JANUARY\n2023', 'JANUARY\n2021']);
+    expect(toast).toHaveBeenCalledOnce();
+    const [, message, undo] = toast.mock.calls[0]!;
+    expect(message).toBe('Record removed.');
+
+    act(() => undo!());
+    expect(records[1]!.isDeleted).toBe(false);
+    expect(book.readCountList).toEqual(records);
+    expect(rowTexts()).toEqual(['JANUARY\n2023', 'JANUARY\n2022', 'JANUARY\n2021']);
+    expect(onRestored).toHaveBeenCalledOnce();
+  });
+});
+
+describe('PageRecords changing a date', () => {
+  const openOn = async (
+    user: ReturnType<typeof userEvent.setup>,
+    how: 'tap' | 'Enter',
+    i: number,
+  ) => {
+    if (how === 'tap') await user.click(rows()[i]!);
+    else {
+      rows()[i]!.focus();
+      await user.keyboard('{Enter}');
+    }
+    return screen.getByRole('dialog', { name: 'Select date' });
+  };
+
+  it.each(['tap', 'Enter'] as const)(
+    'a %s on a row opens the picker on its day; OK moves it to its place, newest first',
+    async (how) => {
+      const user = userEvent.setup();
+      const moved = audio(2019, 4, 20);
+      const book = new BookModel(['A'], [paper(2023, 0, 1), paper(2021, 0, 1), moved]);
+      book.hasBeenModified = false;
+      renderPage(book);
+
+      const dialog = await openOn(user, how, 2);
+      const input = within(dialog).getByLabelText('Date');
+      expect(input).toHaveValue('2019-05-20');
+      fireEvent.change(input, { target: { value: '2022-07-04' } });
+      await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      expect(book.readCountList[1]).toBe(moved);
+      expect(moved.date).toEqual(new Date(2022, 6, 4));
+      expect(moved.useType).toBe(UseType.LISTENING);
+      expect(book.hasBeenModified).toBe(true);
+      expect(rowTexts()).toEqual(['JANUARY\n2023', 'JULY\n2022', 'JANUARY\n2021']);
+      // The focus is back on the row, now in its new place.
+      expect(rows()[1]).toHaveFocus();
+    },
+  );
+
+  it.each<
+    [string, (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => Promise<void>]
+  >([
+    [
+      'Cancel',
+      (user, dialog) => user.click(within(dialog).getByRole('button', { name: 'Cancel' })),
+    ],
+    [
+      'OK on the same day',
+      (user, dialog) => user.click(within(dialog).getByRole('button', { name: 'OK' })),
+    ],
+  ])('%s keeps the record and its stored instant as they were', async (_, leave) => {
+    const user = userEvent.setup();
+    const record = new UseRecord(UseType.READING, new Date(2020, 1, 1, 13, 45), 250);
+    const book = new BookModel(['A'], [record]);
+    renderPage(book);
+    const dialog = await openOn(user, 'tap', 0);
+    await leave(user, dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(record.date).toEqual(new Date(2020, 1, 1, 13, 45));
+    expect(record.microsecond).toBe(250);
+    expect(book.hasBeenModified).toBe(false);
+  });
 });

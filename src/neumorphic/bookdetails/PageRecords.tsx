@@ -1,11 +1,15 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
+import { redateRecord } from '../../model/redateRecord';
+import { restoreRecord } from '../../model/restoreRemoved';
 import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
+import { isSameDay } from '../kit/calendarDays';
 import { DatePickerDialog } from '../kit/DatePickerDialog';
 import { usePageNavigator } from '../kit/PageNavigator';
 import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
+import { ToastUtils } from '../uimodels/ToastUtils';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { RecordRow } from './RecordRow';
 import './PageRecords.css';
@@ -13,10 +17,12 @@ import './PageRecords.css';
 type PageRecordsProps = {
   book: BookModel;
   onBack: () => void;
+  /** A removal was undone from its toast (perhaps after the page or the screen has gone). */
+  onRestored: () => void;
 };
 
 /** The second details page: the book's records, added by day and swiped away. */
-export function PageRecords({ book, onBack }: PageRecordsProps) {
+export function PageRecords({ book, onBack, onRestored }: PageRecordsProps) {
   const navigator = usePageNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const list = useRef<HTMLUListElement>(null);
@@ -36,14 +42,24 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
     (next ?? page.current?.querySelector<HTMLElement>('[aria-label="Add paper record"]'))?.focus();
   });
 
+  const pickDay = (initialDate: Date) =>
+    navigator.push<Date>((close) => <DatePickerDialog initialDate={initialDate} close={close} />, {
+      kind: 'dialog',
+    });
+
   const createNewRecord = async (useType: UseType) => {
-    const day = await navigator.push<Date>(
-      (close) => <DatePickerDialog initialDate={new Date()} close={close} />,
-      { kind: 'dialog' },
-    );
+    const day = await pickDay(new Date());
     if (!day) return;
     book.readCountList.push(new UseRecord(useType, day));
     book.hasBeenModified = true;
+    rebuild();
+  };
+
+  const _changeRecordDate = async (record: UseRecord) => {
+    const day = await pickDay(record.date);
+    // The day it already has keeps its stored instant.
+    if (!day || isSameDay(day, record.date)) return;
+    redateRecord(book, record, day);
     rebuild();
   };
 
@@ -51,14 +67,24 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
     book.hasBeenModified = true;
     record.isDeleted = true;
     if (from === 'keyboard') focusRowAt.current = shown.indexOf(record);
+    ToastUtils.showLongToast(undefined, 'Record removed.', () => {
+      restoreRecord(book, record);
+      rebuild();
+      onRestored();
+    });
     rebuild();
   };
 
   const _buildListOfRecords = () => (
     // biome-ignore lint/a11y/noRedundantRoles: list-style: none drops the list role in some browsers
-    <ul ref={list} role="list" className="page-records__list">
+    <ul ref={list} role="list" aria-label="Records" className="page-records__list">
       {shown.map((record) => (
-        <RecordRow key={recordKey(record)} record={record} onRemove={_removeRecord} />
+        <RecordRow
+          key={recordKey(record)}
+          record={record}
+          onRemove={_removeRecord}
+          onOpen={(opened) => void _changeRecordDate(opened)}
+        />
       ))}
     </ul>
   );
@@ -72,6 +98,7 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
           <>
             <DetailsAction
               label="Add paper record"
+              singlePress
               onPress={() => void createNewRecord(UseType.READING)}
             >
               <CustomNeuIcon icon="book" color={textColor} />
@@ -79,6 +106,7 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
             </DetailsAction>
             <DetailsAction
               label="Add audio record"
+              singlePress
               onPress={() => void createNewRecord(UseType.LISTENING)}
             >
               <CustomNeuIcon icon="headset" color={textColor} />

@@ -13,10 +13,15 @@ type RecordRowProps = {
   record: UseRecord;
   /** The row was swiped away, or removed from the keyboard. */
   onRemove: (record: UseRecord, from: 'swipe' | 'keyboard') => void;
+  /** The row was tapped, or Enter was pressed on it: its date is to be changed. */
+  onOpen: (record: UseRecord) => void;
 };
 
-/** One record on the records page; swiped away to either side, or Delete from the keyboard. */
-export function RecordRow({ record, onRemove }: RecordRowProps) {
+/**
+ * One record on the records page; swiped away to either side, or Delete from the keyboard; a
+ * tap or Enter changes its date.
+ */
+export function RecordRow({ record, onRemove, onOpen }: RecordRowProps) {
   const row = useRef<HTMLLIElement>(null);
   const [offset, setOffset] = useState(0);
   const textColor = useTextColor();
@@ -36,6 +41,12 @@ export function RecordRow({ record, onRemove }: RecordRowProps) {
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLLIElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onOpen(record);
+      return;
+    }
     if (event.key !== 'Delete' && event.key !== 'Backspace') return;
     event.preventDefault();
     onRemove(record, 'keyboard');
@@ -45,9 +56,11 @@ export function RecordRow({ record, onRemove }: RecordRowProps) {
     <li
       ref={row}
       {...bind()}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a row takes the focus so that Delete can remove it
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a row takes the focus so that Enter and Delete reach it
       tabIndex={0}
-      aria-keyshortcuts="Delete"
+      aria-keyshortcuts="Enter Delete"
+      // A drag is no tap: the gesture library stops the click that ends a drag.
+      onClick={() => onOpen(record)}
       className={offset === 0 ? 'record-row' : 'record-row record-row--moving'}
       style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}
       onKeyDown={onKeyDown}

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { blurFocusedField } from './blurFocusedField';
+import { GhostTapGuard } from './ghostTaps';
 import './PageNavigator.css';
 
 type Close<T> = (value?: T) => void;
@@ -35,6 +36,19 @@ export type PageNavigatorApi = {
 const PageNavigatorContext = createContext<PageNavigatorApi | null>(null);
 const STATE_KEY = 'kivoraEntry';
 
+/**
+ * Moves the focus into an entry that has just opened, unless it took it itself (a dialog's
+ * first control, a field): to its first heading, which a screen reader then reads out, or to
+ * the entry as a whole.
+ */
+function focusInto(element: HTMLElement): void {
+  if (element.contains(document.activeElement)) return;
+  const heading = element.querySelector<HTMLElement>('h1, h2');
+  const target = heading ?? element;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 type PageNavigatorProps = {
   children: ReactNode;
 };
@@ -52,8 +66,15 @@ export function PageNavigator({ children }: PageNavigatorProps) {
   // Steps back we asked for and not yet done; their popstate is ours, not the reader's.
   const backsToTake = useRef(0);
   const backsInFlight = useRef(0);
+  const [ghostTaps] = useState(() => new GhostTapGuard());
+  const elements = useRef(new Map<number, HTMLElement>());
+  // Entries whose focus has been moved in; a later render leaves it where the reader put it.
+  const focused = useRef(new Set<number>());
+
+  useEffect(() => ghostTaps.attach(window), [ghostTaps]);
 
   const remove = useCallback((id: number) => {
+    focused.current.delete(id);
     stack.current = stack.current.filter((e) => e.id !== id);
     setEntries(stack.current);
   }, []);
@@ -101,9 +122,19 @@ export function PageNavigator({ children }: PageNavigatorProps) {
         inHistory.current.push(id);
         stack.current = [...stack.current, entry];
         setEntries(stack.current);
+        ghostTaps.guard(() => elements.current.get(id) ?? null);
       }),
-    [remove, goBack],
+    [remove, goBack, ghostTaps],
   );
+
+  // After the entries' own effects, so a dialog or a field that takes the focus keeps it.
+  useEffect(() => {
+    const top = entries.at(-1);
+    if (!top || focused.current.has(top.id)) return;
+    focused.current.add(top.id);
+    const element = elements.current.get(top.id);
+    if (element) focusInto(element);
+  }, [entries]);
 
   useEffect(() => {
     const onPopState = () => {
@@ -137,6 +168,10 @@ export function PageNavigator({ children }: PageNavigatorProps) {
       {entries.map((entry, index) => (
         <div
           key={entry.id}
+          ref={(element) => {
+            if (element) elements.current.set(entry.id, element);
+            else elements.current.delete(entry.id);
+          }}
           className={`page-navigator__${entry.kind}`}
           inert={index < entries.length - 1}
         >

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NeuTheme } from '../kit/NeuTheme';
 import { lightTheme } from './appThemes';
 import { ToastHost } from './ToastHost';
@@ -31,5 +31,23 @@ describe('ToastUtils.showLongToast', () => {
     const toaster = toast.closest('[data-sonner-toaster]')!;
     expect(toaster).toHaveAttribute('data-y-position', 'bottom');
     expect(toaster).toHaveAttribute('data-x-position', 'center');
+  });
+
+  it('offers "Undo" when given an undo, runs it once on a press and takes the toast away', async () => {
+    render(
+      <NeuTheme themeMode="light" theme={lightTheme()} darkTheme={lightTheme()}>
+        <ToastHost />
+      </NeuTheme>,
+    );
+    const undo = vi.fn();
+    ToastUtils.showLongToast(null, 'Book removed.', undo);
+    ToastUtils.showLongToast(null, 'Book updated.');
+    const button = await screen.findByRole('button', { name: 'Undo' });
+    expect(button.closest('[data-sonner-toast]')).toHaveTextContent('Book removed.');
+    expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(1);
+
+    fireEvent.click(button);
+    expect(undo).toHaveBeenCalledOnce();
+    await waitFor(() => expect(screen.queryByText('Book removed.')).toBeNull());
   });
 });

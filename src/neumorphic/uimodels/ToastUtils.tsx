@@ -18,11 +18,26 @@ const toastStyle: CSSProperties = {
   border: 'none',
 };
 
+// Undo is drawn in the toast's text colour with the gradient's dark end as its text: the same
+// contrast, reversed, so it reads as the toast's one control.
+const undoStyle: CSSProperties = {
+  background: argbToCss(Colors.accentColorDark[50]),
+  color: argbToCss(Colors.baseColorDark),
+};
+
 export const ToastUtils = {
-  /** Queues `message` for 3 s at the bottom and returns at once. `context` is not used. */
-  showLongToast(_context: unknown, message: string): void {
+  /**
+   * Queues `message` for 3 s at the bottom and returns at once. `context` is not used. With
+   * `undo`, the toast offers "Undo" for as long as it shows; pressing it runs `undo` once.
+   */
+  showLongToast(_context: unknown, message: string, undo?: () => void): void {
     requestToastContainer();
-    toast(message, { duration: LONG_DURATION_MS, position: POSITION, style: toastStyle });
+    toast(message, {
+      duration: LONG_DURATION_MS,
+      position: POSITION,
+      style: toastStyle,
+      ...(undo ? { action: { label: 'Undo', onClick: undo, actionButtonStyle: undoStyle } } : {}),
+    });
   },
   /** A notice that the library could not be kept safe; shown longer than a confirmation. */
   showNotice(message: string): void {
@@ -34,6 +49,13 @@ export const ToastUtils = {
 /** The toast container, mounted once at the root by `ToastHost`. */
 export function ToastContainer() {
   return (
-    <Toaster position={POSITION} duration={LONG_DURATION_MS} toastOptions={{ style: toastStyle }} />
+    // Laid out one above the other, not stacked: a toast that came later (the "Book updated."
+    // of a screen that closed) must not hide an earlier one's Undo from a finger.
+    <Toaster
+      position={POSITION}
+      duration={LONG_DURATION_MS}
+      toastOptions={{ style: toastStyle }}
+      expand
+    />
   );
 }

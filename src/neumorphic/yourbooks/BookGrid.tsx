@@ -14,6 +14,7 @@ export type BookGridProps = {
    */
   books: readonly BookModel[];
   reloadBookList: () => void;
+  undoOfRemoval: (book: BookModel) => () => void;
 };
 
 /** Lines drawn beyond each end of the viewport, so a fast fling rarely shows an empty line. */
@@ -47,6 +48,7 @@ type BookGridLineProps = {
   crossInset: number;
   horizontal: boolean;
   reloadBookList: () => void;
+  undoOfRemoval: (book: BookModel) => () => void;
 };
 
 // One row (or column) of cells. Memoised: scrolling leaves its props as they are.
@@ -59,6 +61,7 @@ const BookGridLine = memo(function BookGridLine({
   crossInset,
   horizontal,
   reloadBookList,
+  undoOfRemoval,
 }: BookGridLineProps) {
   const cells = [];
   for (let index = first; index < Math.min(first + axisCount, books.length); index++) {
@@ -66,7 +69,7 @@ const BookGridLine = memo(function BookGridLine({
     if (!book) continue;
     cells.push(
       <div className="book-grid__cell" key={index - first}>
-        <BookTile book={book} reloadBookList={reloadBookList} />
+        <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
       </div>,
     );
   }
@@ -101,7 +104,7 @@ const BookGridLine = memo(function BookGridLine({
 });
 
 /** The library grid, virtualised by lines of cells: only lines in or near view are made. */
-export function BookGrid({ books, reloadBookList }: BookGridProps) {
+export function BookGrid({ books, reloadBookList, undoOfRemoval }: BookGridProps) {
   const axisCount = OrientationHelper.getAxisCountBasedOnDevice();
   const horizontal = OrientationHelper.getScrollDirectionBasedOnDevice() === 'horizontal';
   const viewport = useRef<HTMLDivElement>(null);
@@ -153,6 +156,7 @@ export function BookGrid({ books, reloadBookList }: BookGridProps) {
                 crossInset={metrics.crossInset}
                 horizontal={horizontal}
                 reloadBookList={reloadBookList}
+                undoOfRemoval={undoOfRemoval}
               />
             ))}
       </div>

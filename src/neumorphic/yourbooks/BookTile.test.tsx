@@ -29,6 +29,8 @@ function dune(): BookModel {
 
 function renderTile(book: BookModel) {
   const reloadBookList = vi.fn();
+  const undo = vi.fn();
+  const undoOfRemoval = vi.fn(() => undo);
   const outside = vi.fn();
   const tree = () => (
     <NeuTheme themeMode="light" theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
@@ -37,13 +39,19 @@ function renderTile(book: BookModel) {
         {/* biome-ignore lint/a11y/noStaticElementInteractions: catches taps that leave the tile */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps are watched */}
         <div onClick={outside} onPointerDown={outside}>
-          <BookTile book={book} reloadBookList={reloadBookList} />
+          <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
         </div>
       </PageNavigator>
     </NeuTheme>
   );
   const { rerender } = render(tree());
-  return { reloadBookList, outside, rebuildParent: () => rerender(tree()) };
+  return {
+    reloadBookList,
+    undoOfRemoval,
+    undo,
+    outside,
+    rebuildParent: () => rerender(tree()),
+  };
 }
 
 const tileButton = () => screen.getByRole('button', { name: /^Dune, / });
@@ -193,9 +201,9 @@ describe('_editBookDetails', () => {
     },
   );
 
-  it('says "Book removed." after a deletion and still hands the book to the library write', async () => {
+  it('says "Book removed." with its Undo after a deletion and still hands the book to the library write', async () => {
     const book = dune();
-    const { reloadBookList } = renderTile(book);
+    const { reloadBookList, undoOfRemoval, undo } = renderTile(book);
     await userEvent.click(tileButton());
     await userEvent.click(screen.getByRole('button', { name: 'Delete book' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
@@ -204,5 +212,8 @@ describe('_editBookDetails', () => {
     expect(book.isDeleted).toBe(true);
     await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book removed.']));
     await vi.waitFor(() => expect(detailsOpen()).toBe(false));
+    expect(undoOfRemoval).toHaveBeenCalledWith(book);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledOnce();
   });
 });

@@ -15,6 +15,8 @@ export type BookTileProps = {
   book: BookModel;
   /** Writes the whole library and rebuilds the grid. */
   reloadBookList: () => void;
+  /** The way back from the removal of `book`, taken when the removal is confirmed. */
+  undoOfRemoval: (book: BookModel) => () => void;
 };
 
 // The heart only shows the mark: its taps stop here, so they neither open the book nor reach the grid.
@@ -23,18 +25,23 @@ function swallow(event: SyntheticEvent): void {
 }
 
 /** One cell of the library grid; a tap opens the book's details. */
-export function BookTile({ book, reloadBookList }: BookTileProps) {
+export function BookTile({ book, reloadBookList, undoOfRemoval }: BookTileProps) {
   const navigator = usePageNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const textColor = useTextColor();
 
   const _editBookDetails = async () => {
     const previousTitle = book.title;
-    await openBookDetails(navigator, book);
+    await openBookDetails(navigator, book, {
+      storeAfterClose: () => {
+        book.refreshCount();
+        reloadBookList();
+      },
+    });
     book.refreshCount();
     if (!book.isValid()) book.setTitle(previousTitle);
     if (book.isDeleted) {
-      ToastUtils.showLongToast(undefined, 'Book removed.');
+      ToastUtils.showLongToast(undefined, 'Book removed.', undoOfRemoval(book));
     } else if (book.hasBeenModified) {
       ToastUtils.showLongToast(undefined, 'Book updated.');
       book.hasBeenModified = false;

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
@@ -97,13 +97,14 @@ const tileNames = () =>
     .map((tile) => tile.getAttribute('aria-label'));
 
 describe('YourBooks before its list was read from the cloud', () => {
-  it('disables add and sort, shows a quiet loading state, and keeps the theme button', async () => {
+  it('disables add, sort and More, shows a quiet loading state, and keeps the theme button', async () => {
     const handler = new LibraryHandlerDouble();
     const placeholder: BookModel[] = [];
     const { themeSwapper, showList } = renderLibrary(placeholder, handler);
 
     expect(button('Add book')).toBeDisabled();
     expect(button('Sort by author')).toBeDisabled();
+    expect(button('More')).toBeDisabled();
     expect(booksRegion()).toHaveAttribute('aria-busy', 'true');
     expect(within(booksRegion()).getByRole('status')).toHaveTextContent('Loading your library…');
     await userEvent.click(button('Add book'));
@@ -123,6 +124,7 @@ describe('YourBooks before its list was read from the cloud', () => {
     showList(library);
     expect(button('Add book')).toBeEnabled();
     expect(button('Sort by author')).toBeEnabled();
+    expect(button('More')).toBeEnabled();
     expect(booksRegion()).toHaveAttribute('aria-busy', 'false');
     expect(within(booksRegion()).queryByRole('status')).toBeNull();
     expect(tileNames()).toEqual(['By Plato, Plato, 0 paper, 0 audio']);
@@ -237,6 +239,65 @@ describe('YourBooks over the library', () => {
     expect(handler.writes[0]?.list).toBe(library);
     expect(library).toContain(dune);
     await vi.waitFor(() => expect(tileNames()).toEqual(['Republic, Plato, 0 paper, 0 audio']));
+  });
+
+  it('undoes a removal from its toast: the book is back in its place and the list written again', async () => {
+    const handler = new LibraryHandlerDouble();
+    const dune = book('Frank Herbert', 'Dune');
+    const library = handler.markRead([book('Plato', 'Republic'), dune, book('Homer', 'Iliad')]);
+    renderLibrary(library, handler);
+
+    await userEvent.click(screen.getByRole('button', { name: /^Dune, / }));
+    await userEvent.click(button('Delete book'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
+    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book removed.']));
+
+    // Sorted meanwhile, the marked book with the others: it comes back at its place in that order.
+    await userEvent.click(button('Sort by author'));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(dune.isDeleted).toBe(false);
+    expect(library).toHaveLength(3);
+    expect(handler.writes).toHaveLength(2);
+    expect(handler.writes[1]?.list).toBe(library);
+    expect(tileNames()).toEqual([
+      'Dune, Frank Herbert, 0 paper, 0 audio',
+      'Iliad, Homer, 0 paper, 0 audio',
+      'Republic, Plato, 0 paper, 0 audio',
+    ]);
+  });
+});
+
+describe('YourBooks over a library that could not be read', () => {
+  it('says so with the reason and a way to read it again, and offers no change', async () => {
+    const handler = new LibraryHandlerDouble();
+    const onRetry = vi.fn();
+    render(
+      <NeuTheme themeMode="light" theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
+        <PageNavigator>
+          <YourBooks
+            yourBooks={[]}
+            themeSwapper={() => {}}
+            booksDataHandler={handler}
+            libraryError="books[3].interactions[0].date is not a timestamp"
+            onRetry={onRetry}
+          />
+        </PageNavigator>
+      </NeuTheme>,
+    );
+    const alert = within(booksRegion()).getByRole('alert');
+    expect(alert).toHaveTextContent(
+      'Your library could not be read, so nothing can be changed. Nothing was lost: the stored copy is untouched.',
+    );
+    expect(alert).toHaveTextContent('Details: books[3].interactions[0].date is not a timestamp');
+    expect(booksRegion()).toHaveAttribute('aria-busy', 'false');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(button('Add book')).toBeDisabled();
+    expect(button('Sort by author')).toBeDisabled();
+
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(handler.writes).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
 import { matchesSearch, searchText } from '../../model/bookSearch';
+import { restoreBook } from '../../model/restoreRemoved';
 import { SignOutContext } from '../../SignOutContext';
 import { openBookDetails } from '../bookdetails/BookDetails';
 import { NeuAppBar } from '../kit/NeuAppBar';
@@ -23,6 +24,7 @@ import { ToastUtils } from '../uimodels/ToastUtils';
 import { BookGrid } from './BookGrid';
 import { LibrarySearch } from './LibrarySearch';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
+import { UnreadableLibrary } from './UnreadableLibrary';
 import './YourBooks.css';
 
 export type YourBooksProps = {
@@ -30,13 +32,23 @@ export type YourBooksProps = {
   yourBooks: BookModel[];
   themeSwapper: () => void;
   booksDataHandler: BooksDataHandlerInterface;
+  /** Why the stored library could not be read (it is malformed), or nothing. */
+  libraryError?: string | null;
+  /** Reads the stored library again, after `libraryError`. */
+  onRetry?: () => void;
 };
 
 const ACTION_MARGIN: CSSProperties = { margin: '0 3px' };
 const ACTION_ICON_SIZE = 25;
 
-/** The library page: the top bar with its three buttons above the grid of book tiles. */
-export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBooksProps) {
+/** The library page: the top bar with its four buttons above the grid of book tiles. */
+export function YourBooks({
+  yourBooks,
+  themeSwapper,
+  booksDataHandler,
+  libraryError,
+  onRetry,
+}: YourBooksProps) {
   const navigator = usePageNavigator();
   const themeMode = useNeuThemeMode();
   const textColor = Colors.getTextColor(themeMode);
@@ -64,6 +76,17 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
     rebuild();
   }, []);
 
+  // Taken when a removal is confirmed: the book's place then is where an undo puts it back.
+  const undoOfRemoval = useCallback((book: BookModel) => {
+    const index = current.current.yourBooks.indexOf(book);
+    return () => {
+      const { yourBooks: books, booksDataHandler: handler } = current.current;
+      restoreBook(books, book, index);
+      handler.writeChangesToDb(books);
+      rebuild();
+    };
+  }, []);
+
   const _rearrangeBooks = () => {
     _sortAscending.current = !_sortAscending.current;
     sortByFirstAuthor(current.current.yourBooks, _sortAscending.current);
@@ -72,7 +95,16 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
 
   // The page and the import and export code load when "More" is first pressed.
   const _openMore = async () => {
-    const { openMorePage } = await import('../more/MorePage');
+    let openMorePage: typeof import('../more/MorePage').openMorePage;
+    try {
+      ({ openMorePage } = await import('../more/MorePage'));
+    } catch {
+      // Offline before the app's files were kept on the device: nothing to show yet.
+      ToastUtils.showNotice(
+        'The More page could not be loaded. Please try again when you are online.',
+      );
+      return;
+    }
     const imported = await openMorePage(
       navigator,
       () => ({ books: current.current.yourBooks, handler: current.current.booksDataHandler }),
@@ -83,7 +115,17 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
 
   const _addNewBook = async () => {
     const book = new BookModel([''], []);
-    await openBookDetails(navigator, book, { isNew: true });
+    await openBookDetails(navigator, book, {
+      isNew: true,
+      // A record's undo after the screen has closed: stored only if the book was added.
+      storeAfterClose: () => {
+        const { yourBooks: books, booksDataHandler: handler } = current.current;
+        if (!books.includes(book)) return;
+        book.refreshCount();
+        handler.writeChangesToDb(books);
+        rebuild();
+      },
+    });
     book.refreshCount();
     if (!book.isValid()) {
       ToastUtils.showLongToast(undefined, 'Invalid Book! a title is required.');
@@ -128,6 +170,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
             <NeuButton
               label="Sort by author"
               onPress={_rearrangeBooks}
+              singlePress
               disabled={!libraryRead}
               style={ACTION_MARGIN}
             >
@@ -136,6 +179,7 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
             <NeuButton
               label="Add book"
               onPress={() => void _addNewBook()}
+              singlePress
               disabled={!libraryRead}
               style={ACTION_MARGIN}
             >
@@ -161,9 +205,15 @@ export function YourBooks({ yourBooks, themeSwapper, booksDataHandler }: YourBoo
           textColor={textColor}
         />
       )}
-      <section className="your-books__books" aria-label="Books" aria-busy={!libraryRead}>
+      <section
+        className="your-books__books"
+        aria-label="Books"
+        aria-busy={!libraryRead && !libraryError}
+      >
         {libraryRead ? (
-          <BookGrid books={found} reloadBookList={reloadBooksList} />
+          <BookGrid books={found} reloadBookList={reloadBooksList} undoOfRemoval={undoOfRemoval} />
+        ) : libraryError ? (
+          <UnreadableLibrary reason={libraryError} onRetry={() => onRetry?.()} />
         ) : (
           <div className="your-books__loading" role="status">
             <CustomNeuText
