@@ -37,12 +37,16 @@ const YEAR_NAMES = [
 
 const browser = setUpBrowser();
 
-async function openStats(mode: ThemeMode = 'light', books: object[] = LIBRARY): Promise<Page> {
+async function openStats(
+  mode: ThemeMode = 'light',
+  books: object[] = LIBRARY,
+  viewport = { width: 390, height: 844 },
+): Promise<Page> {
   const user = await createGoogleUser();
   await writeUserDoc(user.uid, { books });
   const { page } = await browser.openSignedInApp({
     user,
-    contextOptions: { reducedMotion: 'reduce' },
+    contextOptions: { reducedMotion: 'reduce', viewport },
     beforeStart: async (session) => {
       await session.context.addInitScript(
         (value) => localStorage.setItem('themeMode', value),
@@ -164,15 +168,40 @@ describe('reading over time', () => {
       }));
     // Scrolled to the end in the frame after the first one.
     await expect.poll(scroll).toEqual({ overflows: true, atEnd: true, atStart: false });
-    const width = await yearButtons(page)
-      .first()
-      .evaluate((b) => b.getBoundingClientRect().width);
-    expect(width).toBeGreaterThanOrEqual(30);
+    // Each year's label stays inside its bar.
+    const labelsInside = await yearButtons(page).evaluateAll((buttons) =>
+      buttons.every((b) => {
+        const label = b.querySelector<HTMLElement>('.neu-emboss-text')!;
+        return label.scrollWidth <= label.clientWidth;
+      }),
+    );
+    expect(labelsInside).toBe(true);
 
     await yearButtons(page).last().focus();
     await page.keyboard.press('Home');
     expect(await focusedName(page)).toBe('1995: 1 record, 1 paper, 0 audio');
     expect(await scroll()).toMatchObject({ atStart: true });
+  });
+
+  it('fits a phone 360 px wide: twelve months across, labels inside their bars', async () => {
+    const page = await openStats('light', LIBRARY, { width: 360, height: 740 });
+    await page.getByRole('button', { name: YEAR_NAMES[2] }).click();
+    const months = card(page).getByRole('list', { name: 'Records per month in 2021' });
+    const fit = await months.evaluate((list) => {
+      const columns = [...list.querySelectorAll('li')];
+      return {
+        overflows: list.scrollWidth > list.clientWidth,
+        labelsInside: columns.every((li) => {
+          const label = [...li.querySelectorAll<HTMLElement>('.over-time__label')].find(
+            (shown) => shown.offsetWidth > 0,
+          );
+          return label !== undefined && label.scrollWidth <= li.clientWidth;
+        }),
+      };
+    });
+    expect(fit).toEqual({ overflows: false, labelsInside: true });
+    const box = await card(page).boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
   });
 
   it('shows the same figures as a table, years as rows', async () => {

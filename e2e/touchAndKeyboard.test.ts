@@ -176,5 +176,19 @@ describe('the keyboard', () => {
     await toast(page, 'Book added.').waitFor();
     expect(await focused(page)).toBe('button: Add book');
     await expect.poll(() => storedTitles(user.uid)).toEqual(['Dune', 'Emma', 'Kindred']);
+
+    // The last book removed by keyboard: its tile goes, and the focus to the library's heading.
+    await tile(page, 'Kindred').focus();
+    await page.keyboard.press('Enter');
+    await detailsHeading(page).waitFor();
+    await page.getByRole('button', { name: 'Delete book', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await deletion(page).waitFor();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button: Delete!');
+    await page.keyboard.press('Enter');
+    await toast(page, 'Book removed.').waitFor();
+    await expect.poll(() => focused(page)).toBe('h1: Library');
+    await expect.poll(() => storedTitles(user.uid)).toEqual(['Dune', 'Emma']);
   });
 });

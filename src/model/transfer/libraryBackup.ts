@@ -4,6 +4,7 @@ import type { UseRecord } from '../UseRecord';
 import { textOfUseType, UseType } from '../UseType';
 import { wellFormedText } from '../wellFormedText';
 import type { ImportedBook, ImportedRecord, LibraryFileOutcome } from './ImportedBook';
+import { runToEnd } from './runToEnd';
 
 export const BACKUP_FORMAT = 'kivora-backup';
 export const BACKUP_VERSION = 1;
@@ -41,27 +42,41 @@ function storedRecord(record: UseRecord) {
  * left out, authors trimmed), in library order, each record to the microsecond.
  */
 export function libraryBackupText(books: readonly BookModel[], exportedAt: Date): string {
-  const stored = [];
-  for (const book of books) {
+  return runToEnd(libraryBackupSteps(books, exportedAt));
+}
+
+const STEP_BOOKS = 100;
+
+/**
+ * `libraryBackupText` in steps, for a caller that must keep its thread free: it yields the share
+ * of the books written every hundred books and returns the text.
+ */
+export function* libraryBackupSteps(
+  books: readonly BookModel[],
+  exportedAt: Date,
+): Generator<number, string, void> {
+  const head = JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: exportedAt.toISOString(),
+  });
+  const parts: string[] = [];
+  for (let i = 0; i < books.length; i++) {
+    if (i > 0 && i % STEP_BOOKS === 0) yield i / books.length;
+    const book = books[i] as BookModel;
     if (book.isDeleted) continue;
-    stored.push({
-      authors: book.authors.map((author) => wellFormedText(author.trim())),
-      title: wellFormedText(book.title),
-      notes: wellFormedText(book.notes),
-      favorite: book.isFavorite,
-      interactions: book.readCountList.filter((r) => !r.isDeleted).map(storedRecord),
-    });
+    parts.push(
+      JSON.stringify({
+        authors: book.authors.map((author) => wellFormedText(author.trim())),
+        title: wellFormedText(book.title),
+        notes: wellFormedText(book.notes),
+        favorite: book.isFavorite,
+        interactions: book.readCountList.filter((r) => !r.isDeleted).map(storedRecord),
+      }),
+    );
   }
-  return JSON.stringify(
-    {
-      format: BACKUP_FORMAT,
-      version: BACKUP_VERSION,
-      exportedAt: exportedAt.toISOString(),
-      books: stored,
-    },
-    null,
-    1,
-  );
+  // One book a line, so a reader of the file can see the books apart.
+  return `${head.slice(0, -1)},"books":[\n${parts.join(',\n')}\n]}\n`;
 }
 
 class BackupProblem extends Error {}

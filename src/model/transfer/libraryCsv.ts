@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 import type { BookModel } from '../BookModel';
 import { UseType } from '../UseType';
 import { dashedDay, slashedDay } from './calendarDay';
+import { runToEnd } from './runToEnd';
 
 // The columns of a Goodreads library export, which Goodreads and The StoryGraph both import.
 export const GOODREADS_COLUMNS = [
@@ -57,8 +58,20 @@ function csvRow(book: BookModel): string[] {
 
 /** The library as a Goodreads library export: one row per book, cells quoted where CSV needs. */
 export function libraryCsvText(books: readonly BookModel[]): string {
-  const rows = books.filter((book) => !book.isDeleted).map(csvRow);
-  return Papa.unparse({ fields: [...GOODREADS_COLUMNS], data: rows }, { newline: '\r\n' });
+  return runToEnd(libraryCsvSteps(books));
+}
+
+const STEP_BOOKS = 200;
+
+/** `libraryCsvText` in steps: yields the share of the books written every 200 books. */
+export function* libraryCsvSteps(books: readonly BookModel[]): Generator<number, string, void> {
+  const kept = books.filter((book) => !book.isDeleted);
+  const parts = [Papa.unparse([[...GOODREADS_COLUMNS]], { newline: '\r\n' })];
+  for (let i = 0; i < kept.length; i += STEP_BOOKS) {
+    if (i > 0) yield i / kept.length;
+    parts.push(Papa.unparse(kept.slice(i, i + STEP_BOOKS).map(csvRow), { newline: '\r\n' }));
+  }
+  return parts.join('\r\n');
 }
 
 /** kivora-library-YYYY-MM-DD.<extension>, the device's local date. */

@@ -11,6 +11,7 @@ import type {
   UnreadDate,
 } from './ImportedBook';
 import { matchKey } from './matchKey';
+import { runToEnd } from './runToEnd';
 import {
   FIRESTORE_DOCUMENT_LIMIT,
   librarySize,
@@ -84,11 +85,7 @@ function recordsSize(records: readonly ImportedRecord[]): number {
  * contain, with the figures of the preview and the library's size against one document.
  */
 export function planImport(library: BookModel[], file: LibraryFile): ImportPlan {
-  const steps = planImportSteps(library, file, Number.POSITIVE_INFINITY);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runToEnd(planImportSteps(library, file, Number.POSITIVE_INFINITY));
 }
 
 /**

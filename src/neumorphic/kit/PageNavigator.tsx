@@ -37,6 +37,27 @@ const PageNavigatorContext = createContext<PageNavigatorApi | null>(null);
 const STATE_KEY = 'kivoraEntry';
 
 /**
+ * Gives the focus back to the control that opened an entry. When that control goes with the
+ * change the entry made (the tile of a removed book), the focus goes to the screen's heading
+ * beneath rather than to nowhere.
+ */
+function returnFocus(opener: HTMLElement, base: HTMLElement | null): void {
+  opener.focus({ preventScroll: true });
+  // After the frames in which the screen beneath redraws for the change.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (opener.isConnected || !base) return;
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      const heading = base.querySelector<HTMLElement>('h1');
+      if (!heading) return;
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }),
+  );
+}
+
+/**
  * Moves the focus into an entry that has just opened, unless it took it itself (a dialog's
  * first control, a field): to its first heading, which a screen reader then reads out, or to
  * the entry as a whole.
@@ -70,6 +91,7 @@ export function PageNavigator({ children }: PageNavigatorProps) {
   const elements = useRef(new Map<number, HTMLElement>());
   // Entries whose focus has been moved in; a later render leaves it where the reader put it.
   const focused = useRef(new Set<number>());
+  const base = useRef<HTMLDivElement>(null);
 
   useEffect(() => ghostTaps.attach(window), [ghostTaps]);
 
@@ -108,7 +130,7 @@ export function PageNavigator({ children }: PageNavigatorProps) {
           }
           resolve(value as T | undefined);
           if (opener instanceof HTMLElement && opener.isConnected) {
-            queueMicrotask(() => opener.focus({ preventScroll: true }));
+            queueMicrotask(() => returnFocus(opener, base.current));
           }
         };
         const entry: Entry = {
@@ -159,6 +181,7 @@ export function PageNavigator({ children }: PageNavigatorProps) {
   return (
     <PageNavigatorContext value={api}>
       <div
+        ref={base}
         className="page-navigator__base"
         inert={entries.length > 0}
         aria-hidden={covered || undefined}

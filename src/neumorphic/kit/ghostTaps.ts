@@ -54,7 +54,8 @@ export class GhostTapGuard {
   attach(target: Window): () => void {
     const onEvent = (event: Event) => this.#onEvent(event);
     const options = { capture: true, passive: false };
-    const types = [...TAP_EVENTS, 'touchstart', 'touchend', 'pointercancel'];
+    // touchend, not touchstart: cancelling it drops the tap's click, and it blocks no scrolling.
+    const types = [...TAP_EVENTS, 'touchend', 'pointercancel'];
     for (const type of types) target.addEventListener(type, onEvent, options);
     return () => {
       for (const type of types) target.removeEventListener(type, onEvent, options);
@@ -84,7 +85,7 @@ export class GhostTapGuard {
 
   #swallows(event: Event): boolean {
     if (this.#guards.length === 0 || event.type === 'pointercancel') return false;
-    if (event.type === 'touchstart' || !isRepeatablePress(event)) return false;
+    if (!isRepeatablePress(event)) return false;
     const spot = spotOf(event);
     const target = event.target;
     if (!spot || !(target instanceof Node)) return false;

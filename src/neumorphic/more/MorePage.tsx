@@ -1,6 +1,6 @@
 import { type ChangeEvent, useRef, useState } from 'react';
-import { libraryBackupText } from '../../model/transfer/libraryBackup';
-import { exportFileName, libraryCsvText } from '../../model/transfer/libraryCsv';
+import { libraryBackupSteps } from '../../model/transfer/libraryBackup';
+import { exportFileName, libraryCsvSteps } from '../../model/transfer/libraryCsv';
 import type { SignOutOutcome } from '../../SignOutContext';
 import { DetailsTopBar } from '../bookdetails/DetailsTopBar';
 import { NeuButton } from '../kit/NeuButton';
@@ -11,6 +11,7 @@ import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { OrientationHelper } from '../uimodels/OrientationHelper';
 import { ToastUtils } from '../uimodels/ToastUtils';
 import { ImportPreview, type LibraryAccess } from './ImportPreview';
+import { runInSlices } from './runInSlices';
 import { saveFile } from './saveFile';
 import './MorePage.css';
 
@@ -47,19 +48,21 @@ export function MorePage({ library, signOut, close }: MorePageProps) {
     if (imported) close(true);
   };
 
-  const exportCsv = () =>
-    void saveFile(
-      exportFileName(new Date(), 'csv'),
-      'text/csv;charset=utf-8',
-      libraryCsvText(library().books),
-    );
-  const exportBackup = () => {
+  // The file is written in short slices, so the page answers taps meanwhile.
+  const exportFile = async (extension: 'csv' | 'json') => {
+    setStatus('Preparing the file…');
     const now = new Date();
-    void saveFile(
-      exportFileName(now, 'json'),
-      'application/json',
-      libraryBackupText(library().books, now),
-    );
+    const { books } = library();
+    try {
+      const text =
+        extension === 'csv'
+          ? await runInSlices(libraryCsvSteps(books), () => {})
+          : await runInSlices(libraryBackupSteps(books, now), () => {});
+      const type = extension === 'csv' ? 'text/csv;charset=utf-8' : 'application/json';
+      await saveFile(exportFileName(now, extension), type, text);
+    } finally {
+      setStatus('');
+    }
   };
 
   const onSignOut = async () => {
@@ -98,8 +101,8 @@ export function MorePage({ library, signOut, close }: MorePageProps) {
           />
         </label>
         {action('Import a library', () => fileInput.current?.click())}
-        {action('Export as CSV', exportCsv)}
-        {action('Export a backup', exportBackup)}
+        {action('Export as CSV', () => void exportFile('csv'))}
+        {action('Export a backup', () => void exportFile('json'))}
         {action('Sign out', () => void onSignOut())}
         <p className="more-page__status" role="status">
           {status}

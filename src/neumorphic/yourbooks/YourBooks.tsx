@@ -41,7 +41,7 @@ export type YourBooksProps = {
 const ACTION_MARGIN: CSSProperties = { margin: '0 3px' };
 const ACTION_ICON_SIZE = 25;
 
-/** The library page: the top bar with its three buttons above the grid of book tiles. */
+/** The library page: the top bar with its four buttons above the grid of book tiles. */
 export function YourBooks({
   yourBooks,
   themeSwapper,

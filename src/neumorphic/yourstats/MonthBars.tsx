@@ -27,13 +27,25 @@ export function MonthBars({ figures, colors }: MonthBarsProps) {
             aria-label={monthBarName(figures.year, month)}
           >
             <UseBar tally={month} scale={scale} colors={colors} />
-            <CustomNeuText
-              text={MONTH_NAMES[month.month - 1]!.slice(0, 3)}
-              size={11}
-              color={textColor}
-              fontWeight={400}
-              textAlign="center"
-            />
+            {/* Three letters, or one where the card is too narrow for three (see the CSS). */}
+            <span className="over-time__label over-time__label--long">
+              <CustomNeuText
+                text={MONTH_NAMES[month.month - 1]!.slice(0, 3)}
+                size={11}
+                color={textColor}
+                fontWeight={400}
+                textAlign="center"
+              />
+            </span>
+            <span className="over-time__label over-time__label--short">
+              <CustomNeuText
+                text={MONTH_NAMES[month.month - 1]!.slice(0, 1)}
+                size={11}
+                color={textColor}
+                fontWeight={400}
+                textAlign="center"
+              />
+            </span>
           </span>
         </li>
       ))}

@@ -114,14 +114,26 @@ export interface YearFigures extends UseTally {
   months: MonthFigures[];
 }
 
-function emptyYear(year: number): YearFigures {
-  const months = Array.from({ length: 12 }, (_, i) => ({
-    month: i + 1,
-    records: 0,
-    paper: 0,
-    audio: 0,
-  }));
-  return { year, records: 0, paper: 0, audio: 0, books: 0, months };
+function emptyMonths(): MonthFigures[] {
+  return Array.from({ length: 12 }, (_, i) => ({ month: i + 1, records: 0, paper: 0, audio: 0 }));
+}
+
+/** A year's months while counting, with the last book met in it. */
+interface YearCount {
+  months: MonthFigures[];
+  books: number;
+  lastBook: BookModel | null;
+}
+
+function yearFigures(year: number, count: YearCount | undefined): YearFigures {
+  const months = count?.months ?? emptyMonths();
+  const figures = { year, records: 0, paper: 0, audio: 0, books: count?.books ?? 0, months };
+  for (const month of months) {
+    figures.records += month.records;
+    figures.paper += month.paper;
+    figures.audio += month.audio;
+  }
+  return figures;
 }
 
 /**
@@ -130,42 +142,41 @@ function emptyYear(year: number): YearFigures {
  * calendar date, as the records page shows it; deleted books and removed records are left out.
  */
 export function _recordsOverTime(books: readonly BookModel[]): YearFigures[] {
-  const byYear = new Map<number, YearFigures>();
-  // The last book counted in each year: a book's records are walked together.
-  const lastBook = new Map<number, BookModel>();
+  const byYear = new Map<number, YearCount>();
   let first = Number.POSITIVE_INFINITY;
   let last = Number.NEGATIVE_INFINITY;
+  // Records of a book come newest first, so the year met last is often the next one's too.
+  let currentYear = Number.NaN;
+  let current: YearCount | undefined;
   for (const book of books) {
     if (book.isDeleted) continue;
     for (const record of book.readCountList) {
       if (record.isDeleted) continue;
       const year = record.date.getFullYear();
-      let figures = byYear.get(year);
-      if (figures === undefined) {
-        figures = emptyYear(year);
-        byYear.set(year, figures);
-        if (year < first) first = year;
-        if (year > last) last = year;
+      if (year !== currentYear) {
+        current = byYear.get(year);
+        if (current === undefined) {
+          current = { months: emptyMonths(), books: 0, lastBook: null };
+          byYear.set(year, current);
+          if (year < first) first = year;
+          if (year > last) last = year;
+        }
+        currentYear = year;
       }
-      const month = figures.months[record.date.getMonth()]!;
-      const paper = record.useType === UseType.READING;
-      figures.records++;
+      const count = current!;
+      const month = count.months[record.date.getMonth()]!;
       month.records++;
-      if (paper) {
-        figures.paper++;
-        month.paper++;
-      } else {
-        figures.audio++;
-        month.audio++;
-      }
-      if (lastBook.get(year) !== book) {
-        lastBook.set(year, book);
-        figures.books++;
+      if (record.useType === UseType.READING) month.paper++;
+      else month.audio++;
+      // A book's records are walked together, so a book met again in a year is the last one.
+      if (count.lastBook !== book) {
+        count.lastBook = book;
+        count.books++;
       }
     }
   }
   const years: YearFigures[] = [];
-  for (let year = first; year <= last; year++) years.push(byYear.get(year) ?? emptyYear(year));
+  for (let year = first; year <= last; year++) years.push(yearFigures(year, byYear.get(year)));
   return years;
 }
 
