@@ -117,8 +117,9 @@ describe('fetching', () => {
     const handler = makeHandler();
     expect(handler.userId).toBeNull();
     await expect(handler.fetchBooks()).rejects.toThrow('No user is signed in');
+    const seen = events(handler);
     handler.writeChangesToDb([]);
-    expect(handler.lastWriteOutcome?.kind).toBe('skipped');
+    expect(seen).toMatchObject([{ type: 'outcome', outcome: { kind: 'skipped' } }]);
   });
 });
 
@@ -140,7 +141,6 @@ describe('writing the fetched list', () => {
     handler.writeChangesToDb(books);
 
     expect(await outcome).toEqual({ kind: 'saved', bytes });
-    expect(handler.lastWriteOutcome).toEqual({ kind: 'saved', bytes });
     expect(seen).toEqual([{ type: 'outcome', outcome: { kind: 'saved', bytes } }]);
     expect(books.map((b) => b.title)).toEqual(['one', 'two', 'three']);
     const stored = await readUserFields(uid);
@@ -217,7 +217,6 @@ describe('a list that was not read from the cloud is never written', () => {
       kind: 'skipped',
       reason: 'the list was not read from the cloud by this data handler',
     };
-    expect(handler.lastWriteOutcome).toEqual(skipped);
     expect(seen).toEqual([{ type: 'outcome', outcome: skipped }]);
     expect(debugLines.mock.calls).toEqual([[SKIPPED_LINE]]);
     await waitForPendingWrites(client.db);
@@ -253,7 +252,6 @@ describe('a write the database refuses', () => {
       code: 'invalid-argument',
       bytes: FIRESTORE_DOCUMENT_LIMIT + 1,
     });
-    expect(handler.lastWriteOutcome).toBe(refused);
     const reason = (refused as { reason: string }).reason;
     expect(reason).toMatch(/1048576/);
     expect(debugLines.mock.calls).toEqual([
@@ -292,8 +290,9 @@ describe('a write the database refuses', () => {
     const handler = makeHandler();
     const heard: WriteEvent[] = [];
     handler.subscribe((event) => heard.push(event))();
+    const stillSubscribed = events(handler);
     handler.writeChangesToDb([]);
     expect(heard).toEqual([]);
-    expect(handler.lastWriteOutcome?.kind).toBe('skipped');
+    expect(stillSubscribed).toMatchObject([{ type: 'outcome', outcome: { kind: 'skipped' } }]);
   });
 });

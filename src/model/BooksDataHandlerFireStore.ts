@@ -76,7 +76,6 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   readonly #schedule: () => Promise<void>;
   readonly #options: BooksDataHandlerOptions;
   readonly #listeners = new Set<(event: WriteEvent) => void>();
-  #lastWriteOutcome: WriteOutcome | null = null;
 
   /** The shared list: one object for the handler's life, changed in place. */
   readonly #books: BookModel[] = [];
@@ -112,10 +111,6 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     this.#deviceId = options.deviceId ?? 'this device';
     this.#store = options.changesStore ?? memoryChangesStore();
     this.#schedule = options.schedule ?? (() => Promise.resolve());
-  }
-
-  get lastWriteOutcome(): WriteOutcome | null {
-    return this.#lastWriteOutcome;
   }
 
   fetchBooks(): Promise<BookModel[]> {
@@ -536,7 +531,6 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   // --- events ---
 
   #finish(outcome: WriteOutcome): void {
-    this.#lastWriteOutcome = outcome;
     this.#emit({ type: 'outcome', outcome });
   }
 

@@ -19,8 +19,6 @@ export interface BooksDataHandlerInterface {
   writeChangesToDb(books: BookModel[]): void;
   /** True when `books` is the very list a successful fetch of this handler returned. */
   isLibraryList(books: BookModel[]): boolean;
-  /** Outcome of the last write that finished (null before any). */
-  readonly lastWriteOutcome: WriteOutcome | null;
   /**
    * Called once per finished write, once when a write starts with the encoded library over
    * 90 % of 1 MiB, when the list changed to another device's version, and when another device

@@ -2,11 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../model/BookModel';
-import type {
-  BooksDataHandlerInterface,
-  WriteEvent,
-  WriteOutcome,
-} from '../model/BooksDataHandlerInterface';
+import type { BooksDataHandlerInterface, WriteEvent } from '../model/BooksDataHandlerInterface';
 import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import { NeuTheme } from './kit/NeuTheme';
 import { PageNavigator } from './kit/PageNavigator';
@@ -16,7 +12,6 @@ import { darkTheme, lightTheme } from './uimodels/appThemes';
 /** A data handler over an in-memory list, counting the fetches the home screen makes. */
 class CountingHandler implements BooksDataHandlerInterface {
   fetches = 0;
-  readonly lastWriteOutcome: WriteOutcome | null = null;
   private readonly library: BookModel[];
   private fetched = false;
 

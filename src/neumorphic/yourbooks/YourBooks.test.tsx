@@ -2,10 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../model/BookModel';
-import type {
-  BooksDataHandlerInterface,
-  WriteOutcome,
-} from '../../model/BooksDataHandlerInterface';
+import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
 import { dismissAllToasts, shownToasts } from '../../testing/toasts';
 import { Icon, type IconName } from '../kit/icons';
 import { NeuTheme } from '../kit/NeuTheme';
@@ -20,7 +17,6 @@ import { YourBooks } from './YourBooks';
  * lists handed to writeChangesToDb (the very objects, with their titles at that moment).
  */
 class LibraryHandlerDouble implements BooksDataHandlerInterface {
-  readonly lastWriteOutcome: WriteOutcome | null = null;
   readonly writes: { list: BookModel[]; titles: string[] }[] = [];
   readonly #read = new WeakSet<BookModel[]>();
 
