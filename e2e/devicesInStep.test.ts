@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   addBook,
+  addBookButton,
   addRecordOfToday,
   detailsPageButton,
   editBook,
@@ -351,5 +352,17 @@ describe('nothing typed is lost when the page goes away', () => {
     await tile(page, 'Emma').click();
     await detailsPageButton(page, 'Notes').click();
     expect(await notesField(page).inputValue()).toBe('Half a thought');
+  });
+
+  it('a reload while a new book is on its details screen: the book is stored and shown once', async () => {
+    const user = await userWith('Emma');
+    const { page } = await openDevice(user);
+    await addBookButton(page).click();
+    await page.getByLabel('Title', { exact: true }).pressSequentially('Dune');
+    await page.waitForTimeout(1100);
+    await page.reload();
+    await waitForLibrary(page);
+    await expect.poll(() => storedTitles(user.uid), STORED).toEqual(['Emma', 'Dune']);
+    await expect.poll(() => tileTitles(page), LIVE).toEqual(['Emma', 'Dune']);
   });
 });

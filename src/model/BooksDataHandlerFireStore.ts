@@ -76,6 +76,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   readonly #schedule: () => Promise<void>;
   readonly #options: BooksDataHandlerOptions;
   readonly #listeners = new Set<(event: WriteEvent) => void>();
+  readonly #awayListeners = new Set<() => void>();
 
   /** The shared list: one object for the handler's life, changed in place. */
   readonly #books: BookModel[] = [];
@@ -143,11 +144,23 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     };
   }
 
+  onPageAway(keep: () => void): () => void {
+    this.#awayListeners.add(keep);
+    return () => {
+      this.#awayListeners.delete(keep);
+    };
+  }
+
   /** Keeps this device's changes in device storage now and starts storing them at once. */
   flush(): void {
     if (!this.#isRead) return;
     this.#keepChanges(this.#localBooks().plain);
     void this.#sync(false);
+  }
+
+  #pageAway(): void {
+    if (this.#isRead) for (const keep of this.#awayListeners) keep();
+    this.flush();
   }
 
   /**
@@ -198,7 +211,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
       );
       this.#stops.push(stop);
       const { onPageAway, onOnline } = this.#options;
-      if (onPageAway) this.#stops.push(onPageAway(() => this.flush()));
+      if (onPageAway) this.#stops.push(onPageAway(() => this.#pageAway()));
       if (onOnline) this.#stops.push(onOnline(() => this.#retryNow()));
       this.#stops.push(
         this.fireStore.listenToReplacedNote(userId, (note) => this.#onReplacedNote(note)),

@@ -25,6 +25,12 @@ export interface BooksDataHandlerInterface {
    * replaced a change of this one.
    */
   subscribe(listener: (event: WriteEvent) => void): () => void;
+  /**
+   * Calls `keep` when the page goes away or is hidden, just before this device's changes are
+   * kept: a screen puts into the shared list what would otherwise be lost. Returns the means
+   * to stop.
+   */
+  onPageAway(keep: () => void): () => void;
   /** Stops following the stored library; a later fetch follows it again. */
   dispose(): void;
 }

@@ -30,6 +30,9 @@ class CountingHandler implements BooksDataHandlerInterface {
   subscribe(_listener: (event: WriteEvent) => void): () => void {
     return () => {};
   }
+  onPageAway(): () => void {
+    return () => {};
+  }
   dispose(): void {}
 }
 

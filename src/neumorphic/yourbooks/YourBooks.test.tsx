@@ -42,6 +42,20 @@ class LibraryHandlerDouble implements BooksDataHandlerInterface {
     return () => {};
   }
 
+  readonly #away = new Set<() => void>();
+
+  onPageAway(keep: () => void): () => void {
+    this.#away.add(keep);
+    return () => {
+      this.#away.delete(keep);
+    };
+  }
+
+  /** The page going away (as on a reload), seen by every screen that asked. */
+  pageAway(): void {
+    for (const keep of this.#away) keep();
+  }
+
   dispose(): void {}
 }
 
@@ -222,6 +236,46 @@ describe('YourBooks over the library', () => {
       await vi.waitFor(() => expect(tileNames()).toHaveLength(1));
     },
   );
+
+  it('puts a new book with a title into the list when the page goes away, once, with the normal close after it', async () => {
+    const handler = new LibraryHandlerDouble();
+    const library = handler.markRead([book('Plato', 'Republic')]);
+    renderLibrary(library, handler);
+
+    await userEvent.click(button('Add book'));
+    handler.pageAway();
+    expect(library.map((b) => b.title)).toEqual(['Republic']);
+    await userEvent.type(screen.getByLabelText('Title'), 'Dune');
+    handler.pageAway();
+    handler.pageAway();
+    expect(library.map((b) => b.title)).toEqual(['Republic', 'Dune']);
+
+    await userEvent.click(button('Back'));
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
+    expect(handler.writes.map((w) => w.titles)).toEqual([['Republic', 'Dune']]);
+    handler.pageAway();
+    expect(library.map((b) => b.title)).toEqual(['Republic', 'Dune']);
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(2));
+  });
+
+  it('takes a new book kept when the page went away off the list if its title is cleared', async () => {
+    const handler = new LibraryHandlerDouble();
+    const library = handler.markRead([book('Plato', 'Republic')]);
+    renderLibrary(library, handler);
+
+    await userEvent.click(button('Add book'));
+    await userEvent.type(screen.getByLabelText('Title'), 'Dune');
+    handler.pageAway();
+    await userEvent.clear(screen.getByLabelText('Title'));
+    await userEvent.click(button('Back'));
+
+    await vi.waitFor(async () =>
+      expect(await shownToasts()).toEqual(['Invalid Book! a title is required.']),
+    );
+    expect(library.map((b) => b.title)).toEqual(['Republic']);
+    expect(handler.writes.map((w) => w.titles)).toEqual([['Republic']]);
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(1));
+  });
 
   it('writes the whole list and redraws the grid when a tile comes back from its details', async () => {
     const handler = new LibraryHandlerDouble();

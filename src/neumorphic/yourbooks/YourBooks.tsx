@@ -115,6 +115,15 @@ export function YourBooks({
 
   const _addNewBook = async () => {
     const book = new BookModel([''], []);
+    // The page may go away before the screen closes: a book with a title joins the list then,
+    // so it is kept and stored like any change.
+    const stopKeeping = current.current.booksDataHandler.onPageAway(() => {
+      const { yourBooks: books } = current.current;
+      if (!book.isValid() || books.includes(book)) return;
+      book.refreshCount();
+      books.push(book);
+      rebuild();
+    });
     await openBookDetails(navigator, book, {
       isNew: true,
       // A record's undo after the screen has closed: stored only if the book was added.
@@ -126,13 +135,21 @@ export function YourBooks({
         rebuild();
       },
     });
+    stopKeeping();
     book.refreshCount();
+    const { yourBooks: books, booksDataHandler: handler } = current.current;
+    const keptEarlier = books.indexOf(book);
     if (!book.isValid()) {
+      // Its title was cleared after the page went away and came back: it leaves the list.
+      if (keptEarlier >= 0) {
+        books.splice(keptEarlier, 1);
+        handler.writeChangesToDb(books);
+        rebuild();
+      }
       ToastUtils.showLongToast(undefined, 'Invalid Book! a title is required.');
       return;
     }
-    const { yourBooks: books, booksDataHandler: handler } = current.current;
-    books.push(book);
+    if (keptEarlier < 0) books.push(book);
     ToastUtils.showLongToast(undefined, 'Book added.');
     book.hasBeenModified = false;
     handler.writeChangesToDb(books);
