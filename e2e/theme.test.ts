@@ -111,7 +111,8 @@ describe('the home screen', () => {
     await writeUserDoc(user.uid, { books: [book('Dune', 'Frank Herbert')] });
     const { page } = await openSignedIn(user, null);
     await page.getByRole('button', { name: /^Dune/ }).waitFor();
-    // Changed elsewhere: only a new read from the cloud shows it.
+    // Changed elsewhere. The live library may show it before the swap does, so the read of the
+    // handler made at the swap is waited for rather than expected by the time Emma shows.
     await writeUserDoc(user.uid, {
       books: [book('Dune', 'Frank Herbert'), book('Emma', 'Jane Austen')],
     });
@@ -119,7 +120,7 @@ describe('the home screen', () => {
 
     await switchTheme(page);
     await page.getByRole('button', { name: /^Emma/ }).waitFor();
-    expect(reads()).toBeGreaterThan(0);
+    await expect.poll(reads).toBeGreaterThan(0);
     expect(
       await page.getByRole('button', { name: 'Library', exact: true }).getAttribute('aria-pressed'),
     ).toBe('true');
