@@ -4,18 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readUserDoc, type StoredTimestamp, writeUserDoc } from '../src/testing/firestoreRest';
-import {
-  detailsPageButton,
-  notesField,
-  pasteInto,
-  plainBook,
-  type SignedInApp,
-  tile,
-  toast,
-  waitForLibrary,
-} from './appDriver';
-import { createGoogleUser } from './auth';
+import { readUserDoc, type StoredTimestamp } from '../src/testing/firestoreRest';
+import { detailsPageButton, notesField, pasteInto, plainBook, tile, toast } from './appDriver';
 import { setUpBrowser } from './harness';
 
 type StoredBook = {
@@ -30,15 +20,6 @@ const paper = (iso: string) => ({ type: 'UseType.READING', date: new Date(`${iso
 const audio = (iso: string) => ({ type: 'UseType.LISTENING', date: new Date(`${iso}T12:00:00Z`) });
 
 const browser = setUpBrowser();
-
-/** A signed-in phone on the home screen of a fresh user whose stored library is `books`. */
-async function openWithLibrary(books: object[]): Promise<SignedInApp> {
-  const user = await createGoogleUser();
-  await writeUserDoc(user.uid, { books });
-  const app = await browser.openSignedInApp({ user });
-  await waitForLibrary(app.page);
-  return app;
-}
 
 async function storedBooks(uid: string): Promise<StoredBook[]> {
   const stored = (await readUserDoc(uid)) as { books: StoredBook[] } | null;
@@ -91,7 +72,7 @@ async function touchSwipe(page: Page, target: Locator, share: number): Promise<v
 
 describe('records on the details screen', () => {
   it('records swiped away by mouse and by finger and one removed with Delete are gone from the stored book', async () => {
-    const { page, user } = await openWithLibrary([
+    const { page, user } = await browser.openWithLibrary([
       plainBook('Dune', {
         interactions: [
           paper('2021-01-15'),
@@ -134,7 +115,7 @@ describe('records on the details screen', () => {
   });
 
   it('a date picker left by Cancel or Escape adds nothing', async () => {
-    const { page, user } = await openWithLibrary([
+    const { page, user } = await browser.openWithLibrary([
       plainBook('Emma', { interactions: [paper('2020-05-15')] }),
     ]);
     await openBook(page, 'Emma');
@@ -162,7 +143,7 @@ describe('records on the details screen', () => {
   });
 
   it('a day typed into the picker is added and stored', async () => {
-    const { page, user } = await openWithLibrary([plainBook('Ulysses')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Ulysses')]);
     await openBook(page, 'Ulysses');
     await detailsPageButton(page, 'Records').click();
     await page.getByRole('button', { name: 'Add audio record', exact: true }).click();
@@ -186,7 +167,7 @@ describe('records on the details screen', () => {
 
 describe('pages and back requests', () => {
   it('switching to Notes writes "_firstSelected: 2", and typed notes stay across page switches', async () => {
-    const { page, user, consoleLines } = await openWithLibrary([plainBook('Dune')]);
+    const { page, user, consoleLines } = await browser.openWithLibrary([plainBook('Dune')]);
     await openBook(page, 'Dune');
     const before = consoleLines.length;
     await detailsPageButton(page, 'Notes').click();
@@ -212,7 +193,7 @@ describe('pages and back requests', () => {
   });
 
   it('the system back closes the details screen only, with the keyboard up, and stays in the app', async () => {
-    const { page, user } = await openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
     const home = page.url();
     await openBook(page, 'Dune');
     const title = page.getByLabel('Title', { exact: true });
@@ -252,7 +233,7 @@ describe('accessibility of the pages', () => {
   it.each(['light', 'dark'] as const)(
     'the three pages and the date picker pass in the %s theme',
     async (mode) => {
-      const { page, user } = await openWithLibrary([
+      const { page, user } = await browser.openWithLibrary([
         plainBook('Dune', {
           notes: 'Sand.',
           interactions: [paper('2021-01-15'), audio('2022-02-15')],
@@ -293,7 +274,7 @@ describe('the deletion dialog', () => {
   };
 
   it('Escape, a tap outside and the system back close it and keep the book', async () => {
-    const { page, user } = await openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
     await openBook(page, 'Dune');
 
     await openDialog(page);
@@ -322,7 +303,7 @@ describe('the deletion dialog', () => {
   });
 
   it('"Delete!" closes the dialog and the screen and the book leaves the stored library', async () => {
-    const { page, user } = await openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
     await openBook(page, 'Dune');
     await openDialog(page);
     await dialog(page).getByRole('button', { name: 'Delete!', exact: true }).click();
@@ -341,7 +322,7 @@ describe('the deletion dialog', () => {
   it.each(['light', 'dark'] as const)(
     'passes the accessibility checks in the %s theme, "Delete!" in its red included',
     async (mode) => {
-      const { page, user } = await openWithLibrary([plainBook('Dune')]);
+      const { page, user } = await browser.openWithLibrary([plainBook('Dune')]);
       const dark = await page.evaluate(
         () => document.querySelector('[data-theme]')?.getAttribute('data-theme') === 'dark',
       );
@@ -380,7 +361,7 @@ describe('undo and a record of another day', () => {
   }
 
   it('Undo of "Book removed." puts the book back in its place, and the library is stored again', async () => {
-    const { page, user } = await openWithLibrary([
+    const { page, user } = await browser.openWithLibrary([
       plainBook('Dune'),
       plainBook('Emma', { interactions: [paper('2021-01-15')] }),
       plainBook('Kindred'),
@@ -407,7 +388,7 @@ describe('undo and a record of another day', () => {
   });
 
   it('Undo of a swiped record restores its row on the screen, and after the screen closed stores it again', async () => {
-    const { page, user } = await openWithLibrary([
+    const { page, user } = await browser.openWithLibrary([
       plainBook('Dune', {
         interactions: [paper('2024-10-15'), audio('2023-07-15'), paper('2022-03-15')],
       }),
@@ -445,7 +426,7 @@ describe('undo and a record of another day', () => {
   });
 
   it('a tap on a record opens the picker on its day; OK moves it and stores it, Cancel keeps it', async () => {
-    const { page, user } = await openWithLibrary([
+    const { page, user } = await browser.openWithLibrary([
       plainBook('Dune', {
         interactions: [paper('2024-10-15'), audio('2023-07-15'), paper('2022-03-15')],
       }),

@@ -2,8 +2,9 @@
 // session a test opens closed after that test, whatever the test's outcome.
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { openSignedInApp, type SignedInApp } from './appDriver';
-import { type GoogleTestUser, signedInStorageState } from './auth';
+import { writeUserDoc } from '../src/testing/firestoreRest';
+import { openSignedInApp, type SignedInApp, waitForLibrary } from './appDriver';
+import { createGoogleUser, type GoogleTestUser, signedInStorageState } from './auth';
 import {
   type BrowserSession,
   type LaunchOptions,
@@ -30,6 +31,8 @@ export interface BrowserHarness {
   newSession(options?: HarnessSessionOptions): Promise<BrowserSession>;
   /** The app open on a signed-in device (see `openSignedInApp`), closed after the test. */
   openSignedInApp(options?: Parameters<typeof openSignedInApp>[1]): Promise<SignedInApp>;
+  /** The app open on a signed-in phone of a new user whose stored library is `books`, read. */
+  openWithLibrary(books: object[]): Promise<SignedInApp>;
 }
 
 /**
@@ -78,6 +81,13 @@ export function setUpBrowser({
     },
     async openSignedInApp(options) {
       return kept(await openSignedInApp(launched(), options));
+    },
+    async openWithLibrary(books) {
+      const user = await createGoogleUser();
+      await writeUserDoc(user.uid, { books });
+      const app = kept(await openSignedInApp(launched(), { user }));
+      await waitForLibrary(app.page);
+      return app;
     },
   };
 }

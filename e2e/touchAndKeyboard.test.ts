@@ -2,30 +2,19 @@
 // focus follows the screens that open and close, and Escape leaves a book's screen.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readUserDoc, readUserDocRaw, writeUserDoc } from '../src/testing/firestoreRest';
+import { readUserDoc, readUserDocRaw } from '../src/testing/firestoreRest';
 import {
   addBookButton,
   detailsPageButton,
   plainBook,
-  type SignedInApp,
   sortButton,
   tile,
   tileTitles,
   toast,
-  waitForLibrary,
 } from './appDriver';
-import { createGoogleUser } from './auth';
 import { setUpBrowser } from './harness';
 
 const browser = setUpBrowser();
-
-async function openWithLibrary(books: object[]): Promise<SignedInApp> {
-  const user = await createGoogleUser();
-  await writeUserDoc(user.uid, { books });
-  const app = await browser.openSignedInApp({ user });
-  await waitForLibrary(app.page);
-  return app;
-}
 
 async function storedTitles(uid: string): Promise<string[]> {
   const stored = (await readUserDoc(uid)) as { books: { title: string }[] } | null;
@@ -58,7 +47,7 @@ function focused(page: Page): Promise<string> {
 
 describe('double taps', () => {
   it('on "Add book" open one new book, and its second tap does not reach "Delete book"', async () => {
-    const { page, user } = await openWithLibrary([plainBook('Dune')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune')]);
     const before = await readUserDocRaw(user.uid);
     await doubleTap(page, addBookButton(page));
     await detailsHeading(page).waitFor();
@@ -78,7 +67,7 @@ describe('double taps', () => {
   });
 
   it('on "Add paper record" open one picker that stays open, and OK adds one record', async () => {
-    const { page, user } = await openWithLibrary([plainBook('Dune')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune')]);
     await tile(page, 'Dune').tap();
     await detailsHeading(page).waitFor();
     await detailsPageButton(page, 'Records').tap();
@@ -111,7 +100,7 @@ describe('double taps', () => {
   });
 
   it('on "Sort by author" sort once, A to Z; a second deliberate tap sorts Z to A', async () => {
-    const { page } = await openWithLibrary([
+    const { page } = await browser.openWithLibrary([
       plainBook('Bee', { authors: ['Bob'] }),
       plainBook('Cod', { authors: ['Cy'] }),
       plainBook('Ant', { authors: ['Al'] }),
@@ -126,7 +115,7 @@ describe('double taps', () => {
 
 describe('the keyboard', () => {
   it('moves the focus to the screen that opens and back to its opener when it closes', async () => {
-    const { page, user } = await openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
     await tile(page, 'Emma').focus();
     await page.keyboard.press('Enter');
     await detailsHeading(page).waitFor();
