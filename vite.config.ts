@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   build: { target: 'es2022', sourcemap: true },
+  // Module workers: the library worker's client is shared code, split into chunks.
+  worker: { format: 'es' },
   // What `npm start` and the browser tests serve: the headers of Firebase Hosting, with the
   // local emulators allowed.
   preview: {

@@ -41,7 +41,15 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
   ['Lighthouse', 'Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 
+// BENCH_ONLY="main thread" runs the sections whose names it lists (comma-separated).
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+
 for (const [section, title, load] of benches) {
+  if (only && !only.includes(section)) {
+    startSection(section);
+    reportUnmeasured('skipped: not in BENCH_ONLY');
+    continue;
+  }
   console.log(`\n=== ${title} ===`);
   startSection(section);
   try {

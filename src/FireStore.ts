@@ -17,7 +17,6 @@ import { isStoredMap, type StoredMap } from './model/storedMap';
 import { UseRecord } from './model/UseRecord';
 import { textOfUseType, UseType } from './model/UseType';
 import { wellFormedText } from './model/wellFormedText';
-import { getLibraryDb } from './platform/firestoreDb';
 
 const USERS = 'users';
 const SYNC = 'sync';
@@ -71,6 +70,21 @@ export interface LibraryMerge {
   replaced?: ReplacedNote;
 }
 
+/** What the data handler needs of `FireStore`; a worker may hold the client instead. */
+export interface LibraryStore {
+  listenToLibrary(
+    userId: string,
+    onStored: (stored: StoredLibrary) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+  mergeIntoLibrary<T extends LibraryMerge>(
+    userId: string,
+    merge: (stored: PlainBook[] | null) => T,
+    onEncoded?: (bytes: number) => void,
+  ): Promise<T>;
+  listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void;
+}
+
 function malformed(path: string, problem: string): Error {
   return new MalformedLibraryError(`${path} ${problem}`);
 }
@@ -112,10 +126,10 @@ function textForm(value: unknown): string {
  * It is the only code that knows the stored layout. It follows the stored library and stores
  * merged libraries; what to merge is its caller's business.
  */
-export class FireStore {
-  #db: Firestore | undefined;
+export class FireStore implements LibraryStore {
+  readonly #db: Firestore;
 
-  constructor(db?: Firestore) {
+  constructor(db: Firestore) {
     this.#db = db;
   }
 
@@ -328,7 +342,7 @@ export class FireStore {
    */
   async mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
-    merge: (stored: PlainBook[] | null) => T,
+    merge: (stored: PlainBook[] | null) => T | Promise<T>,
     onEncoded?: (bytes: number) => void,
   ): Promise<T> {
     const ref = this.#userDocument(userId);
@@ -346,7 +360,7 @@ export class FireStore {
             : new MalformedLibraryError(errorReason(error));
         }
       }
-      const outcome = merge(stored);
+      const outcome = await merge(stored);
       const document = FireStore.buildDocumentFromPlain(outcome.books);
       onEncoded?.(FireStore.encodedSize(userId, document));
       transaction.set(ref, document);
@@ -388,7 +402,6 @@ export class FireStore {
   }
 
   #database(): Firestore {
-    this.#db ??= getLibraryDb();
     return this.#db;
   }
 

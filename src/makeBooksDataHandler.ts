@@ -1,5 +1,5 @@
 import { getAuth } from 'firebase/auth';
-import { FireStore } from './FireStore';
+import { WorkerFireStore } from './libraryWorker/WorkerFireStore';
 import { BooksDataHandleFireStore } from './model/BooksDataHandlerFireStore';
 import { afterNextFrames } from './platform/afterNextFrames';
 import { deviceChangesStore } from './platform/deviceChangesStore';
@@ -14,7 +14,8 @@ export function makeBooksDataHandler(): BooksDataHandleFireStore {
   const userId = getAuth(getCloudSetup().app).currentUser?.uid ?? null;
   return new BooksDataHandleFireStore({
     userId,
-    fireStore: new FireStore(),
+    // The Firestore client runs in a worker, off the page's main thread.
+    fireStore: new WorkerFireStore(),
     deviceId: PAGE_ID,
     ...(userId === null ? {} : { changesStore: deviceChangesStore(userId) }),
     schedule: afterNextFrames,

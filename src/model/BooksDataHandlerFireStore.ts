@@ -1,4 +1,4 @@
-import type { FireStore, ReplacedNote, StoredLibrary } from '../FireStore';
+import type { LibraryStore, ReplacedNote, StoredLibrary } from '../FireStore';
 import { debugLog } from '../platform/debugLog';
 import { applyMergedBooks } from './applyMergedBooks';
 import type { BookModel } from './BookModel';
@@ -45,7 +45,7 @@ const REMEMBERED_CHANGES = 200;
 export interface BooksDataHandlerOptions {
   /** The user signed in when the handler is made (null: none). */
   userId: string | null;
-  fireStore: FireStore;
+  fireStore: LibraryStore;
   /** This device's name in notes it writes for other devices. */
   deviceId?: string;
   /** Where this page keeps its unsaved changes; in memory when absent. */
@@ -70,7 +70,7 @@ const syncsInFlight = new Map<string, Promise<unknown>>();
  */
 export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   readonly userId: string | null;
-  readonly fireStore: FireStore;
+  readonly fireStore: LibraryStore;
   readonly #deviceId: string;
   readonly #store: DeviceChangesStore;
   readonly #schedule: () => Promise<void>;

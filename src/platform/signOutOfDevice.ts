@@ -1,8 +1,7 @@
 import { getAuth, signOut } from 'firebase/auth';
-import { waitForPendingWrites } from 'firebase/firestore';
+import { discardLibraryWorker } from '../libraryWorker/WorkerFireStore';
 import { forgetUnsavedChanges, hasUnsavedChanges } from './deviceChangesStore';
 import { getCloudSetup } from './firebaseApp';
-import { discardLibraryDb, getLibraryDb } from './firestoreDb';
 
 export type SignOutOutcome =
   /** Signed out, and no copy of the library stays on this device. */
@@ -15,22 +14,6 @@ export type SignOutOutcome =
   | 'failed';
 
 const UNSENT_WAIT_MS = 5000;
-
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    promise.then(
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-    );
-  });
-}
 
 // The library's own changes wait in device storage until merged into the cloud.
 async function storedWithin(userId: string, ms: number): Promise<boolean> {
@@ -47,10 +30,8 @@ async function storedWithin(userId: string, ms: number): Promise<boolean> {
  * their way to the cloud (offline) would be lost with the cache, so then nothing is done.
  */
 export async function signOutOfDevice(): Promise<SignOutOutcome> {
-  const db = getLibraryDb();
   const auth = getAuth(getCloudSetup().app);
   const userId = auth.currentUser?.uid ?? null;
-  if (!(await settlesWithin(waitForPendingWrites(db), UNSENT_WAIT_MS))) return 'unsentChanges';
   if (userId !== null && !(await storedWithin(userId, UNSENT_WAIT_MS))) return 'unsentChanges';
   try {
     await signOut(auth);
@@ -58,10 +39,5 @@ export async function signOutOfDevice(): Promise<SignOutOutcome> {
     return 'failed';
   }
   if (userId !== null) forgetUnsavedChanges(userId);
-  try {
-    await discardLibraryDb();
-    return 'signedOut';
-  } catch {
-    return 'cacheKept';
-  }
+  return (await discardLibraryWorker()) ? 'signedOut' : 'cacheKept';
 }

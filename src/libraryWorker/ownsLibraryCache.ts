@@ -1,0 +1,27 @@
+// One page at a time keeps the device's offline cache: a worker's client cannot share it.
+const CACHE_LOCK = 'kivora-library-cache';
+// A reloaded page may start before the page it replaces has let go of the lock.
+const OWNER_WAIT_MS = 1500;
+
+let owned: Promise<boolean> | null = null;
+
+/**
+ * True once this page holds the cache lock, which it then keeps for its whole life; false when
+ * another page keeps it. That page keeps the offline cache, and this one works from memory.
+ */
+export function ownsLibraryCache(): Promise<boolean> {
+  owned ??= new Promise((owns) => {
+    const locks = globalThis.navigator?.locks;
+    if (!locks) {
+      owns(true);
+      return;
+    }
+    locks
+      .request(CACHE_LOCK, { signal: AbortSignal.timeout(OWNER_WAIT_MS) }, () => {
+        owns(true);
+        return new Promise<void>(() => {});
+      })
+      .catch(() => owns(false));
+  });
+  return owned;
+}
