@@ -3,9 +3,10 @@
 // place from a snapshot (read the stored form, measure this device's list against it, merge,
 // apply), at 100, 1,000 and the most typical books one document holds.
 import { performance } from 'node:perf_hooks';
-import { FireStore, type StoredLibrary } from '../src/FireStore';
+import { FireStore } from '../src/FireStore';
 import { BooksDataHandleFireStore } from '../src/model/BooksDataHandlerFireStore';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
+import type { StoredLibrary } from '../src/model/LibraryStore';
 import { type LocalBook, mergeLibraries } from '../src/model/mergeLibraries';
 import type { PlainBook } from '../src/model/plainLibrary';
 import { UseRecord } from '../src/model/UseRecord';

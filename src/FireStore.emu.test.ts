@@ -1,7 +1,8 @@
 import { disableNetwork, doc, enableNetwork, getDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FireStore, type StoredLibrary } from './FireStore';
+import { FireStore } from './FireStore';
 import { BookModel } from './model/BookModel';
+import type { StoredLibrary } from './model/LibraryStore';
 import { MalformedLibraryError } from './model/MalformedLibraryError';
 import { bookModelOf, type PlainBook, plainBookOf } from './model/plainLibrary';
 import { UseRecord } from './model/UseRecord';

@@ -1,5 +1,10 @@
 // Types only: the Firestore SDK stays out of the page's code.
-import type { LibraryMerge, LibraryStore, ReplacedNote, StoredLibrary } from '../FireStore';
+import type {
+  LibraryMerge,
+  LibraryStore,
+  ReplacedNote,
+  StoredLibrary,
+} from '../model/LibraryStore';
 import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import type { PlainBook } from '../model/plainLibrary';
 import { getCloudSetup } from '../platform/firebaseApp';

@@ -14,8 +14,9 @@ import {
   persistentSingleTabManager,
   terminate,
 } from 'firebase/firestore';
-import { FireStore, type LibraryMerge } from '../FireStore';
+import { FireStore } from '../FireStore';
 import { errorCode, errorReason } from '../model/errorDetails';
+import type { LibraryMerge } from '../model/LibraryStore';
 import type { WorkerError, WorkerReply, WorkerRequest } from './protocol';
 
 interface Client {

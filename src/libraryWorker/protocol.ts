@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
-import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../FireStore';
+import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../model/LibraryStore';
 import type { PlainBook } from '../model/plainLibrary';
 import type { EmulatorEndpoints } from '../platform/firebaseConfig';
 

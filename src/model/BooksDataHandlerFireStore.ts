@@ -1,4 +1,3 @@
-import type { LibraryStore, ReplacedNote, StoredLibrary } from '../FireStore';
 import { debugLog } from '../platform/debugLog';
 import { applyMergedBooks } from './applyMergedBooks';
 import type { BookModel } from './BookModel';
@@ -9,6 +8,7 @@ import type {
 } from './BooksDataHandlerInterface';
 import { FIRESTORE_DOCUMENT_LIMIT } from './documentSize';
 import { errorCode, errorReason } from './errorDetails';
+import type { LibraryStore, ReplacedNote, StoredLibrary } from './LibraryStore';
 import { MalformedLibraryError } from './MalformedLibraryError';
 import {
   type LocalBook,
