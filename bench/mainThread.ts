@@ -1,6 +1,6 @@
 // The page's main thread while a library of 100, 1,000 and the most books one document holds
-// goes through a reader's day in the built app: open with a cold cache (just signed in) and a
-// warm one (a reload), one change stored, one change arriving from a second client, and the
+// goes through a reader's day in the built app: open with a cold cache (just signed in, from
+// the popup's closing) and a warm one (a reload), one change stored, one change arriving from a second client, and the
 // statistics screen. For each, the tasks over 50 ms and the longest task, median of a few runs,
 // beside the floor: the same screen drawn again with the library already in memory.
 import type { Browser, Page } from 'playwright-core';
@@ -44,6 +44,8 @@ interface Tasks {
 }
 
 interface RunFigures {
+  /** From the press of "Sign In" to the popup closed: the browser opening the popup window. */
+  signIn: Tasks;
   openCold: Tasks;
   openWarm: Tasks;
   change: Tasks;
@@ -144,8 +146,11 @@ async function oneRun(
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     const signInAt = await pageNow(page);
     await signIn(page, user.email);
+    // The library opens once the popup has closed; opening the popup is the browser's work.
+    const signedInAt = await pageNow(page);
     const cold = await firstPaint(page, count);
-    const openCold = tasksOf(await tasksBetween(page, signInAt, await settledNow(page)));
+    const openCold = tasksOf(await tasksBetween(page, signedInAt, await settledNow(page)));
+    const signInTasks = tasksOf(await tasksBetween(page, signInAt, signedInAt));
 
     // The same device again: its session and the client's cache are kept.
     await page.reload();
@@ -190,6 +195,7 @@ async function oneRun(
       : null;
 
     return {
+      signIn: signInTasks,
       openCold,
       openWarm,
       change,
@@ -238,6 +244,7 @@ function report(label: string, runs: RunFigures[]): void {
   const sources = [...new Set(runs.map((run) => run.warmSource))].join(', ');
   console.log(
     [
+      `    ${'sign-in popup, to its closing:'.padEnd(34)} ${tasksText(pick('signIn')).padEnd(34)} | the browser opening the popup window, before the library opens; no target`,
       line('open, cold cache', pick('openCold'), 'Library shown again', pick('floorOpen')),
       line('open, warm cache', pick('openWarm'), 'Library shown again', pick('floorOpen')),
       line('one change stored', pick('change'), 'the same taps, to the grid', pick('floorChange')),

@@ -39,8 +39,18 @@ class LibraryWorker {
       type: 'module',
       name: 'library',
     });
+    // Reading a message that holds the whole library takes a good part of a frame: its
+    // handling waits for a task of its own, so the two never add up to one long task. One
+    // task per reply, in the order they came.
+    const replies: WorkerReply[] = [];
+    const next = new MessageChannel();
+    next.port1.onmessage = () => {
+      const reply = replies.shift();
+      if (reply) this.#listeners.get(reply.id)?.(reply);
+    };
     this.#worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      this.#listeners.get(event.data.id)?.(event.data);
+      replies.push(event.data);
+      next.port2.postMessage(null);
     };
     // The worker's code could not be loaded or it failed outright: every request learns it.
     this.#worker.onerror = (event) => {
