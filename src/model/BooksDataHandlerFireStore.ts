@@ -342,7 +342,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   }
 
   async #syncOnce(userId: string, scheduled: boolean): Promise<void> {
-    // Sizing and encoding a full library take tens of milliseconds: after the tap's frames.
+    // Merging and encoding a full library take tens of milliseconds: after the tap's frames.
     if (scheduled) await this.#schedule();
     if (this.#disposed) return;
     // From here until its outcome is kept, a new handler of this page waits for this merge.
