@@ -1,12 +1,14 @@
 // Keeping devices in step, without the network: merging this device's changes onto a newer
 // stored version (10 % of the books changed on each side), and updating the shared list in
 // place from a snapshot (read the stored form, measure this device's list against it, merge,
-// apply), at 100, 1,000 and the most typical books one document holds.
+// apply), at 100, 1,000 and the most typical books one document holds; and sizing the library
+// a write stores, from the sizes kept per book against walking its whole stored form.
 import { performance } from 'node:perf_hooks';
 import { FireStore } from '../src/FireStore';
 import { BooksDataHandleFireStore } from '../src/model/BooksDataHandlerFireStore';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
 import type { StoredLibrary } from '../src/model/LibraryStore';
+import { libraryDocumentSize } from '../src/model/libraryDocumentSize';
 import { type LocalBook, mergeLibraries } from '../src/model/mergeLibraries';
 import type { PlainBook } from '../src/model/plainLibrary';
 import { UseRecord } from '../src/model/UseRecord';
@@ -16,6 +18,8 @@ import { formatMs, median } from './measure';
 import { reportTarget } from './targets';
 
 const FRAME_MS = 16;
+// Sizing a write from kept sizes is a lookup per book: well under a millisecond at any size.
+const KEPT_SIZING_MS = 1;
 const UID = 'x'.repeat(28);
 const RUNS = 15;
 const DAY_US = 86_400_000_000;
@@ -133,11 +137,42 @@ async function benchSize(label: string, n: number, withTargets: boolean): Promis
   );
 }
 
+// The library a write stores, after one favourite toggled and after the merge above: its size
+// from the sizes kept per book (those of the stored version are known), against walking the
+// whole stored form, built beforehand as the write builds it anyway.
+async function benchSizing(n: number): Promise<void> {
+  const base = library(n);
+  libraryDocumentSize(UID, base);
+  const oneChanged = () =>
+    base.map((book, i) => (i === n >> 1 ? { ...book, favorite: !book.favorite } : book));
+  const merged = () =>
+    mergeLibraries(
+      base,
+      changedHere(base).map((book, from) => ({ book, from })),
+      changedThere(base),
+    ).books.map((entry) => entry.book);
+  const walk = await timed(
+    () => FireStore.buildDocumentFromPlain(oneChanged()),
+    (document) => FireStore.encodedSize(UID, document),
+  );
+  const one = await timed(oneChanged, (books) => libraryDocumentSize(UID, books));
+  const many = await timed(merged, (books) => libraryDocumentSize(UID, books));
+  const met = reportTarget(
+    `sizing a write at ${n} books < ${KEPT_SIZING_MS} ms`,
+    one < KEPT_SIZING_MS,
+  );
+  console.log(
+    `${'sizing a write'.padEnd(30)} ${String(n).padStart(5)} books | whole walk ${formatMs(walk)}, ` +
+      `kept sizes ${formatMs(one)} after one change (${met}), ${formatMs(many)} after the merge above`,
+  );
+}
+
 export async function run(): Promise<void> {
   const most = largestThatFits(4000, fits);
   await benchSize('small library', 100, false);
   await benchSize('medium library', 1000, false);
   await benchSize('largest one document holds', most, true);
+  await benchSizing(most);
   console.log(
     `Each side changed 10 % of the books (notes and a record here; titles and favourites there, plus 2 books added); ${most} typical books fill one document.`,
   );

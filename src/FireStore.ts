@@ -299,13 +299,12 @@ export class FireStore implements LibraryStore {
    * In one transaction: reads the newest stored library (null when there is no document),
    * lets `merge` make the library to store from it, and stores that, with `merge`'s note of
    * replaced changes when there is one. `merge` may run more than once (the transaction is
-   * retried when the document changed under it) and must only compute. `onEncoded` learns the
-   * encoded size of each library about to be stored. Fails offline, as transactions need the server.
+   * retried when the document changed under it) and must only compute. Fails offline, as
+   * transactions need the server.
    */
   async mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
     merge: (stored: PlainBook[] | null) => T | Promise<T>,
-    onEncoded?: (bytes: number) => void,
   ): Promise<T> {
     const ref = this.#userDocument(userId);
     const db = this.#database();
@@ -324,7 +323,6 @@ export class FireStore implements LibraryStore {
       }
       const outcome = await merge(stored);
       const document = FireStore.buildDocumentFromPlain(outcome.books);
-      onEncoded?.(FireStore.encodedSize(userId, document));
       transaction.set(ref, document);
       if (outcome.replaced) {
         transaction.set(doc(db, USERS, userId, SYNC, REPLACED), outcome.replaced);

@@ -181,7 +181,6 @@ export class WorkerFireStore implements LibraryStore {
   mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
     merge: (stored: PlainBook[] | null) => T,
-    onEncoded?: (bytes: number) => void,
   ): Promise<T> {
     const worker = libraryWorker(userId);
     return new Promise<T>((resolve, reject) => {
@@ -209,9 +208,6 @@ export class WorkerFireStore implements LibraryStore {
             worker.post(answer);
             return;
           }
-          case 'encoded':
-            onEncoded?.(reply.bytes);
-            return;
           case 'mergeDone': {
             worker.close(id);
             const outcome = outcomes.get(reply.attempt);

@@ -82,7 +82,6 @@ function merge(fireStore: FireStore, id: number, userId: string): void {
           answers.set(`${id}:${attempts}`, { resolve, reject });
           post({ type: 'mergeAsked', id, attempt: attempts, stored });
         }),
-      (bytes) => post({ type: 'encoded', id, bytes }),
     )
     .then(
       () => post({ type: 'mergeDone', id, attempt: attempts }),

@@ -34,7 +34,6 @@ export type WorkerReply =
   | { type: 'note'; id: number; note: ReplacedNote }
   | { type: 'listenFailed'; id: number; error: WorkerError }
   | { type: 'mergeAsked'; id: number; attempt: number; stored: PlainBook[] | null }
-  | { type: 'encoded'; id: number; bytes: number }
   | { type: 'mergeDone'; id: number; attempt: number }
   | { type: 'mergeFailed'; id: number; error: WorkerError }
   /** The cache is deleted (`cacheKept`: this page did not own it, or another page held it). */

@@ -9,8 +9,16 @@ import { BookModel } from './BookModel';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
 import type { WriteEvent, WriteOutcome } from './BooksDataHandlerInterface';
 import { FIRESTORE_DOCUMENT_LIMIT } from './documentSize';
+import { plainBookSize } from './plainBookSize';
 import { UseRecord } from './UseRecord';
 import { UseType } from './UseType';
+
+// The real measure of one book, counted: which books a write measures anew.
+vi.mock('./plainBookSize', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./plainBookSize')>();
+  return { plainBookSize: vi.fn(actual.plainBookSize) };
+});
+const measured = vi.mocked(plainBookSize);
 
 const SKIPPED_LINE =
   'writeChangesToDb skipped: the list was not read from the cloud by this data handler';
@@ -179,6 +187,37 @@ describe('writing the fetched list', () => {
     expect((await outcome).kind).toBe('saved');
     expect(await readUserFields(uid)).toEqual({ books: rest.array() });
     expect(books).toHaveLength(deleteAll ? 2 : 0);
+  });
+});
+
+describe('the size of each write', () => {
+  it('is exact, measuring only the books changed here or elsewhere since the last stored version', async () => {
+    const titles = Array.from({ length: 30 }, (_, i) => `book ${i}`);
+    const storeTitles = () =>
+      writeUserDocRaw(uid, { books: rest.array(...titles.map(storedBook)) });
+    await storeTitles();
+    const handler = makeHandler();
+    const books = await handler.fetchBooks();
+    const writeTitle = async (i: number, title: string) => {
+      titles[i] = title;
+      books[i]!.title = title;
+      const outcome = nextOutcome(handler);
+      measured.mockClear();
+      handler.writeChangesToDb(books);
+      expect(await outcome).toEqual({ kind: 'saved', bytes: encodedBytes(books) });
+      return measured.mock.calls.length;
+    };
+
+    // The first write of this page measures the books as read.
+    expect(await writeTitle(3, 'book 3, edited')).toBe(30);
+    expect(await writeTitle(5, 'book 5, edited in Ærøskøbing')).toBe(1);
+    // Another device's change arrives; then a change here: the two changed books are measured.
+    titles[8] = 'book 8 (2nd ed.)';
+    await storeTitles();
+    await vi.waitFor(() => expect(books[8]?.title).toBe('book 8 (2nd ed.)'));
+    expect(await writeTitle(10, 'book 10, edited')).toBe(2);
+    expect(await writeTitle(10, 'book 10, edited twice')).toBe(1);
+    expect((await readUserFields(uid))?.books).toEqual(rest.array(...titles.map(storedBook)));
   });
 });
 

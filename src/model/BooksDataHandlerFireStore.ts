@@ -9,6 +9,7 @@ import type {
 import { FIRESTORE_DOCUMENT_LIMIT } from './documentSize';
 import { errorCode, errorReason } from './errorDetails';
 import type { LibraryStore, ReplacedNote, StoredLibrary } from './LibraryStore';
+import { libraryDocumentSize } from './libraryDocumentSize';
 import { MalformedLibraryError } from './MalformedLibraryError';
 import {
   type LocalBook,
@@ -280,7 +281,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     const current = this.#localBooks();
     const merged = mergeLibraries(this.#base, current.plain, remote);
     this.#install(
-      remote,
+      reusingMerged(remote, merged.books),
       merged.books,
       (entry) => current.objects[entry.local],
       (entry) => current.plain[entry.local]?.book,
@@ -341,7 +342,7 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   }
 
   async #syncOnce(userId: string, scheduled: boolean): Promise<void> {
-    // Sizing and encoding a full library take tens of milliseconds: after the tap's frames.
+    // Merging and encoding a full library take tens of milliseconds: after the tap's frames.
     if (scheduled) await this.#schedule();
     if (this.#disposed) return;
     // From here until its outcome is kept, a new handler of this page waits for this merge.
@@ -371,35 +372,28 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     let bytes = 0;
     let merged: ReturnType<typeof mergeLibraries>;
     try {
-      const merging = this.fireStore.mergeIntoLibrary(
-        userId,
-        (stored) => {
-          // No document: nobody else changed anything, this device's list is stored as it is.
-          const remote = stored ?? base;
-          const result = mergeLibraries(base, before.plain, remote);
-          return {
-            books: result.books.map((entry) => entry.book),
-            remote,
-            result,
-            ...(result.replaced.length > 0
-              ? { replaced: this.#replacedNote(result.replaced) }
-              : {}),
-          };
-        },
-        (size) => {
-          bytes = size;
-          if (size > NEAR_LIMIT_BYTES) {
-            this.#emit({ type: 'nearLimit', bytes: size, limit: FIRESTORE_DOCUMENT_LIMIT });
-          }
-        },
-      );
-      const outcome = await merging;
+      const outcome = await this.fireStore.mergeIntoLibrary(userId, (stored) => {
+        // No document: nobody else changed anything, this device's list is stored as it is.
+        const remote = stored ?? base;
+        const result = mergeLibraries(base, before.plain, remote);
+        const books = result.books.map((entry) => entry.book);
+        // Books unchanged since the last stored version are its very objects, already measured.
+        bytes = libraryDocumentSize(userId, books);
+        return {
+          books,
+          remote,
+          result,
+          ...(result.replaced.length > 0 ? { replaced: this.#replacedNote(result.replaced) } : {}),
+        };
+      });
       merged = outcome.result;
       this.#superseded = outcome.remote;
     } catch (error) {
+      this.#warnNearLimit(bytes);
       this.#failed(error, bytes, announce);
       return;
     }
+    this.#warnNearLimit(bytes);
     this.#retryMs = FIRST_RETRY_MS;
     this.#documentExists = true;
     const written = merged.books.map((entry) => entry.book);
@@ -429,6 +423,12 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     }
     if (announce) this.#finish({ kind: 'saved', bytes });
     if (this.#hasChanges(local)) this.#syncAgain = true;
+  }
+
+  #warnNearLimit(bytes: number): void {
+    if (bytes > NEAR_LIMIT_BYTES) {
+      this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT });
+    }
   }
 
   #failed(error: unknown, bytes: number, announce: boolean): void {
@@ -473,7 +473,12 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
     const objects: BookModel[] = [];
     for (const book of this.#books) {
       if (book.isDeleted) continue;
-      plain.push({ book: plainBookOf(book), from: this.#from.get(book) ?? -1 });
+      const from = this.#from.get(book) ?? -1;
+      const now = plainBookOf(book);
+      // A book unchanged since the base is given as the base's very object: the merge passes it
+      // on as it is and its size is kept.
+      const original = this.#base[from];
+      plain.push({ book: original && samePlainBook(now, original) ? original : now, from });
       objects.push(book);
     }
     return { plain, objects };
@@ -550,6 +555,21 @@ export class BooksDataHandleFireStore implements BooksDataHandlerInterface {
   #emit(event: WriteEvent): void {
     for (const listener of this.#listeners) listener(event);
   }
+}
+
+/**
+ * `stored` with each book equal to the merged book it became given as that merged object: books
+ * no device changed stay the objects this page already holds, whose sizes are kept.
+ */
+function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook[]): PlainBook[] {
+  const books = [...stored];
+  for (const entry of merged) {
+    const book = books[entry.remote];
+    if (book && book !== entry.book && samePlainBook(book, entry.book)) {
+      books[entry.remote] = entry.book;
+    }
+  }
+  return books;
 }
 
 function sameLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {

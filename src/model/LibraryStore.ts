@@ -37,7 +37,6 @@ export interface LibraryStore {
   mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
     merge: (stored: PlainBook[] | null) => T,
-    onEncoded?: (bytes: number) => void,
   ): Promise<T>;
   listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void;
 }

@@ -85,11 +85,12 @@ export function sameRecords(a: readonly PlainRecord[], b: readonly PlainRecord[]
 
 export function samePlainBook(a: PlainBook, b: PlainBook): boolean {
   return (
-    a.title === b.title &&
-    a.notes === b.notes &&
-    a.favorite === b.favorite &&
-    sameAuthors(a.authors, b.authors) &&
-    sameRecords(a.interactions, b.interactions)
+    a === b ||
+    (a.title === b.title &&
+      a.notes === b.notes &&
+      a.favorite === b.favorite &&
+      sameAuthors(a.authors, b.authors) &&
+      sameRecords(a.interactions, b.interactions))
   );
 }
 
