@@ -46,7 +46,8 @@ class LibraryWorker {
     const next = new MessageChannel();
     next.port1.onmessage = () => {
       const reply = replies.shift();
-      if (reply) this.#listeners.get(reply.id)?.(reply);
+      if (reply?.type === 'startFailed') this.#fail(reply.error);
+      else if (reply) this.#listeners.get(reply.id)?.(reply);
     };
     this.#worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       replies.push(event.data);

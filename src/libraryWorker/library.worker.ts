@@ -160,7 +160,12 @@ function refuse(request: WorkerRequest, error: unknown): void {
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.type === 'start') {
-    started ??= start(request);
+    if (!started) {
+      started = start(request);
+      started.catch((error: unknown) =>
+        post({ type: 'startFailed', id: 0, error: crossing(error) }),
+      );
+    }
     return;
   }
   if (!started) {

@@ -36,5 +36,7 @@ export type WorkerReply =
   | { type: 'mergeAsked'; id: number; attempt: number; stored: PlainBook[] | null }
   | { type: 'mergeDone'; id: number; attempt: number }
   | { type: 'mergeFailed'; id: number; error: WorkerError }
+  /** The client could not start (id 0): the page starts a new worker for its next request. */
+  | { type: 'startFailed'; id: 0; error: WorkerError }
   /** The cache is deleted (`cacheKept`: this page did not own it, or another page held it). */
   | { type: 'discarded'; id: number; cacheKept: boolean };
