@@ -463,6 +463,40 @@ describe('sign-out', () => {
     await button(page, 'Sign In').waitFor();
   });
 
+  it('from a second tab says the first keeps the copy; from the first, leaves none on the device', async () => {
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, {
+      books: [{ authors: ['A'], title: 'Alpha Book', notes: '', favorite: false, interactions: [] }],
+    });
+    const first = await browser.openSignedInApp({ user });
+    await waitForLibrary(first.page);
+    const second = await first.context.newPage();
+    await second.goto(appUrl('/'));
+    await waitForLibrary(second);
+    expect(await tileTitles(second)).toEqual(['Alpha Book']);
+
+    await openMore(second);
+    await markToastsSeen(second);
+    await button(second, 'Sign out').click();
+    await freshToast(
+      second,
+      'Signed out. Kivora is still open in another tab, which keeps a copy of your library on this device until it is closed.',
+    ).waitFor({ timeout: 20_000 });
+    await button(second, 'Sign In').waitFor();
+    const cached = () =>
+      first.page.evaluate(async () =>
+        (await indexedDB.databases())
+          .map((db) => db.name ?? '')
+          .filter((name) => name.startsWith('firestore/')),
+      );
+    expect(await cached()).not.toEqual([]);
+
+    await openMore(first.page);
+    await button(first.page, 'Sign out').click();
+    await button(first.page, 'Sign In').waitFor();
+    await expect.poll(cached).toEqual([]);
+  });
+
   it('returns to the sign-in page, leaves no library on the device, and the next account sees only its own', async () => {
     const first = await createGoogleUser();
     const second = await createGoogleUser();
