@@ -8,6 +8,7 @@ import type {
 import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import type { PlainBook } from '../model/plainLibrary';
 import { getCloudSetup } from '../platform/firebaseApp';
+import { answerForCache, askCacheOwner } from './cacheOwnerChannel';
 import { ownsLibraryCache } from './ownsLibraryCache';
 import type { WorkerError, WorkerReply, WorkerRequest } from './protocol';
 
@@ -32,6 +33,11 @@ class LibraryWorker {
   #nextId = 1;
   #broken: WorkerError | null = null;
   readonly #started: Promise<void>;
+  /** Whether this page's worker keeps the device's offline cache. */
+  readonly ownsCache: Promise<boolean>;
+  /** The newest version of the library the worker reported, told to pages without the cache. */
+  #latest: StoredLibrary | null = null;
+  #stopAnswering = () => {};
 
   constructor(userId: string) {
     this.userId = userId;
@@ -47,7 +53,10 @@ class LibraryWorker {
     next.port1.onmessage = () => {
       const reply = replies.shift();
       if (reply?.type === 'startFailed') this.#fail(reply.error);
-      else if (reply) this.#listeners.get(reply.id)?.(reply);
+      else if (reply) {
+        if (reply.type === 'stored' && reply.stored.books) this.#latest = reply.stored;
+        this.#listeners.get(reply.id)?.(reply);
+      }
     };
     this.#worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       replies.push(event.data);
@@ -63,8 +72,12 @@ class LibraryWorker {
       });
     };
     const { app, emulators } = getCloudSetup();
+    this.ownsCache = ownsLibraryCache();
     // Requests wait for the start, which waits to learn whether this page owns the cache.
-    this.#started = ownsLibraryCache().then((ownsCache) => {
+    this.#started = this.ownsCache.then((ownsCache) => {
+      if (ownsCache && !this.#broken) {
+        this.#stopAnswering = answerForCache(userId, () => this.#latest);
+      }
       this.#worker.postMessage({
         type: 'start',
         options: app.options,
@@ -98,6 +111,7 @@ class LibraryWorker {
 
   terminate(): void {
     this.#worker.terminate();
+    this.#stopAnswering();
     this.#fail({ name: 'Error', code: 'cancelled', message: 'The library worker was stopped' });
   }
 
@@ -156,12 +170,29 @@ export class WorkerFireStore implements LibraryStore {
     onError: (error: unknown) => void,
   ): () => void {
     const worker = libraryWorker(userId);
+    let fromServer = false;
+    let lent = false;
+    let stopped = false;
     const id = worker.open((reply) => {
-      if (reply.type === 'stored') onStored(reply.stored);
-      else if (reply.type === 'listenFailed') onError(fromWorker(reply.error));
+      if (reply.type === 'stored') {
+        if (!reply.stored.fromCache) fromServer = true;
+        // An empty memory cache knows less than the version the cache owner lent.
+        else if (lent && reply.stored.books === null) return;
+        onStored(reply.stored);
+      } else if (reply.type === 'listenFailed') onError(fromWorker(reply.error));
     });
     worker.post({ type: 'listenLibrary', id, userId });
+    // Without the offline cache this page's worker starts empty: the page that keeps the cache
+    // lends its version, so the library shows offline too, and sooner online.
+    void worker.ownsCache.then(async (owns) => {
+      if (owns) return;
+      const stored = await askCacheOwner(userId);
+      if (!stored || fromServer || stopped) return;
+      lent = true;
+      onStored(stored);
+    });
     return () => {
+      stopped = true;
       worker.close(id);
       worker.post({ type: 'stop', id });
     };
