@@ -1,10 +1,10 @@
-// `npm run icons`: writes the glyphs of src/neumorphic/kit/icons.tsx from the Material Icons
+// `npm run icons`: writes the glyphs of src/neumorphic/kit/glyphs/ from the Material Icons
 // package. To add an icon, add its name and source file below and run it.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const SOURCE = 'node_modules/@material-design-icons/svg';
-const TARGET = 'src/neumorphic/kit/icons.tsx';
+const TARGET = 'src/neumorphic/kit/glyphs';
 
 /** Icon name in the app -> style/file of the package. */
 const ICONS = {
@@ -33,16 +33,19 @@ function pathsOf(file) {
   return paths;
 }
 
-const entry = ([name, file]) =>
-  `  ${name}: [${pathsOf(file)
+const glyphName = (name) => `${name.replace(/_([a-z])/g, (_, c) => c.toUpperCase())}Glyph`;
+
+// One file per glyph, so that a page's bundle holds only the glyphs it draws.
+mkdirSync(TARGET, { recursive: true });
+for (const [name, file] of Object.entries(ICONS)) {
+  const paths = pathsOf(file)
     .map((d) => `'${d}'`)
-    .join(', ')}],`;
-const entries = Object.entries(ICONS).map(entry).join('\n');
-const block = `const paths = {\n${entries}\n} as const satisfies Record<string, readonly string[]>;`;
-const text = readFileSync(TARGET, 'utf8');
-const start = text.indexOf('const paths = {');
-const endMarker = '} as const satisfies Record<string, readonly string[]>;';
-const end = text.indexOf(endMarker, start);
-if (start < 0 || end < 0) throw new Error(`${TARGET}: no glyph table to replace`);
-writeFileSync(TARGET, text.slice(0, start) + block + text.slice(end + endMarker.length));
+    .join(', ');
+  const text = `// Material Icons glyph "${file}" (Apache-2.0), written by \`npm run icons\` (scripts/icons.mjs).
+import type { Glyph } from '../icons';
+
+export const ${glyphName(name)}: Glyph = [${paths}];
+`;
+  writeFileSync(`${TARGET}/${glyphName(name)}.ts`, text);
+}
 execFileSync('node_modules/.bin/biome', ['format', '--write', TARGET], { stdio: 'inherit' });

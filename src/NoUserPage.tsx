@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { FireBaseConnector } from './FireBaseConnector';
+import { faceGlyph } from './neumorphic/kit/glyphs/faceGlyph';
 import { NeuAppBar } from './neumorphic/kit/NeuAppBar';
 import { NeuButton } from './neumorphic/kit/NeuButton';
 import { useTextColor } from './neumorphic/uimodels/Colors';
@@ -38,7 +39,7 @@ export function NoUserPage({ loginNotifier }: NoUserPageProps) {
         }
       />
       <main className="no-user-page__body">
-        <CustomNeuIcon icon="face" color={textColor} size={150} />
+        <CustomNeuIcon icon={faceGlyph} color={textColor} size={150} />
         <div className="no-user-page__gap-100" />
         <NeuButton className="no-user-page__button" onPress={signIn}>
           <CustomNeuText

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { arrowBackGlyph } from '../kit/glyphs/arrowBackGlyph';
 import { Icon } from '../kit/icons';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
@@ -22,7 +23,7 @@ export function DetailsTopBar({ title, onBack, actions }: DetailsTopBarProps) {
       background={argbToCss(mainColor)}
       leading={
         <button type="button" className="details-top-bar__back" aria-label="Back" onClick={onBack}>
-          <Icon name="arrow_back" size={24} color={argbToCss(textColor)} />
+          <Icon glyph={arrowBackGlyph} size={24} color={argbToCss(textColor)} />
         </button>
       }
       title={

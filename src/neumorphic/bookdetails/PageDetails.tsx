@@ -1,6 +1,9 @@
 import { type RefObject, useEffect, useId, useReducer, useRef } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { blurOnTapOutsideFields } from '../kit/blurFocusedField';
+import { deleteOutlineGlyph } from '../kit/glyphs/deleteOutlineGlyph';
+import { favoriteBorderGlyph } from '../kit/glyphs/favoriteBorderGlyph';
+import { favoriteGlyph } from '../kit/glyphs/favoriteGlyph';
 import { Neumorphic } from '../kit/Neumorphic';
 import { usePageNavigator } from '../kit/PageNavigator';
 import { argbToCss, useTextColor } from '../uimodels/Colors';
@@ -77,12 +80,12 @@ export function PageDetails({
               }}
             >
               <CustomNeuIcon
-                icon={book.isFavorite ? 'favorite' : 'favorite_border'}
+                icon={book.isFavorite ? favoriteGlyph : favoriteBorderGlyph}
                 color={textColor}
               />
             </DetailsAction>
             <DetailsAction label="Delete book" onPress={() => void _showAlertOnDeletionDialog()}>
-              <CustomNeuIcon icon="delete_outline" color={textColor} />
+              <CustomNeuIcon icon={deleteOutlineGlyph} color={textColor} />
             </DetailsAction>
           </>
         }

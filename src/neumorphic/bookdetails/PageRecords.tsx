@@ -6,6 +6,9 @@ import { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
 import { isSameDay } from '../kit/calendarDays';
 import { DatePickerDialog } from '../kit/DatePickerDialog';
+import { addGlyph } from '../kit/glyphs/addGlyph';
+import { bookGlyph } from '../kit/glyphs/bookGlyph';
+import { headsetGlyph } from '../kit/glyphs/headsetGlyph';
 import { usePageNavigator } from '../kit/PageNavigator';
 import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
@@ -101,16 +104,16 @@ export function PageRecords({ book, onBack, onRestored }: PageRecordsProps) {
               singlePress
               onPress={() => void createNewRecord(UseType.READING)}
             >
-              <CustomNeuIcon icon="book" color={textColor} />
-              <CustomNeuIcon icon="add" color={textColor} />
+              <CustomNeuIcon icon={bookGlyph} color={textColor} />
+              <CustomNeuIcon icon={addGlyph} color={textColor} />
             </DetailsAction>
             <DetailsAction
               label="Add audio record"
               singlePress
               onPress={() => void createNewRecord(UseType.LISTENING)}
             >
-              <CustomNeuIcon icon="headset" color={textColor} />
-              <CustomNeuIcon icon="add" color={textColor} />
+              <CustomNeuIcon icon={headsetGlyph} color={textColor} />
+              <CustomNeuIcon icon={addGlyph} color={textColor} />
             </DetailsAction>
           </>
         }

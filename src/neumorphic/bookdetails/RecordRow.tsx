@@ -2,6 +2,8 @@ import { useDrag } from '@use-gesture/react';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import type { UseRecord } from '../../model/UseRecord';
 import { UseType } from '../../model/UseType';
+import { bookGlyph } from '../kit/glyphs/bookGlyph';
+import { headsetGlyph } from '../kit/glyphs/headsetGlyph';
 import { Neumorphic } from '../kit/Neumorphic';
 import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
@@ -76,7 +78,7 @@ export function RecordRow({ record, onRemove, onOpen }: RecordRowProps) {
           />
         </div>
         <CustomNeuIcon
-          icon={paper ? 'book' : 'headset'}
+          icon={paper ? bookGlyph : headsetGlyph}
           color={textColor}
           size={25}
           label={paper ? 'Paper' : 'Audio'}

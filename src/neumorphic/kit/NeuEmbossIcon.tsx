@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Icon, type IconName } from './icons';
+import { type Glyph, Icon } from './icons';
 import { useNeuTheme } from './NeuTheme';
 import { dropShadowFilter, type NeuShape, shadowParamsOf } from './shadows';
 
@@ -7,7 +7,7 @@ import { dropShadowFilter, type NeuShape, shadowParamsOf } from './shadows';
 export const NEU_DEFAULT_ICON_SIZE = 24;
 
 export interface NeuEmbossIconProps {
-  name: IconName;
+  glyph: Glyph;
   /** CSS colour of the glyph. */
   color: string;
   size?: number;
@@ -22,7 +22,7 @@ export interface NeuEmbossIconProps {
 
 /** A glyph in relief: drop shadows in the theme's shadow colours, cast from its light source. */
 export function NeuEmbossIcon({
-  name,
+  glyph,
   color,
   size = NEU_DEFAULT_ICON_SIZE,
   shape = 'flat',
@@ -38,7 +38,7 @@ export function NeuEmbossIcon({
       className={className ? `neu-emboss-icon ${className}` : 'neu-emboss-icon'}
       style={{ filter: dropShadowFilter(shape, params), ...style }}
     >
-      <Icon name={name} size={size} color={color} label={label} />
+      <Icon glyph={glyph} size={size} color={color} label={label} />
     </span>
   );
 }

@@ -1,5 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bookGlyph } from '../kit/glyphs/bookGlyph';
+import { headsetGlyph } from '../kit/glyphs/headsetGlyph';
 import { CustomNeuIcon } from './CustomNeuIcon';
 
 // Unmount what each test rendered (no globals, so no automatic cleanup).
@@ -17,14 +19,14 @@ describe('CustomNeuIcon', () => {
     [25, 2.0, '50'],
   ])('size %s with sizeMultiplier %d is drawn at %s', (size, multiplier, drawn) => {
     CustomNeuIcon.sizeMultiplier = multiplier;
-    render(<CustomNeuIcon icon="book" color={0xff37474f} size={size} label="Paper" />);
+    render(<CustomNeuIcon icon={bookGlyph} color={0xff37474f} size={size} label="Paper" />);
     const svg = screen.getByRole('img', { name: 'Paper' });
     expect(svg).toHaveAttribute('width', drawn);
     expect(svg).toHaveAttribute('height', drawn);
   });
 
   it('is decorative without a label and takes its colour', () => {
-    const { container } = render(<CustomNeuIcon icon="headset" color={0xffb0bec5} />);
+    const { container } = render(<CustomNeuIcon icon={headsetGlyph} color={0xffb0bec5} />);
     expect(screen.queryByRole('img')).toBeNull();
     const svg = container.querySelector('svg')!;
     expect(svg).toHaveAttribute('aria-hidden', 'true');

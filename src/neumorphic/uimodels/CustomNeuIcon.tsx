@@ -1,9 +1,9 @@
-import type { IconName } from '../kit/icons';
+import type { Glyph } from '../kit/icons';
 import { NEU_DEFAULT_ICON_SIZE, NeuEmbossIcon } from '../kit/NeuEmbossIcon';
 import { argbToCss } from './Colors';
 
 export interface CustomNeuIconProps {
-  icon: IconName;
+  icon: Glyph;
   /** ARGB colour. */
   color: number;
   /** Base size, scaled by `CustomNeuIcon.sizeMultiplier`; the kit's default size when absent. */
@@ -16,7 +16,7 @@ export interface CustomNeuIconProps {
 export function CustomNeuIcon({ icon, color, size, label }: CustomNeuIconProps) {
   return (
     <NeuEmbossIcon
-      name={icon}
+      glyph={icon}
       color={argbToCss(color)}
       size={size === undefined ? NEU_DEFAULT_ICON_SIZE : size * CustomNeuIcon.sizeMultiplier}
       shape="concave"

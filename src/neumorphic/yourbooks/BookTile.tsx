@@ -1,6 +1,10 @@
 import { type SyntheticEvent, useReducer } from 'react';
 import type { BookModel } from '../../model/BookModel';
 import { openBookDetails } from '../bookdetails/BookDetails';
+import { bookGlyph } from '../kit/glyphs/bookGlyph';
+import { favoriteBorderGlyph } from '../kit/glyphs/favoriteBorderGlyph';
+import { favoriteGlyph } from '../kit/glyphs/favoriteGlyph';
+import { headsetGlyph } from '../kit/glyphs/headsetGlyph';
 import { Neumorphic } from '../kit/Neumorphic';
 import { usePageNavigator } from '../kit/PageNavigator';
 import { useTextColor } from '../uimodels/Colors';
@@ -93,7 +97,7 @@ export function BookTile({ book, reloadBookList, undoOfRemoval }: BookTileProps)
           fontWeight={500}
           textAlign="start"
         />
-        <CustomNeuIcon icon="book" color={textColor} />
+        <CustomNeuIcon icon={bookGlyph} color={textColor} />
         <CustomNeuText
           text={String(book.listenCount)}
           size={13}
@@ -101,7 +105,7 @@ export function BookTile({ book, reloadBookList, undoOfRemoval }: BookTileProps)
           fontWeight={500}
           textAlign="start"
         />
-        <CustomNeuIcon icon="headset" color={textColor} />
+        <CustomNeuIcon icon={headsetGlyph} color={textColor} />
       </div>
       {/* A sibling laid over the button, not inside it: a button holds no interactive content. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: not a control; it absorbs taps on the mark */}
@@ -113,7 +117,7 @@ export function BookTile({ book, reloadBookList, undoOfRemoval }: BookTileProps)
         onClick={swallow}
       >
         <CustomNeuIcon
-          icon={book.isFavorite ? 'favorite' : 'favorite_border'}
+          icon={book.isFavorite ? favoriteGlyph : favoriteBorderGlyph}
           color={textColor}
           label={book.isFavorite ? 'Favourite' : 'Not favourite'}
         />

@@ -1,4 +1,6 @@
 import { useId, useRef } from 'react';
+import { closeGlyph } from '../kit/glyphs/closeGlyph';
+import { searchGlyph } from '../kit/glyphs/searchGlyph';
 import { Neumorphic } from '../kit/Neumorphic';
 import { argbToCss } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
@@ -30,7 +32,7 @@ export function LibrarySearch({ query, onQuery, found, total, textColor }: Libra
   return (
     <search className="library-search">
       <Neumorphic className="library-search__box" depth={-4} radius={14}>
-        <CustomNeuIcon icon="search" color={textColor} size={22} />
+        <CustomNeuIcon icon={searchGlyph} color={textColor} size={22} />
         <input
           ref={field}
           type="search"
@@ -59,7 +61,7 @@ export function LibrarySearch({ query, onQuery, found, total, textColor }: Libra
             aria-label="Clear search"
             onClick={clear}
           >
-            <CustomNeuIcon icon="close" color={textColor} size={20} />
+            <CustomNeuIcon icon={closeGlyph} color={textColor} size={20} />
           </button>
         )}
       </Neumorphic>

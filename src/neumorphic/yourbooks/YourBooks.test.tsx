@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
 import { dismissAllToasts, shownToasts } from '../../testing/toasts';
-import { Icon, type IconName } from '../kit/icons';
+import { nightsStayGlyph } from '../kit/glyphs/nightsStayGlyph';
+import { wbSunnyGlyph } from '../kit/glyphs/wbSunnyGlyph';
+import { type Glyph, Icon } from '../kit/icons';
 import { NeuTheme } from '../kit/NeuTheme';
 import { neuDefaultTheme, type ThemeMode } from '../kit/NeuThemeData';
 import { PageNavigator } from '../kit/PageNavigator';
@@ -142,13 +144,13 @@ describe('YourBooks before its list was read from the cloud', () => {
     expect(tileNames()).toEqual(['By Plato, Plato, 0 paper, 0 audio']);
   });
 
-  it.each<[ThemeMode, IconName]>([
-    ['dark', 'wb_sunny'],
-    ['light', 'nights_stay'],
-  ])('in the %s theme the theme button shows %s', (mode, glyph) => {
+  it.each<[ThemeMode, string, Glyph]>([
+    ['dark', 'wb_sunny', wbSunnyGlyph],
+    ['light', 'nights_stay', nightsStayGlyph],
+  ])('in the %s theme the theme button shows %s', (mode, _name, glyph) => {
     const paths = (element: Element | null | undefined) =>
       [...(element?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('d'));
-    const expected = render(<Icon name={glyph} size={25} color="black" />).container;
+    const expected = render(<Icon glyph={glyph} size={25} color="black" />).container;
     renderLibrary([], new LibraryHandlerDouble(), mode);
     expect(paths(button('Switch theme'))).toEqual(paths(expected));
   });

@@ -13,6 +13,12 @@ import { matchesSearch, searchText } from '../../model/bookSearch';
 import { restoreBook } from '../../model/restoreRemoved';
 import { SignOutContext } from '../../SignOutContext';
 import { openBookDetails } from '../bookdetails/BookDetails';
+import { addBoxRoundedGlyph } from '../kit/glyphs/addBoxRoundedGlyph';
+import { moreVertGlyph } from '../kit/glyphs/moreVertGlyph';
+import { nightsStayGlyph } from '../kit/glyphs/nightsStayGlyph';
+import { sortByAlphaGlyph } from '../kit/glyphs/sortByAlphaGlyph';
+import { wbSunnyGlyph } from '../kit/glyphs/wbSunnyGlyph';
+import type { Glyph } from '../kit/icons';
 import { NeuAppBar } from '../kit/NeuAppBar';
 import { NeuButton } from '../kit/NeuButton';
 import { useNeuThemeMode } from '../kit/NeuTheme';
@@ -163,9 +169,9 @@ export function YourBooks({
   const wanted = searchText(query);
   const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
 
-  const actionIcon = (
-    icon: 'wb_sunny' | 'nights_stay' | 'sort_by_alpha' | 'add_box_rounded' | 'more_vert',
-  ) => <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />;
+  const actionIcon = (icon: Glyph) => (
+    <CustomNeuIcon icon={icon} color={textColor} size={ACTION_ICON_SIZE} />
+  );
 
   return (
     <div className="your-books">
@@ -182,7 +188,7 @@ export function YourBooks({
         actions={
           <>
             <NeuButton label="Switch theme" onPress={() => themeSwapper()} style={ACTION_MARGIN}>
-              {actionIcon(_isDarkTheme() ? 'wb_sunny' : 'nights_stay')}
+              {actionIcon(_isDarkTheme() ? wbSunnyGlyph : nightsStayGlyph)}
             </NeuButton>
             <NeuButton
               label="Sort by author"
@@ -191,7 +197,7 @@ export function YourBooks({
               disabled={!libraryRead}
               style={ACTION_MARGIN}
             >
-              {actionIcon('sort_by_alpha')}
+              {actionIcon(sortByAlphaGlyph)}
             </NeuButton>
             <NeuButton
               label="Add book"
@@ -200,7 +206,7 @@ export function YourBooks({
               disabled={!libraryRead}
               style={ACTION_MARGIN}
             >
-              {actionIcon('add_box_rounded')}
+              {actionIcon(addBoxRoundedGlyph)}
             </NeuButton>
             <NeuButton
               label="More"
@@ -208,7 +214,7 @@ export function YourBooks({
               disabled={!libraryRead}
               style={ACTION_MARGIN}
             >
-              {actionIcon('more_vert')}
+              {actionIcon(moreVertGlyph)}
             </NeuButton>
           </>
         }

@@ -1,4 +1,5 @@
 import type { BookModel } from '../../model/BookModel';
+import { headsetGlyph } from '../kit/glyphs/headsetGlyph';
 import { _totalListeningCount } from './StatsComputations';
 import { StatsTile } from './StatsTile';
 import { UseCountFigure } from './UseCountFigure';
@@ -11,7 +12,7 @@ type TileAudioBookCountProps = {
 export function TileAudioBookCount({ books }: TileAudioBookCountProps) {
   return (
     <StatsTile caption="Audio Books" kind="count">
-      <UseCountFigure icon="headset" count={_totalListeningCount(books)} />
+      <UseCountFigure icon={headsetGlyph} count={_totalListeningCount(books)} />
     </StatsTile>
   );
 }

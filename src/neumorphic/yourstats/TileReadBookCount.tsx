@@ -1,4 +1,5 @@
 import type { BookModel } from '../../model/BookModel';
+import { bookGlyph } from '../kit/glyphs/bookGlyph';
 import { _totalReadingCount } from './StatsComputations';
 import { StatsTile } from './StatsTile';
 import { UseCountFigure } from './UseCountFigure';
@@ -11,7 +12,7 @@ type TileReadBookCountProps = {
 export function TileReadBookCount({ books }: TileReadBookCountProps) {
   return (
     <StatsTile caption="Paper Books" kind="count">
-      <UseCountFigure icon="book" count={_totalReadingCount(books)} />
+      <UseCountFigure icon={bookGlyph} count={_totalReadingCount(books)} />
     </StatsTile>
   );
 }

@@ -1,10 +1,10 @@
-import type { IconName } from '../kit/icons';
+import type { Glyph } from '../kit/icons';
 import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
 
 type UseCountFigureProps = {
-  icon: IconName;
+  icon: Glyph;
   count: string;
 };
 
