@@ -1,6 +1,6 @@
 // Drives the built app through its accessible names, the way a reader uses it, for the
 // offline, fault, hostile-text and accessibility tests.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createGoogleUser, type GoogleTestUser, signedInStorageState } from './auth';
 import { appUrl, type BrowserSession, newSession, type SessionOptions } from './browser';
 
@@ -52,6 +52,15 @@ export async function openSignedInApp(
   return { ...session, user };
 }
 
+/** Another tab of the app in `context`, its library read; its uncaught errors go to `errors`. */
+export async function openAnotherTab(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(appUrl('/'));
+  await waitForLibrary(page);
+  return page;
+}
+
 export const addBookButton = (page: Page): Locator =>
   page.getByRole('button', { name: 'Add book', exact: true });
 
@@ -86,6 +95,41 @@ export async function tileTitles(page: Page): Promise<string[]> {
   return (await tileNames(page)).map((name) => name.split(', ')[0] ?? '');
 }
 
+/** The name of the tile titled `title` (title, author, paper and audio counts), or null. */
+export function shownTileName(page: Page, title: string): Promise<string | null> {
+  return tile(page, title)
+    .getAttribute('aria-label', { timeout: 1000 })
+    .catch(() => null);
+}
+
+/** Whether the tile of the book titled `title` shows the favourite mark. */
+export async function isFavourite(page: Page, title: string): Promise<boolean> {
+  const tileCell = page
+    .locator('.book-tile')
+    .filter({ has: page.locator(`.book-tile__open[aria-label^="${title}, "]`) });
+  return (await tileCell.getByRole('img', { name: 'Favourite', exact: true }).count()) > 0;
+}
+
+/** Toggles the favourite mark of the book titled `title` on its details screen, then goes back. */
+export async function toggleFavourite(page: Page, title: string): Promise<void> {
+  // The mark alone sets no "updated" toast: the screen closing is the sign.
+  await tile(page, title).click();
+  await page.getByRole('button', { name: 'Favourite', exact: true }).click();
+  await goBack(page);
+  await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor({ state: 'detached' });
+}
+
+/** Scrolls the "Books" region to its end, where the last books' tiles then show. */
+export async function scrollBooksToEnd(page: Page): Promise<void> {
+  await page.getByRole('region', { name: 'Books' }).evaluate((region) => {
+    const scroller = [region, ...region.querySelectorAll('*')].find(
+      (element) => element.scrollHeight > element.clientHeight + 1,
+    );
+    if (!scroller) throw new Error('Nothing in the "Books" region scrolls');
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
 export function detailsPageButton(page: Page, name: 'Details' | 'Records' | 'Notes'): Locator {
   return page.getByRole('button', { name, exact: true });
 }
@@ -103,6 +147,22 @@ export async function addRecordOfToday(page: Page, kind: 'paper' | 'audio'): Pro
 
 export async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+}
+
+/** Adds a paper record of today to the book titled `title`, and waits for its confirmation. */
+export async function addPaperRecord(page: Page, title: string): Promise<void> {
+  await editBook(page, title, async () => {
+    await detailsPageButton(page, 'Records').click();
+    await addRecordOfToday(page, 'paper');
+  });
+}
+
+/** Sets the notes of the book titled `title`, and waits for the confirmation. */
+export async function writeNotes(page: Page, title: string, notes: string): Promise<void> {
+  await editBook(page, title, async () => {
+    await detailsPageButton(page, 'Notes').click();
+    await pasteInto(notesField(page), notes);
+  });
 }
 
 export interface NewBook {
@@ -166,6 +226,39 @@ export async function markToastsSeen(page: Page): Promise<void> {
 /** A toast holding `text` that came after the last `markToastsSeen`. */
 export function freshToast(page: Page, text: string): Locator {
   return page.locator('[data-sonner-toast]:not([data-e2e-seen])', { hasText: text });
+}
+
+/**
+ * From now on, every page of `context` keeps the text of each toast it shows (see
+ * `toastsShown`), even of those gone by the time a test looks.
+ */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: Element[] = [];
+    Object.assign(window, { kivoraE2eToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const toasts = node.matches('[data-sonner-toast]')
+            ? [node]
+            : [...node.querySelectorAll('[data-sonner-toast]')];
+          for (const toast of toasts) if (!shown.includes(toast)) shown.push(toast);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The texts of every toast `page` has shown since it loaded, oldest first (see `recordToasts`). */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (window as unknown as { kivoraE2eToasts?: Element[] }).kivoraE2eToasts;
+    if (!shown) throw new Error('Toasts are not recorded on this page: call recordToasts first');
+    return shown.map(
+      (toast) => toast.querySelector('[data-title]')?.textContent ?? toast.textContent ?? '',
+    );
+  });
 }
 
 /** Opens the book of `title`, lets `edit` work on its details screen, and goes back. */

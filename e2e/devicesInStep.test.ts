@@ -1,31 +1,35 @@
 // One reader, several devices (each its own browser context, signed in as the same Google
 // account): every change reaches every device live, and no device's change is lost, online,
 // offline, across closed tabs and pages that go away.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   addBook,
   addBookButton,
-  addRecordOfToday,
+  addPaperRecord,
   detailsPageButton,
   editBook,
   freshToast,
   goBack,
+  isFavourite,
   markToastsSeen,
   notesField,
   pasteInto,
   plainBook,
   type SignedInApp,
+  shownTileName,
   sortButton,
   tile,
   tileTitles,
   toast,
+  toggleFavourite,
   waitForLibrary,
+  writeNotes,
 } from './appDriver';
 import { createGoogleUser, type GoogleTestUser } from './auth';
 import { appUrl } from './browser';
 import { setUpBrowser } from './harness';
+import { storedSummaries } from './storedLibrary';
 
 const browser = setUpBrowser();
 
@@ -33,27 +37,8 @@ const browser = setUpBrowser();
 const LIVE = { timeout: 15_000, interval: 200 };
 const STORED = { timeout: 30_000, interval: 300 };
 
-type Summary = { title: string; favorite: boolean; notes: string; records: string[] };
-
-function summary(book: Record<string, unknown>): Summary {
-  return {
-    title: book.title as string,
-    favorite: book.favorite as boolean,
-    notes: book.notes as string,
-    records: (book.interactions as { type: string }[]).map((r) =>
-      r.type === 'UseType.READING' ? 'paper' : 'audio',
-    ),
-  };
-}
-
-/** The stored library, read by a second client. */
-async function stored(uid: string): Promise<Summary[]> {
-  const fields = (await readUserDoc(uid)) as { books?: Record<string, unknown>[] } | null;
-  return (fields?.books ?? []).map(summary);
-}
-
 async function storedTitles(uid: string): Promise<string[]> {
-  return (await stored(uid)).map((book) => book.title);
+  return (await storedSummaries(uid)).map((book) => book.title);
 }
 
 async function openDevice(user: GoogleTestUser, serviceWorkers = false): Promise<SignedInApp> {
@@ -76,61 +61,27 @@ async function userWith(...titles: string[]): Promise<GoogleTestUser> {
   return user;
 }
 
-/** The tile's name: title, author, paper and audio counts. */
-async function tileName(page: Page, title: string): Promise<string | null> {
-  return tile(page, title)
-    .getAttribute('aria-label', { timeout: 1000 })
-    .catch(() => null);
-}
-
-async function isFavourite(page: Page, title: string): Promise<boolean> {
-  const tileCell = page
-    .locator('.book-tile')
-    .filter({ has: page.locator(`.book-tile__open[aria-label^="${title}, "]`) });
-  return (await tileCell.getByRole('img', { name: 'Favourite', exact: true }).count()) > 0;
-}
-
-async function markFavourite(page: Page, title: string): Promise<void> {
-  // The mark alone sets no "updated" toast: the screen closing is the sign.
-  await tile(page, title).click();
-  await page.getByRole('button', { name: 'Favourite', exact: true }).click();
-  await goBack(page);
-  await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor({ state: 'detached' });
-}
-
-async function addPaperRecord(page: Page, title: string): Promise<void> {
-  await editBook(page, title, async () => {
-    await detailsPageButton(page, 'Records').click();
-    await addRecordOfToday(page, 'paper');
-  });
-}
-
-async function writeNotes(page: Page, title: string, notes: string): Promise<void> {
-  await editBook(page, title, async () => {
-    await detailsPageButton(page, 'Notes').click();
-    await pasteInto(notesField(page), notes);
-  });
-}
-
 describe('two devices, as measured before this mend', () => {
   it('online, taking turns: a favourite on one and a record on the other are both stored and shown on both', async () => {
     const user = await userWith('Emma', 'Beloved');
     const a = await openDevice(user);
     const b = await openDevice(user);
 
-    await markFavourite(a.page, 'Emma');
-    await expect.poll(async () => (await stored(user.uid))[0]?.favorite, STORED).toBe(true);
+    await toggleFavourite(a.page, 'Emma');
+    await expect
+      .poll(async () => (await storedSummaries(user.uid))[0]?.favorite, STORED)
+      .toBe(true);
     await addPaperRecord(b.page, 'Beloved');
 
     const expected = [
       { title: 'Emma', favorite: true, notes: '', records: [] },
       { title: 'Beloved', favorite: false, notes: '', records: ['paper'] },
     ];
-    await expect.poll(() => stored(user.uid), STORED).toEqual(expected);
+    await expect.poll(() => storedSummaries(user.uid), STORED).toEqual(expected);
     for (const { page } of [a, b]) {
       await expect.poll(() => isFavourite(page, 'Emma'), LIVE).toBe(true);
       await expect
-        .poll(() => tileName(page, 'Beloved'), LIVE)
+        .poll(() => shownTileName(page, 'Beloved'), LIVE)
         .toBe('Beloved, Ann Author, 1 paper, 0 audio');
     }
   });
@@ -166,11 +117,13 @@ describe('the merge through the screens', () => {
     await a.page.getByRole('button', { name: 'Delete!', exact: true }).click();
     await freshToast(a.page, 'Book removed.').waitFor();
     await writeNotes(b.page, 'Dune', 'Spice.');
-    await expect.poll(async () => (await stored(user.uid))[1]?.notes, STORED).toBe('Spice.');
+    await expect
+      .poll(async () => (await storedSummaries(user.uid))[1]?.notes, STORED)
+      .toBe('Spice.');
 
     await a.context.setOffline(false);
     await expect.poll(() => tileTitles(a.page), LIVE).toEqual(['Emma', 'Dune']);
-    expect(await stored(user.uid)).toEqual([
+    expect(await storedSummaries(user.uid)).toEqual([
       { title: 'Emma', favorite: false, notes: '', records: [] },
       { title: 'Dune', favorite: false, notes: 'Spice.', records: [] },
     ]);
@@ -207,12 +160,12 @@ describe('the merge through the screens', () => {
     await writeNotes(a.page, 'Emma', 'From the phone.');
     await writeNotes(b.page, 'Emma', 'From the tablet.');
     await expect
-      .poll(async () => (await stored(user.uid))[0]?.notes, STORED)
+      .poll(async () => (await storedSummaries(user.uid))[0]?.notes, STORED)
       .toBe('From the tablet.');
 
     await a.context.setOffline(false);
     await expect
-      .poll(async () => (await stored(user.uid))[0]?.notes, STORED)
+      .poll(async () => (await storedSummaries(user.uid))[0]?.notes, STORED)
       .toBe('From the phone.');
     const notice = 'Your change to "Emma" was replaced by a newer one from another device.';
     await toast(b.page, notice).waitFor({ timeout: LIVE.timeout });
@@ -233,13 +186,15 @@ it('three devices, two offline, reconnecting one by one: every change stored and
   const [a, b, c] = [await openDevice(user), await openDevice(user), await openDevice(user)];
   await b.context.setOffline(true);
   await c.context.setOffline(true);
-  await markFavourite(a.page, 'Emma');
+  await toggleFavourite(a.page, 'Emma');
   await addPaperRecord(b.page, 'Beloved');
   await writeNotes(c.page, 'Dune', 'Read on the train.');
   await addBook(c.page, { title: 'Kindred', authors: 'Octavia Butler' });
 
   await b.context.setOffline(false);
-  await expect.poll(async () => (await stored(user.uid))[1]?.records, STORED).toEqual(['paper']);
+  await expect
+    .poll(async () => (await storedSummaries(user.uid))[1]?.records, STORED)
+    .toEqual(['paper']);
   await c.context.setOffline(false);
   const expected = [
     { title: 'Emma', favorite: true, notes: '', records: [] },
@@ -247,12 +202,12 @@ it('three devices, two offline, reconnecting one by one: every change stored and
     { title: 'Dune', favorite: false, notes: 'Read on the train.', records: [] },
     { title: 'Kindred', favorite: false, notes: '', records: [] },
   ];
-  await expect.poll(() => stored(user.uid), STORED).toEqual(expected);
+  await expect.poll(() => storedSummaries(user.uid), STORED).toEqual(expected);
   for (const { page } of [a, b, c]) {
     await expect.poll(() => tileTitles(page), LIVE).toEqual(['Emma', 'Beloved', 'Dune', 'Kindred']);
     await expect.poll(() => isFavourite(page, 'Emma'), LIVE).toBe(true);
     await expect
-      .poll(() => tileName(page, 'Beloved'), LIVE)
+      .poll(() => shownTileName(page, 'Beloved'), LIVE)
       .toBe('Beloved, Ann Author, 1 paper, 0 audio');
   }
 });
@@ -269,13 +224,15 @@ it('a change made offline in a tab that is then closed is stored once the device
   await waitForLibrary(reopened);
   // Offline still: the change shows, and nothing reached the cloud.
   await expect
-    .poll(() => tileName(reopened, 'Emma'), LIVE)
+    .poll(() => shownTileName(reopened, 'Emma'), LIVE)
     .toBe('Emma, Ann Author, 1 paper, 0 audio');
-  expect((await stored(user.uid))[0]?.records).toEqual([]);
+  expect((await storedSummaries(user.uid))[0]?.records).toEqual([]);
 
   await device.context.setOffline(false);
-  await expect.poll(async () => (await stored(user.uid))[0]?.records, STORED).toEqual(['paper']);
-  expect(await tileName(reopened, 'Emma')).toBe('Emma, Ann Author, 1 paper, 0 audio');
+  await expect
+    .poll(async () => (await storedSummaries(user.uid))[0]?.records, STORED)
+    .toEqual(['paper']);
+  expect(await shownTileName(reopened, 'Emma')).toBe('Emma, Ann Author, 1 paper, 0 audio');
 });
 
 it('a details screen open while another device changes its book shows the change and keeps what is typed', async () => {
@@ -309,7 +266,7 @@ it('a details screen open while another device changes its book shows the change
   await freshToast(a.page, 'Book updated.').waitFor();
 
   await expect
-    .poll(() => stored(user.uid), STORED)
+    .poll(() => storedSummaries(user.uid), STORED)
     .toEqual([{ title: 'Emma (Penguin)', favorite: true, notes: '', records: [] }]);
   expect(
     ((await readUserDoc(user.uid)) as { books: { authors: string[] }[] }).books[0]?.authors,
@@ -333,7 +290,7 @@ describe('nothing typed is lost when the page goes away', () => {
     await page.goto(appUrl('/'));
     await waitForLibrary(page);
     await expect
-      .poll(async () => (await stored(user.uid))[0]?.notes, STORED)
+      .poll(async () => (await storedSummaries(user.uid))[0]?.notes, STORED)
       .toBe('Typed, then gone.');
   });
 
@@ -347,7 +304,7 @@ describe('nothing typed is lost when the page goes away', () => {
     await page.reload();
     await waitForLibrary(page);
     await expect
-      .poll(async () => (await stored(user.uid))[0]?.notes, STORED)
+      .poll(async () => (await storedSummaries(user.uid))[0]?.notes, STORED)
       .toBe('Half a thought');
     await tile(page, 'Emma').click();
     await detailsPageButton(page, 'Notes').click();

@@ -1,78 +1,48 @@
 // A library as large as one stored document holds, in the built app: it opens and scrolls to
-// its last book, sorts, stores an edit with every other book kept, and counts all its records.
+// its last book, sorts, counts all its records, and on every road a change takes (made here,
+// made on another device, made after an offline start, left by a closed tab) the stored
+// document keeps every other field exactly as it was.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { documentSize, FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
-import { readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
-import { largestThatFits } from '../src/testing/largestThatFits';
+import {
+  type RestFields,
+  type RestValue,
+  readUserFields,
+  rest,
+  writeUserDoc,
+  writeUserDocRaw,
+} from '../src/testing/firestoreRest';
 import {
   editBook,
   freshToast,
+  isFavourite,
+  openAnotherTab,
   pasteInto,
+  scrollBooksToEnd,
   sortButton,
   tile,
   tileNames,
+  toggleFavourite,
   waitForLibrary,
 } from './appDriver';
 import { createGoogleUser, type GoogleTestUser } from './auth';
 import { setUpBrowser } from './harness';
+import {
+  AUDIO,
+  FREQUENT_AUTHOR,
+  fieldDifferences,
+  largestLibrary,
+  PAPER,
+  type StoredBook,
+  withBookField,
+} from './largestLibrary';
 
 const harness = setUpBrowser();
 
-interface StoredBook {
-  authors: string[];
-  title: string;
-  notes: string;
-  favorite: boolean;
-  interactions: { type: string; date: Date }[];
-}
-
-const PAPER = 'UseType.READING';
-const AUDIO = 'UseType.LISTENING';
-const FREQUENT_AUTHOR = 'Ursula K. Le Guin';
-const RECORDS_PER_BOOK = 5;
-const TITLE_LENGTH = 40;
-const NOTES_LENGTH = 200;
-// More books than one document holds, so that the limit is found among them.
-const CANDIDATES = 4_000;
-
-const code = (n: number) => String(n).padStart(3, '0');
-
-/**
- * Book `i` of the typical shape: two authors, a 40-character title, five records, 200
- * characters of notes. Every book has a record in July 2020, so 2020 and summer lead the
- * statistics; every third book is co-written by FREQUENT_AUTHOR. Records are stored newest
- * first, the order the app writes them in.
- */
-function storedBook(i: number): StoredBook {
-  const interactions = Array.from({ length: RECORDS_PER_BOOK }, (_, j) => {
-    const year = j === 0 ? 2020 : 2012 + ((i + 7 * j) % 13);
-    const month = j === 0 ? 7 : 1 + ((5 * i + 3 * j) % 12);
-    // Mid-month at noon: the same year and season in the browser's time zone, whatever it is.
-    const date = new Date(`${year}-${String(month).padStart(2, '0')}-15T12:00:00Z`);
-    return { type: (i + j) % 4 === 0 ? AUDIO : PAPER, date };
-  }).sort((a, b) => b.date.getTime() - a.date.getTime());
-  return {
-    authors: [
-      `Author ${code((37 * i + 100) % 300)} First`,
-      i % 3 === 0 ? FREQUENT_AUTHOR : `Author ${code((13 * i + 5) % 300)} Second`,
-    ],
-    title: `Book ${i} `.padEnd(TITLE_LENGTH, 'x'),
-    notes: `Notes on book ${i}. `.padEnd(NOTES_LENGTH, '-'),
-    favorite: i % 5 === 0,
-    interactions,
-  };
-}
-
-/** The most books at the start of `books` whose document fits within the limit for every user. */
-function booksThatFit(books: StoredBook[], users: GoogleTestUser[]): number {
-  const fits = (n: number) =>
-    users.every(
-      (user) =>
-        documentSize(['users', user.uid], { books: books.slice(0, n) }) <= FIRESTORE_DOCUMENT_LIMIT,
-    );
-  return largestThatFits(books.length, fits);
-}
+// Room for a loaded machine to store and read back a 1 MiB document.
+const STORED = { timeout: 45_000, interval: 500 };
+const LIVE = { timeout: 30_000, interval: 300 };
+const HEAVY_TEST_MS = 180_000;
 
 const count = (book: StoredBook, type: string) =>
   book.interactions.filter((record) => record.type === type).length;
@@ -84,18 +54,18 @@ function tileName(book: StoredBook): string {
 }
 
 let library: StoredBook[];
-// Only the edit writes: the other tests share one reader.
+// The reader's library is only read: the tests that write each have a user of their own.
 let reader: GoogleTestUser;
-let editor: GoogleTestUser;
+let writers: GoogleTestUser[];
 
 beforeAll(async () => {
-  [reader, editor] = await Promise.all([createGoogleUser(), createGoogleUser()]);
-  const candidates = Array.from({ length: CANDIDATES }, (_, i) => storedBook(i));
-  library = candidates.slice(0, booksThatFit(candidates, [reader, editor]));
+  const users = await Promise.all(Array.from({ length: 6 }, () => createGoogleUser()));
+  reader = users[0] as GoogleTestUser;
+  writers = users.slice(1);
+  library = largestLibrary(users);
   // Near the limit, and no smaller than a typical full library (about 2,100 books).
   expect(library.length).toBeGreaterThan(2_000);
-  expect(library.length).toBeLessThan(CANDIDATES);
-  await Promise.all([reader, editor].map((user) => writeUserDoc(user.uid, { books: library })));
+  await writeUserDoc(reader.uid, { books: library });
 });
 
 async function openLibrary(user: GoogleTestUser): Promise<Page> {
@@ -104,19 +74,44 @@ async function openLibrary(user: GoogleTestUser): Promise<Page> {
   return page;
 }
 
+/** A user of its own with the library planted, and its stored fields as the API gives them. */
+async function plantedWriter(): Promise<{ user: GoogleTestUser; planted: RestFields }> {
+  const user = writers.pop();
+  if (!user) throw new Error('More writing tests than writers made in beforeAll');
+  await writeUserDoc(user.uid, { books: library });
+  const planted = await readUserFields(user.uid);
+  if (!planted) throw new Error('The planted library was not stored');
+  // Records to the microsecond, which a write through milliseconds would lose.
+  expect(JSON.stringify(planted)).toMatch(/"timestampValue":"[^"]+\.\d{3}(?!000)\d{3}/);
+  return { user, planted };
+}
+
+const storedField = async (uid: string, index: number, key: string) => {
+  const books = (await readUserFields(uid))?.books as
+    | { arrayValue: { values: { mapValue: { fields: RestFields } }[] } }
+    | undefined;
+  return books?.arrayValue.values[index]?.mapValue.fields[key];
+};
+
+/** Waits until book `index`'s field is stored as `value`, then compares the whole document. */
+async function expectStored(
+  uid: string,
+  index: number,
+  key: string,
+  value: RestValue,
+  expected: RestFields,
+) {
+  await expect.poll(() => storedField(uid, index, key), STORED).toEqual(value);
+  expect(fieldDifferences(await readUserFields(uid), expected)).toEqual([]);
+}
+
 describe('a library as large as one document holds', () => {
   it('opens on its first books and shows the last one once the "Books" region is scrolled to its end', async () => {
     const page = await openLibrary(reader);
     const last = library.at(-1) as StoredBook;
     expect((await tileNames(page))[0]).toBe(tileName(library[0] as StoredBook));
 
-    await page.getByRole('region', { name: 'Books' }).evaluate((region) => {
-      const scroller = [region, ...region.querySelectorAll('*')].find(
-        (element) => element.scrollHeight > element.clientHeight + 1,
-      );
-      if (!scroller) throw new Error('Nothing in the "Books" region scrolls');
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollBooksToEnd(page);
 
     await tile(page, last.title).waitFor();
     expect((await tileNames(page)).at(-1)).toBe(tileName(last));
@@ -135,34 +130,6 @@ describe('a library as large as one document holds', () => {
 
     const expected = sorted.slice(0, 4).map(tileName);
     await expect.poll(async () => (await tileNames(page)).slice(0, 4)).toEqual(expected);
-  });
-
-  it('stores an edited title with every other book as it was, read by a second client', async () => {
-    const page = await openLibrary(editor);
-    const before = (await readUserDoc(editor.uid)) as { books: Record<string, unknown>[] };
-    const edited = library[1] as StoredBook;
-    // As long as the old title: the library still fits.
-    const newTitle = `Edited ${edited.title.slice('Edited '.length)}`;
-    expect(newTitle).toHaveLength(edited.title.length);
-
-    await editBook(page, edited.title, () =>
-      pasteInto(page.getByLabel('Title', { exact: true }), newTitle),
-    );
-
-    await freshToast(page, 'Your library is nearly full').waitFor();
-    await tile(page, newTitle).waitFor();
-    await expect
-      .poll(
-        async () =>
-          ((await readUserDoc(editor.uid)) as { books: { title: string }[] }).books[1]?.title,
-        { timeout: 30_000 },
-      )
-      .toBe(newTitle);
-    const stored = (await readUserDoc(editor.uid)) as { books: Record<string, unknown>[] };
-    expect(stored.books).toHaveLength(library.length);
-    expect(stored.books).toEqual(
-      before.books.map((book, i) => (i === 1 ? { ...book, title: newTitle } : book)),
-    );
   });
 
   it('shows the counts of the whole library on "Stats"', async () => {
@@ -191,4 +158,162 @@ describe('a library as large as one document holds', () => {
       summer: 'true',
     });
   });
+});
+
+describe('the stored document of the largest library, read by a second client', () => {
+  const edited = () => library[1] as StoredBook;
+  // As long as the old title: the library still fits.
+  const newTitle = () => `Edited ${edited().title.slice('Edited '.length)}`;
+
+  it.each([
+    {
+      change: 'an edited title',
+      key: 'title',
+      value: () => rest.text(newTitle()),
+      async make(page: Page) {
+        expect(newTitle()).toHaveLength(edited().title.length);
+        await editBook(page, edited().title, () =>
+          pasteInto(page.getByLabel('Title', { exact: true }), newTitle()),
+        );
+        await freshToast(page, 'Your library is nearly full').waitFor();
+        await tile(page, newTitle()).waitFor();
+      },
+    },
+    {
+      change: 'a favourite toggled, then Back',
+      key: 'favorite',
+      value: () => rest.bool(!edited().favorite),
+      async make(page: Page) {
+        await toggleFavourite(page, edited().title);
+        await expect.poll(() => isFavourite(page, edited().title), LIVE).toBe(!edited().favorite);
+      },
+    },
+  ])(
+    'holds $change with every other field as planted, byte for byte',
+    async ({ key, value, make }) => {
+      const { user, planted } = await plantedWriter();
+      const page = await openLibrary(user);
+
+      await make(page);
+
+      await expectStored(user.uid, 1, key, value(), withBookField(planted, 1, key, value()));
+    },
+    HEAVY_TEST_MS,
+  );
+
+  it(
+    'shows a title changed by another device, then holds a favourite toggled here onto that version',
+    async () => {
+      const { user, planted } = await plantedWriter();
+      const page = await openLibrary(user);
+      const renamed = library[2] as StoredBook;
+      const marked = library[3] as StoredBook;
+      const otherTitle = `Renamed ${renamed.title.slice('Renamed '.length)}`;
+      const remote = withBookField(planted, 2, 'title', rest.text(otherTitle));
+
+      await writeUserDocRaw(user.uid, remote);
+      await tile(page, otherTitle).waitFor({ timeout: LIVE.timeout });
+      expect(await tile(page, renamed.title).count()).toBe(0);
+      await toggleFavourite(page, marked.title);
+
+      const favourite = rest.bool(!marked.favorite);
+      await expectStored(
+        user.uid,
+        3,
+        'favorite',
+        favourite,
+        withBookField(remote, 3, 'favorite', favourite),
+      );
+      expect(await tileNames(page)).toContain(tileName({ ...renamed, title: otherTitle }));
+    },
+    HEAVY_TEST_MS,
+  );
+
+  it(
+    'starts offline from the device cache with every book, and holds a change made there once online',
+    async () => {
+      const { user, planted } = await plantedWriter();
+      const { page, context } = await harness.openSignedInApp({
+        user,
+        contextOptions: { serviceWorkers: 'allow' },
+      });
+      await waitForLibrary(page);
+      // Only an active service worker can serve the app offline.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const lastIndex = library.length - 1;
+      const last = library[lastIndex] as StoredBook;
+
+      await context.setOffline(true);
+      await page.reload();
+      await waitForLibrary(page);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect((await tileNames(page)).slice(0, 4)).toEqual(library.slice(0, 4).map(tileName));
+      await scrollBooksToEnd(page);
+      await tile(page, last.title).waitFor();
+      expect((await tileNames(page)).at(-1)).toBe(tileName(last));
+      await toggleFavourite(page, last.title);
+      await expect.poll(() => isFavourite(page, last.title), LIVE).toBe(!last.favorite);
+      // Nothing reached the cloud while offline.
+      expect(fieldDifferences(await readUserFields(user.uid), planted)).toEqual([]);
+
+      await context.setOffline(false);
+      const favourite = rest.bool(!last.favorite);
+      await expectStored(
+        user.uid,
+        lastIndex,
+        'favorite',
+        favourite,
+        withBookField(planted, lastIndex, 'favorite', favourite),
+      );
+    },
+    HEAVY_TEST_MS,
+  );
+
+  it(
+    'two tabs offline, each holding a change, the first closed: a tab opened offline shows both, and online both are held',
+    async () => {
+      const { user, planted } = await plantedWriter();
+      const { page: first, context } = await harness.openSignedInApp({
+        user,
+        contextOptions: { serviceWorkers: 'allow' },
+      });
+      await waitForLibrary(first);
+      await first.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const errors: string[] = [];
+      const second = await openAnotherTab(context, errors);
+      const [one, two] = [library[1], library[2]] as [StoredBook, StoredBook];
+
+      await context.setOffline(true);
+      await toggleFavourite(first, one.title);
+      await toggleFavourite(second, two.title);
+      // Through the page's unload, as when the reader closes the tab.
+      const closed = first.waitForEvent('close');
+      await first.close({ runBeforeUnload: true });
+      await closed;
+      const reopened = await openAnotherTab(context, errors);
+      await expect.poll(() => isFavourite(reopened, one.title), LIVE).toBe(!one.favorite);
+      expect(fieldDifferences(await readUserFields(user.uid), planted)).toEqual([]);
+
+      await context.setOffline(false);
+      const [favouriteOne, favouriteTwo] = [rest.bool(!one.favorite), rest.bool(!two.favorite)];
+      const expected = withBookField(
+        withBookField(planted, 1, 'favorite', favouriteOne),
+        2,
+        'favorite',
+        favouriteTwo,
+      );
+      await expect.poll(() => storedField(user.uid, 1, 'favorite'), STORED).toEqual(favouriteOne);
+      await expectStored(user.uid, 2, 'favorite', favouriteTwo, expected);
+      for (const page of [second, reopened]) {
+        await expect.poll(() => isFavourite(page, one.title), LIVE).toBe(!one.favorite);
+        await expect.poll(() => isFavourite(page, two.title), LIVE).toBe(!two.favorite);
+      }
+      expect(errors).toEqual([]);
+    },
+    HEAVY_TEST_MS,
+  );
 });
