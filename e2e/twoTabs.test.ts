@@ -152,7 +152,10 @@ describe('two tabs of one reader at the same time', () => {
 });
 
 describe('a tab closed holding a change not yet stored, while another tab stays open', () => {
-  it.each([{ closed: 'the first tab', index: 0 }])(
+  it.each([
+    { closed: 'the first tab', index: 0 },
+    { closed: 'the second tab', index: 1 },
+  ])(
     '$closed: a tab opened offline shows the change, and once online it is stored',
     async ({ index }) => {
       const { user, context, tabs, errors } = await twoTabs(['Emma', 'Beloved'], {
