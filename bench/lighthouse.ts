@@ -356,11 +356,12 @@ export async function run(): Promise<void> {
       `home screen (signed in, ${reader.books} books, cold caches), ${RUNS} runs: ${home.all}`,
     );
     printScores('home screen, median run', home.chosen);
-    // Each audited load must be the home screen: its data chunk and the library's read show it.
+    // Each audited load must be the home screen: its library worker and the library's read
+    // (made by that worker) show it.
     const reachedHome = homeRuns.every((lhr) => {
       const urls = networkRequests(lhr).map((request) => request.url);
       return (
-        urls.some((url) => url.includes('/assets/BooksDataHandlerFireStore')) &&
+        urls.some((url) => url.includes('/assets/library.worker')) &&
         urls.some(
           (url) => url.includes(hosts.firestore) && url.includes('google.firestore.v1.Firestore'),
         )

@@ -9,6 +9,7 @@ import { MalformedLibraryError } from '../model/MalformedLibraryError';
 import type { PlainBook } from '../model/plainLibrary';
 import { getCloudSetup } from '../platform/firebaseApp';
 import { answerForCache, askCacheOwner } from './cacheOwnerChannel';
+import { answerOf } from './mergeAnswer';
 import { ownsLibraryCache } from './ownsLibraryCache';
 import type { WorkerError, WorkerReply, WorkerRequest } from './protocol';
 
@@ -224,9 +225,12 @@ export class WorkerFireStore implements LibraryStore {
             try {
               const outcome = merge(reply.stored);
               outcomes.set(reply.attempt, outcome);
-              const { books, replaced } = outcome;
-              const crossing: LibraryMerge = replaced ? { books, replaced } : { books };
-              answer = { type: 'merged', id, attempt: reply.attempt, outcome: crossing };
+              answer = {
+                type: 'merged',
+                id,
+                attempt: reply.attempt,
+                outcome: answerOf(outcome, reply.stored),
+              };
             } catch (error) {
               const message = error instanceof Error ? error.message : String(error);
               answer = {

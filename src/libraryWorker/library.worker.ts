@@ -17,6 +17,8 @@ import {
 import { FireStore } from '../FireStore';
 import { errorCode, errorReason } from '../model/errorDetails';
 import type { LibraryMerge } from '../model/LibraryStore';
+import type { PlainBook } from '../model/plainLibrary';
+import { libraryOf } from './mergeAnswer';
 import type { WorkerError, WorkerReply, WorkerRequest } from './protocol';
 
 interface Client {
@@ -31,7 +33,11 @@ const stops = new Map<number, () => void>();
 // The page's answer to each merge asked of it, by request and attempt.
 const answers = new Map<
   string,
-  { resolve: (outcome: LibraryMerge) => void; reject: (error: Error) => void }
+  {
+    stored: PlainBook[] | null;
+    resolve: (outcome: LibraryMerge) => void;
+    reject: (error: Error) => void;
+  }
 >();
 
 function post(reply: WorkerReply): void {
@@ -79,7 +85,7 @@ function merge(fireStore: FireStore, id: number, userId: string): void {
       (stored) =>
         new Promise<LibraryMerge>((resolve, reject) => {
           attempts += 1;
-          answers.set(`${id}:${attempts}`, { resolve, reject });
+          answers.set(`${id}:${attempts}`, { stored, resolve, reject });
           post({ type: 'mergeAsked', id, attempt: attempts, stored });
         }),
     )
@@ -135,8 +141,13 @@ function handle(client: Client, request: WorkerRequest): void {
       const answer = answers.get(key);
       answers.delete(key);
       if (!answer) return;
-      if (request.outcome) answer.resolve(request.outcome);
-      else answer.reject(new Error(request.error ?? 'The merge failed on the page'));
+      if (request.outcome) {
+        try {
+          answer.resolve(libraryOf(request.outcome, answer.stored));
+        } catch (error) {
+          answer.reject(error as Error);
+        }
+      } else answer.reject(new Error(request.error ?? 'The merge failed on the page'));
       return;
     }
     case 'discard':

@@ -1,7 +1,16 @@
 import type { FirebaseOptions } from 'firebase/app';
-import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../model/LibraryStore';
+import type { ReplacedNote, StoredLibrary } from '../model/LibraryStore';
 import type { PlainBook } from '../model/plainLibrary';
 import type { EmulatorEndpoints } from '../platform/firebaseConfig';
+
+/**
+ * A merged library as it crosses back to the worker: each book, or the index of the equal book
+ * of the stored version it was merged onto, which the worker holds already.
+ */
+export interface MergeAnswer {
+  books: (PlainBook | number)[];
+  replaced?: ReplacedNote;
+}
 
 /** What the page asks of the library worker. Every reply names the request it answers. */
 export type WorkerRequest =
@@ -18,7 +27,7 @@ export type WorkerRequest =
   | { type: 'stop'; id: number }
   | { type: 'merge'; id: number; userId: string }
   /** The page's merge of one attempt: its library to store, or why it could not make one. */
-  | { type: 'merged'; id: number; attempt: number; outcome: LibraryMerge | null; error?: string }
+  | { type: 'merged'; id: number; attempt: number; outcome: MergeAnswer | null; error?: string }
   /** Stops the client and deletes the offline cache it owns (signing out). */
   | { type: 'discard'; id: number };
 
