@@ -30,12 +30,9 @@ import { createGoogleUser, type GoogleTestUser } from './auth';
 import { appUrl } from './browser';
 import { setUpBrowser } from './harness';
 import { storedSummaries } from './storedLibrary';
+import { LIVE, STORED } from './waits';
 
 const browser = setUpBrowser();
-
-// Within 2 seconds on an idle machine; more room here, for a machine shared by many tests.
-const LIVE = { timeout: 15_000, interval: 200 };
-const STORED = { timeout: 30_000, interval: 300 };
 
 async function storedTitles(uid: string): Promise<string[]> {
   return (await storedSummaries(uid)).map((book) => book.title);

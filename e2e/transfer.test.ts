@@ -466,7 +466,9 @@ describe('sign-out', () => {
   it('from a second tab says the first keeps the copy; from the first, leaves none on the device', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, {
-      books: [{ authors: ['A'], title: 'Alpha Book', notes: '', favorite: false, interactions: [] }],
+      books: [
+        { authors: ['A'], title: 'Alpha Book', notes: '', favorite: false, interactions: [] },
+      ],
     });
     const first = await browser.openSignedInApp({ user });
     await waitForLibrary(first.page);

@@ -23,12 +23,9 @@ import {
 import { createGoogleUser, type GoogleTestUser } from './auth';
 import { setUpBrowser } from './harness';
 import { type BookSummary, storedSummaries } from './storedLibrary';
+import { LIVE, STORED } from './waits';
 
 const browser = setUpBrowser();
-
-// Within 2 seconds on an idle machine; more room here, for a machine shared by many tests.
-const LIVE = { timeout: 15_000, interval: 200 };
-const STORED = { timeout: 30_000, interval: 300 };
 
 // The one toast the changes of these tests give; any other would be an error or a warning.
 const CONFIRMATION = 'Book updated.';

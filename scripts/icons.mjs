@@ -42,7 +42,7 @@ for (const [name, file] of Object.entries(ICONS)) {
     .map((d) => `'${d}'`)
     .join(', ');
   const text = `// Material Icons glyph "${file}" (Apache-2.0), written by \`npm run icons\` (scripts/icons.mjs).
-import type { Glyph } from '../icons';
+import type { Glyph } from './Glyph';
 
 export const ${glyphName(name)}: Glyph = [${paths}];
 `;

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { type Glyph, Icon } from './icons';
+import type { Glyph } from './glyphs/Glyph';
+import { Icon } from './icons';
 import { useNeuTheme } from './NeuTheme';
 import { dropShadowFilter, type NeuShape, shadowParamsOf } from './shadows';
 

@@ -1,5 +1,4 @@
-/** A Material Icons glyph: the paths it draws on a 24 × 24 grid (see kit/glyphs/). */
-export type Glyph = readonly string[];
+import type { Glyph } from './glyphs/Glyph';
 
 export interface IconProps {
   glyph: Glyph;

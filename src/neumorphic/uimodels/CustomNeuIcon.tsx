@@ -1,4 +1,4 @@
-import type { Glyph } from '../kit/icons';
+import type { Glyph } from '../kit/glyphs/Glyph';
 import { NEU_DEFAULT_ICON_SIZE, NeuEmbossIcon } from '../kit/NeuEmbossIcon';
 import { argbToCss } from './Colors';
 

@@ -4,9 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { BookModel } from '../../model/BookModel';
 import type { BooksDataHandlerInterface } from '../../model/BooksDataHandlerInterface';
 import { dismissAllToasts, shownToasts } from '../../testing/toasts';
+import type { Glyph } from '../kit/glyphs/Glyph';
 import { nightsStayGlyph } from '../kit/glyphs/nightsStayGlyph';
 import { wbSunnyGlyph } from '../kit/glyphs/wbSunnyGlyph';
-import { type Glyph, Icon } from '../kit/icons';
+import { Icon } from '../kit/icons';
 import { NeuTheme } from '../kit/NeuTheme';
 import { neuDefaultTheme, type ThemeMode } from '../kit/NeuThemeData';
 import { PageNavigator } from '../kit/PageNavigator';

@@ -1,4 +1,4 @@
-import type { Glyph } from '../kit/icons';
+import type { Glyph } from '../kit/glyphs/Glyph';
 import { useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
 import { CustomNeuText } from '../uimodels/CustomNeuText';
