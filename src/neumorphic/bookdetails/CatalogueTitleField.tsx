@@ -3,9 +3,9 @@ import { type Catalogue, catalogue as sessionCatalogue } from '../../platform/ca
 import type { CatalogueSuggestion } from '../../platform/catalogueAnswer';
 import { Neumorphic } from '../kit/Neumorphic';
 import { argbToCss } from '../uimodels/Colors';
-import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { fitTextareaToText } from './fitTextareaToText';
 import './CatalogueTitleField.css';
+import { DetailsFieldLabel } from './DetailsFieldLabel';
 
 export type CatalogueTitleFieldProps = {
   /** The text the field starts with. */
@@ -120,15 +120,7 @@ export function CatalogueTitleField({
 
   return (
     <div className="catalogue-title">
-      <label htmlFor={id} className="page-details__label">
-        <CustomNeuText
-          text="Title"
-          size={18}
-          color={textColor}
-          fontWeight={500}
-          textAlign="start"
-        />
-      </label>
+      <DetailsFieldLabel htmlFor={id} text="Title" color={textColor} />
       <Neumorphic className="page-details__box">
         <textarea
           ref={field}

@@ -8,7 +8,6 @@ import { Neumorphic } from '../kit/Neumorphic';
 import { usePageNavigator } from '../kit/PageNavigator';
 import { argbToCss, useTextColor } from '../uimodels/Colors';
 import { CustomNeuIcon } from '../uimodels/CustomNeuIcon';
-import { CustomNeuText } from '../uimodels/CustomNeuText';
 import { _buildAuthorsString, _setAuthors } from './authorsText';
 import { CatalogueTitleField, suggestedAuthors } from './CatalogueTitleField';
 import { DeletionDialog } from './DeletionDialog';
@@ -16,6 +15,7 @@ import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
 import { useFollowedText } from './useFollowedText';
 import './PageDetails.css';
+import { DetailsFieldLabel } from './DetailsFieldLabel';
 
 type PageDetailsProps = {
   book: BookModel;
@@ -161,15 +161,7 @@ function DetailsField({ label, className, text, textColor, onText, fieldRef }: D
 
   return (
     <>
-      <label htmlFor={id} className="page-details__label">
-        <CustomNeuText
-          text={label}
-          size={18}
-          color={textColor}
-          fontWeight={500}
-          textAlign="start"
-        />
-      </label>
+      <DetailsFieldLabel htmlFor={id} text={label} color={textColor} />
       <Neumorphic className="page-details__box">
         <textarea
           ref={field}
