@@ -1,8 +1,5 @@
-import { FireStore } from '../src/FireStore';
-import { BookModel } from '../src/model/BookModel';
-import { FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
-import { UseRecord } from '../src/model/UseRecord';
-import { UseType } from '../src/model/UseType';
+import { BookModel } from '../src/domain/BookModel';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
 import {
   _getMostReadAuthor,
   _getSeasonMostRead,
@@ -10,7 +7,10 @@ import {
   _recordsOverTime,
   _totalListeningCount,
   _totalReadingCount,
-} from '../src/neumorphic/yourstats/StatsComputations';
+} from '../src/domain/stats/StatsComputations';
+import { UseRecord } from '../src/domain/UseRecord';
+import { UseType } from '../src/domain/UseType';
+import { FireStore } from '../src/storage/FireStore';
 import { formatMs, measure } from './measure';
 import { reportTarget } from './targets';
 

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { FireStore } from '../src/FireStore';
-import { BookModel } from '../src/model/BookModel';
-import { FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
-import { UseRecord } from '../src/model/UseRecord';
-import { UseType } from '../src/model/UseType';
-import { sortByFirstAuthor } from '../src/neumorphic/yourbooks/sortByFirstAuthor';
-import { _formatTitle } from '../src/neumorphic/yourbooks/tileLines';
-import { _totalReadingCount } from '../src/neumorphic/yourstats/StatsComputations';
+import { BookModel } from '../src/domain/BookModel';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
+import { _totalReadingCount } from '../src/domain/stats/StatsComputations';
+import { UseRecord } from '../src/domain/UseRecord';
+import { UseType } from '../src/domain/UseType';
+import { sortByFirstAuthor } from '../src/screens/library/sortByFirstAuthor';
+import { _formatTitle } from '../src/screens/library/tileLines';
+import { FireStore } from '../src/storage/FireStore';
 import { launchChromium } from '../src/testing/chromium';
 import {
   AFTERMATH_MS,

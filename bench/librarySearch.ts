@@ -3,7 +3,7 @@
 // key's input event to the end of the forced style and layout that follow React's commit (the
 // task the reader waits on), and on to the painted frame.
 import type { Page } from 'playwright-core';
-import { matchesSearch, searchText } from '../src/model/bookSearch';
+import { matchesSearch, searchText } from '../src/domain/bookSearch';
 import { launchChromium } from '../src/testing/chromium';
 import {
   booksThatFit,

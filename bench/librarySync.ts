@@ -4,15 +4,15 @@
 // apply), at 100, 1,000 and the most typical books one document holds; and sizing the library
 // a write stores, from the sizes kept per book against walking its whole stored form.
 import { performance } from 'node:perf_hooks';
-import { FireStore } from '../src/FireStore';
-import { BooksDataHandleFireStore } from '../src/model/BooksDataHandlerFireStore';
-import { FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
-import type { StoredLibrary } from '../src/model/LibraryStore';
-import { libraryDocumentSize } from '../src/model/libraryDocumentSize';
-import { type LocalBook, mergeLibraries } from '../src/model/mergeLibraries';
-import type { PlainBook } from '../src/model/plainLibrary';
-import { UseRecord } from '../src/model/UseRecord';
-import { UseType } from '../src/model/UseType';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
+import type { StoredLibrary } from '../src/domain/LibraryStore';
+import { libraryDocumentSize } from '../src/domain/libraryDocumentSize';
+import { type LocalBook, mergeLibraries } from '../src/domain/merge/mergeLibraries';
+import type { PlainBook } from '../src/domain/plainLibrary';
+import { UseRecord } from '../src/domain/UseRecord';
+import { UseType } from '../src/domain/UseType';
+import { FireStore } from '../src/storage/FireStore';
+import { BooksDataHandleFireStore } from '../src/sync/BooksDataHandlerFireStore';
 import { largestThatFits } from '../src/testing/largestThatFits';
 import { formatMs, median } from './measure';
 import { reportTarget } from './targets';

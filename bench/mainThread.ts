@@ -4,8 +4,8 @@
 // statistics screen. For each, the tasks over 50 ms and the longest task, median of a few runs,
 // beside the floor: the same screen drawn again with the library already in memory.
 import type { Browser, Page } from 'playwright-core';
-import { FireStore } from '../src/FireStore';
-import { FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
+import { FireStore } from '../src/storage/FireStore';
 import { launchChromium } from '../src/testing/chromium';
 import {
   booksThatFit,

@@ -24,16 +24,16 @@ const ENTRY = `
 import { createElement as h } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { BookModel } from ${src('model/BookModel.ts')};
-import { UseRecord } from ${src('model/UseRecord.ts')};
-import { UseType } from ${src('model/UseType.ts')};
-import { darkTheme, lightTheme } from ${src('neumorphic/uimodels/appThemes.ts')};
-import { NeuTheme } from ${src('neumorphic/kit/NeuTheme.tsx')};
-import { Neumorphic } from ${src('neumorphic/kit/Neumorphic.tsx')};
-import { YourStats } from ${src('neumorphic/yourstats/YourStats.tsx')};
-import * as stats from ${src('neumorphic/yourstats/StatsComputations.ts')};
+import { BookModel } from ${src('domain/BookModel.ts')};
+import { UseRecord } from ${src('domain/UseRecord.ts')};
+import { UseType } from ${src('domain/UseType.ts')};
+import { darkTheme, lightTheme } from ${src('ui/look/appThemes.ts')};
+import { NeuTheme } from ${src('ui/kit/NeuTheme.tsx')};
+import { Neumorphic } from ${src('ui/kit/Neumorphic.tsx')};
+import { YourStats } from ${src('screens/stats/YourStats.tsx')};
+import * as stats from ${src('domain/stats/StatsComputations.ts')};
 import ${src('MyApp.css')};
-import ${src('neumorphic/MyHome.css')};
+import ${src('screens/home/MyHome.css')};
 
 let books = [];
 const themes = { theme: lightTheme(), darkTheme: darkTheme() };

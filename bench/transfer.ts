@@ -2,11 +2,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { htmlToText } from '../src/model/transfer/htmlToText';
-import { libraryBackupText } from '../src/model/transfer/libraryBackup';
-import { libraryCsvText } from '../src/model/transfer/libraryCsv';
-import { planImport } from '../src/model/transfer/planImport';
-import { readLibraryFile } from '../src/model/transfer/readLibraryFile';
+import { htmlToText } from '../src/domain/transfer/htmlToText';
+import { libraryBackupText } from '../src/domain/transfer/libraryBackup';
+import { libraryCsvText } from '../src/domain/transfer/libraryCsv';
+import { planImport } from '../src/domain/transfer/planImport';
+import { readLibraryFile } from '../src/domain/transfer/readLibraryFile';
 import { launchChromium } from '../src/testing/chromium';
 import {
   booksThatFit,

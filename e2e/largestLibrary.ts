@@ -1,6 +1,6 @@
 // The largest library one stored document holds for a user: about 2,100 books of a typical
 // shape, with records to the microsecond and text beyond ASCII, as the browser tests plant it.
-import { documentSize, FIRESTORE_DOCUMENT_LIMIT } from '../src/model/documentSize';
+import { documentSize, FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
 import { type RestFields, type RestValue, StoredTimestamp } from '../src/testing/firestoreRest';
 import { largestThatFits } from '../src/testing/largestThatFits';
 import type { GoogleTestUser } from './auth';

@@ -1,10 +1,10 @@
-// `npm run icons`: writes the glyphs of src/neumorphic/kit/glyphs/ from the Material Icons
+// `npm run icons`: writes the glyphs of src/ui/kit/glyphs/ from the Material Icons
 // package. To add an icon, add its name and source file below and run it.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const SOURCE = 'node_modules/@material-design-icons/svg';
-const TARGET = 'src/neumorphic/kit/glyphs';
+const TARGET = 'src/ui/kit/glyphs';
 
 /** Icon name in the app -> style/file of the package. */
 const ICONS = {

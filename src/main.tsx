@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
+import { MyApp } from './app/MyApp';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

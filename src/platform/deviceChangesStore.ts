@@ -1,4 +1,8 @@
-import type { AdoptedChanges, DeviceChangesStore, SavedChanges } from '../model/savedChanges';
+import type {
+  AdoptedChanges,
+  DeviceChangesStore,
+  SavedChanges,
+} from '../domain/merge/savedChanges';
 
 const PREFIX = 'kivora.unsaved';
 const PAGE_KEY = 'kivora.page';

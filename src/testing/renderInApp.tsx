@@ -1,14 +1,10 @@
 // Test support: renders a screen under the app's theme holder and page navigator.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NeuTheme } from '../neumorphic/kit/NeuTheme';
-import type { ThemeMode } from '../neumorphic/kit/NeuThemeData';
-import {
-  PageNavigator,
-  type PageNavigatorApi,
-  usePageNavigator,
-} from '../neumorphic/kit/PageNavigator';
-import { darkTheme, lightTheme } from '../neumorphic/uimodels/appThemes';
+import { NeuTheme } from '../ui/kit/NeuTheme';
+import type { ThemeMode } from '../ui/kit/NeuThemeData';
+import { PageNavigator, type PageNavigatorApi, usePageNavigator } from '../ui/kit/PageNavigator';
+import { darkTheme, lightTheme } from '../ui/look/appThemes';
 
 function NavigatorProbe({ onNavigator }: { onNavigator: (api: PageNavigatorApi) => void }) {
   onNavigator(usePageNavigator());

@@ -1,7 +1,7 @@
 // Test support: the toasts the real toast library shows, read from the page.
 import { act, screen } from '@testing-library/react';
 import { toast } from 'sonner';
-import { requestToastContainer } from '../neumorphic/uimodels/ToastHost';
+import { requestToastContainer } from '../ui/look/ToastHost';
 
 /** The texts of the toasts on show, oldest first, once a rendered `ToastHost` holds its container. */
 export async function shownToasts(): Promise<string[]> {

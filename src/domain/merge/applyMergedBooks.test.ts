@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { BookModel } from '../BookModel';
+import { plainBookOf } from '../plainLibrary';
+import { UseRecord } from '../UseRecord';
+import { UseType } from '../UseType';
+import { applyMergedBooks } from './applyMergedBooks';
+import { type MergedBook, mergeLibraries } from './mergeLibraries';
+
+function library() {
+  const record = new UseRecord(UseType.READING, new Date('2024-05-01T00:00:00Z'), 123);
+  const emma = new BookModel(['Jane Austen'], [record], { title: 'Emma' });
+  const dune = new BookModel(['Frank Herbert'], [], { title: 'Dune' });
+  return { books: [emma, dune], emma, dune, record };
+}
+
+const byLocal = (books: BookModel[]) => {
+  const local = [...books];
+  return (entry: MergedBook) => local[entry.local];
+};
+
+describe('applying a merged library to the shared list', () => {
+  it('updates the books in place, keeping the list, the book and record objects', () => {
+    const { books, emma, record } = library();
+    const list = books;
+    const base = books.map(plainBookOf);
+    const local = base.map((book, from) => ({ book, from }));
+    const remote = [
+      {
+        ...base[0],
+        notes: 'From the tablet.',
+        favorite: true,
+        interactions: [
+          { type: UseType.LISTENING, at: Date.parse('2024-06-01T00:00:00Z') * 1000 },
+          ...(base[0]?.interactions ?? []),
+        ],
+      },
+      base[1],
+      { ...base[1], title: 'Kindred', authors: ['Octavia Butler'] },
+    ] as typeof base;
+    const { left } = applyMergedBooks(
+      books,
+      mergeLibraries(base, local, remote).books,
+      byLocal(books),
+    );
+    expect(books).toBe(list);
+    expect(books[0]).toBe(emma);
+    expect(emma).toMatchObject({
+      notes: 'From the tablet.',
+      isFavorite: true,
+      readCount: 1,
+      listenCount: 1,
+    });
+    expect(emma.readCountList).toContain(record);
+    expect(books.map((b) => b.title)).toEqual(['Emma', 'Dune', 'Kindred']);
+    expect(left).toEqual([]);
+  });
+
+  it('keeps what is being typed on this device and drops books deleted elsewhere', () => {
+    const { books, emma, dune } = library();
+    const base = books.map(plainBookOf);
+    // Typed here: untrimmed authors and new notes, not yet written.
+    emma.authors = ['Jane Austen '];
+    emma.notes = 'Half a sent';
+    const typedAuthors = emma.authors;
+    const local = books.map((book, from) => ({ book: plainBookOf(book), from }));
+    const remote = [{ ...base[0], title: 'Emma (1815)' }] as typeof base;
+    const { left } = applyMergedBooks(
+      books,
+      mergeLibraries(base, local, remote).books,
+      byLocal(books),
+    );
+    expect(books).toEqual([emma]);
+    expect(emma.authors).toBe(typedAuthors);
+    expect(emma).toMatchObject({ title: 'Emma (1815)', notes: 'Half a sent' });
+    expect(left).toEqual([dune]);
+  });
+});

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import type { PlainBook, PlainRecord } from '../plainLibrary';
+import { UseType } from '../UseType';
+import { type LocalBook, matchBooks, mergeLibraries } from './mergeLibraries';
+
+const DAY = 86_400_000_000;
+const paper = (day: number): PlainRecord => ({ type: UseType.READING, at: day * DAY });
+const audio = (day: number): PlainRecord => ({ type: UseType.LISTENING, at: day * DAY });
+
+function book(title: string, overrides: Partial<PlainBook> = {}): PlainBook {
+  return {
+    authors: [`${title} Author`],
+    title,
+    notes: '',
+    favorite: false,
+    interactions: [],
+    ...overrides,
+  };
+}
+
+/** This device's list: each book continuing the base book of the same index unless added. */
+function unchanged(base: PlainBook[]): LocalBook[] {
+  return base.map((b, from) => ({ book: b, from }));
+}
+
+type Edit = (books: LocalBook[]) => LocalBook[];
+const change =
+  (title: string, overrides: Partial<PlainBook>): Edit =>
+  (books) =>
+    books.map((entry) =>
+      entry.book.title === title ? { ...entry, book: { ...entry.book, ...overrides } } : entry,
+    );
+const remove =
+  (title: string): Edit =>
+  (books) =>
+    books.filter((entry) => entry.book.title !== title);
+const append =
+  (added: PlainBook): Edit =>
+  (books) => [...books, { book: added, from: -1 }];
+const sortByTitle: Edit = (books) =>
+  [...books].sort((a, b) => (a.book.title < b.book.title ? 1 : -1));
+
+const emma = book('Emma', { interactions: [paper(10)] });
+const beloved = book('Beloved', { notes: 'Read twice.' });
+const dune = book('Dune');
+const BASE = [emma, beloved, dune];
+
+// Row by row: what this device did, what another device stored meanwhile, what must be stored.
+const cases: {
+  name: string;
+  local: Edit;
+  remote: Edit;
+  stored: PlainBook[];
+  replaced?: string[];
+}[] = [
+  {
+    name: 'changes to different books are both kept',
+    local: change('Emma', { favorite: true }),
+    remote: change('Beloved', { interactions: [paper(20)] }),
+    stored: [{ ...emma, favorite: true }, { ...beloved, interactions: [paper(20)] }, dune],
+  },
+  {
+    name: 'a title and authors change here and a notes, favourite and record change there are both kept',
+    local: change('Emma', { title: 'Emma (Penguin)', authors: ['Jane Austen'] }),
+    remote: change('Emma', {
+      notes: 'Lovely.',
+      favorite: true,
+      interactions: [paper(11), paper(10)],
+    }),
+    stored: [
+      {
+        title: 'Emma (Penguin)',
+        authors: ['Jane Austen'],
+        notes: 'Lovely.',
+        favorite: true,
+        interactions: [paper(11), paper(10)],
+      },
+      beloved,
+      dune,
+    ],
+  },
+  {
+    name: 'a record added on each side keeps both records',
+    local: change('Emma', { interactions: [audio(12), paper(10)] }),
+    remote: change('Emma', { interactions: [paper(11), paper(10)] }),
+    stored: [{ ...emma, interactions: [audio(12), paper(11), paper(10)] }, beloved, dune],
+  },
+  {
+    name: 'the same record added on each side is kept twice: two uses of one day',
+    local: change('Emma', { interactions: [paper(11), paper(10)] }),
+    remote: change('Emma', { interactions: [paper(11), paper(10)] }),
+    stored: [{ ...emma, interactions: [paper(11), paper(11), paper(10)] }, beloved, dune],
+  },
+  {
+    name: 'a record removed here is gone while the rest of the other side’s changes stay',
+    local: change('Emma', { interactions: [] }),
+    remote: change('Emma', { notes: 'Lovely.', interactions: [paper(11), paper(10)] }),
+    stored: [{ ...emma, notes: 'Lovely.', interactions: [paper(11)] }, beloved, dune],
+  },
+  {
+    name: 'the same field changed on both sides takes this device’s value, reporting the other',
+    local: change('Beloved', { notes: 'Mine.' }),
+    remote: change('Beloved', { notes: 'Theirs.' }),
+    stored: [emma, { ...beloved, notes: 'Mine.' }, dune],
+    replaced: ['Beloved notes Theirs.'],
+  },
+  {
+    name: 'a title changed on both sides is reported under the other side’s title',
+    local: change('Dune', { title: 'Dune I' }),
+    remote: change('Dune', { title: 'Dune (1965)' }),
+    stored: [emma, beloved, { ...dune, title: 'Dune I' }],
+    replaced: ['Dune (1965) title Dune (1965)'],
+  },
+  {
+    name: 'the same change made on both sides is no conflict',
+    local: change('Beloved', { notes: 'Same.' }),
+    remote: change('Beloved', { notes: 'Same.' }),
+    stored: [emma, { ...beloved, notes: 'Same.' }, dune],
+  },
+  {
+    name: 'a book deleted here and changed there is kept with the change',
+    local: remove('Emma'),
+    remote: change('Emma', { favorite: true }),
+    stored: [{ ...emma, favorite: true }, beloved, dune],
+  },
+  {
+    name: 'a book changed here and deleted there is kept with the change',
+    local: change('Dune', { notes: 'Spice.' }),
+    remote: remove('Dune'),
+    stored: [emma, beloved, { ...dune, notes: 'Spice.' }],
+  },
+  {
+    name: 'a book deleted on one side and untouched on the other is gone',
+    local: remove('Beloved'),
+    remote: change('Emma', { notes: 'x' }),
+    stored: [{ ...emma, notes: 'x' }, dune],
+  },
+  {
+    name: 'books added on both sides are each kept once',
+    local: append(book('Dune')),
+    remote: append(book('Kindred')),
+    stored: [emma, beloved, dune, book('Kindred'), book('Dune')],
+  },
+  {
+    name: 'a sort here orders the list, with the book added there after it',
+    local: sortByTitle,
+    remote: append(book('Kindred')),
+    stored: [emma, dune, beloved, book('Kindred')],
+  },
+  {
+    name: 'a book put back among the others here (a removal undone) returns to its place',
+    local: (books) =>
+      [books[0], { book: book('Emma again'), from: -1 }, ...books.slice(1)] as LocalBook[],
+    remote: change('Dune', { notes: 'x' }),
+    stored: [emma, book('Emma again'), beloved, { ...dune, notes: 'x' }],
+  },
+  {
+    name: 'a sort there holds when this device only added a book',
+    local: append(book('Ahab')),
+    remote: sortByTitle,
+    stored: [emma, dune, beloved, book('Ahab')],
+  },
+];
+
+describe('merging this device’s changes onto the newest stored library', () => {
+  it.each(cases)('$name', ({ local, remote, stored, replaced = [] }) => {
+    const remoteBooks = remote(unchanged(BASE)).map((entry) => entry.book);
+    const result = mergeLibraries(BASE, local(unchanged(BASE)), remoteBooks);
+    expect(result.books.map((entry) => entry.book)).toEqual(stored);
+    expect(result.replaced.map((r) => `${r.title} ${r.field} ${r.value}`)).toEqual(replaced);
+  });
+
+  it('with nothing changed here, gives the other version itself', () => {
+    const remote = [{ ...emma, notes: 'n' }, book('New'), dune];
+    expect(mergeLibraries(BASE, unchanged(BASE), remote).books.map((e) => e.book)).toEqual(remote);
+  });
+
+  it('tells which book of this device’s list each merged book continues', () => {
+    const local = append(book('Mine'))(change('Beloved', { notes: 'x' })(unchanged(BASE)));
+    const remote = [book('Theirs'), emma, beloved, dune];
+    const result = mergeLibraries(BASE, local, remote);
+    expect(result.books.map((e) => [e.book.title, e.local])).toEqual([
+      ['Theirs', -1],
+      ['Emma', 0],
+      ['Beloved', 1],
+      ['Dune', 2],
+      ['Mine', 3],
+    ]);
+  });
+
+  it('never applies one change twice when told how the versions pair up', () => {
+    // After its own write this device merges what it typed since onto what it wrote.
+    const before = change('Emma', { interactions: [paper(11), paper(10)] })(unchanged(BASE));
+    const written = mergeLibraries(BASE, before, BASE);
+    const writtenBooks = written.books.map((e) => e.book);
+    const typedSince = change('Emma', { notes: 'typed later' })(before);
+    const next = mergeLibraries(
+      before.map((e) => e.book),
+      typedSince.map((e, i) => ({ book: e.book, from: i })),
+      writtenBooks,
+      written.books.map((e) => e.local),
+    );
+    expect(next.books.map((e) => e.book)[0]).toEqual({
+      ...emma,
+      notes: 'typed later',
+      interactions: [paper(11), paper(10)],
+    });
+  });
+});
+
+describe('finding a book across versions', () => {
+  const base = [
+    book('A', { notes: 'about a' }),
+    book('B', { interactions: [paper(3)] }),
+    book('C'),
+  ];
+
+  it.each([
+    ['unchanged books by content, whatever their order', [base[2], base[0], base[1]], [2, 0, 1]],
+    [
+      'a book whose title changed, by its notes',
+      [book('A2', { notes: 'about a' }), base[1], base[2]],
+      [0, 1, 2],
+    ],
+    [
+      'a book with a new record and notes, by its title',
+      [base[0], book('B', { notes: 'n', interactions: [paper(4), paper(3)] }), base[2]],
+      [0, 1, 2],
+    ],
+    [
+      'a book with nothing but its authors in common and its place',
+      [base[0], base[1], { ...book('C2'), authors: ['C Author'] }],
+      [0, 1, 2],
+    ],
+    ['a new book with nothing in common as added', [base[0], base[1], book('Z')], [0, 1, -1]],
+  ] as [string, PlainBook[], number[]][])('pairs %s', (_, other, expected) => {
+    expect(matchBooks(base, other)).toEqual(expected);
+  });
+
+  it('pairs identical books one to one, keeping the extra copy as added', () => {
+    expect(matchBooks([dune, dune], [dune, dune, dune])).toEqual([0, 1, -1]);
+  });
+});

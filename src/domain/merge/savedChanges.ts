@@ -1,0 +1,67 @@
+import type { PlainBook } from '../plainLibrary';
+import type { LocalBook } from './mergeLibraries';
+
+/**
+ * This device's changes not yet merged into the cloud, as kept in device storage: the last
+ * stored library it saw and its own list against it. A book of `local` that is a number is
+ * the base book of that index, unchanged.
+ */
+export interface SavedChanges {
+  base: PlainBook[];
+  local: (number | LocalBook)[];
+}
+
+/** Where a device keeps its changes until they are stored, across reloads and closed tabs. */
+export interface DeviceChangesStore {
+  /** This page's own saved changes (kept by a reload of the page), or null. */
+  load(): SavedChanges | null;
+  /** Keeps `changes` (null: nothing left to keep); synchronous, so it can run as the page goes away. */
+  save(changes: SavedChanges | null): void;
+  /** The saved changes of pages that are gone (closed tabs), for this page to take over. */
+  adoptOrphans(): Promise<AdoptedChanges[]>;
+}
+
+export interface AdoptedChanges {
+  changes: SavedChanges;
+  /** Drops them from storage, once this page keeps them as its own. */
+  drop(): void;
+}
+
+/** The compact form: unchanged books by their base index. */
+export function compactChanges(
+  base: PlainBook[],
+  local: readonly LocalBook[],
+  same: (a: PlainBook, b: PlainBook) => boolean,
+): SavedChanges {
+  return {
+    base,
+    local: local.map((entry) => {
+      const original = entry.from >= 0 ? base[entry.from] : undefined;
+      return original && same(original, entry.book) ? entry.from : entry;
+    }),
+  };
+}
+
+export function expandChanges(saved: SavedChanges): LocalBook[] {
+  const local: LocalBook[] = [];
+  for (const entry of saved.local) {
+    if (typeof entry !== 'number') local.push(entry);
+    else {
+      const book = saved.base[entry];
+      if (book) local.push({ book, from: entry });
+    }
+  }
+  return local;
+}
+
+/** A store in memory only, for a page without device storage. */
+export function memoryChangesStore(): DeviceChangesStore {
+  let saved: SavedChanges | null = null;
+  return {
+    load: () => saved,
+    save: (changes) => {
+      saved = changes;
+    },
+    adoptOrphans: () => Promise.resolve([]),
+  };
+}

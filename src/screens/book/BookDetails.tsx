@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import type { BookModel } from '../../domain/BookModel';
+import { debugLog } from '../../platform/debugLog';
+import { blurFocusedField } from '../../ui/kit/blurFocusedField';
+import { Neumorphic } from '../../ui/kit/Neumorphic';
+import type { PageNavigatorApi } from '../../ui/kit/PageNavigator';
+import { OrientationHelper } from '../../ui/look/OrientationHelper';
+import { useLibraryRevision } from '../home/libraryRevision';
+import { PageSwitcher } from '../home/PageSwitcher';
+import { PageDetails } from './PageDetails';
+import { PageNotes } from './PageNotes';
+import { PageRecords } from './PageRecords';
+import './BookDetails.css';
+
+type BookDetailsProps = {
+  book: BookModel;
+  /** true after a back request, nothing after a deletion. */
+  close: (value?: boolean) => void;
+  /** The book is being added, not yet in the library. */
+  isNew?: boolean;
+  /**
+   * Stores the library again after the screen has closed, for an undo from a toast that
+   * outlived it; while the screen is open its caller stores everything when it closes.
+   */
+  storeAfterClose?: () => void;
+};
+
+const PAGES = ['Details', 'Records', 'Notes'] as const;
+
+/** The screen that edits one book in place, on one of three pages. */
+export function BookDetails({ book, close, isNew = false, storeAfterClose }: BookDetailsProps) {
+  const [_firstSelected, setFirstSelected] = useState(0);
+  const closed = useRef(false);
+  // Another device's change to the book, applied in place, is drawn at once.
+  useLibraryRevision();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRestored = () => {
+    if (!mounted.current) storeAfterClose?.();
+  };
+
+  const closeOnce = (value?: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    close(value);
+  };
+  const onBack = () => {
+    blurFocusedField();
+    closeOnce(true);
+  };
+
+  // Escape leaves the screen like Back, unless a dialog or picker above it is open (it makes
+  // the screen inert and answers Escape itself) or the key ends the composing of text.
+  const pageArea = useRef<HTMLElement>(null);
+  const leave = useRef(onBack);
+  leave.current = onBack;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (!pageArea.current || pageArea.current.closest('[inert]')) return;
+      event.preventDefault();
+      leave.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  const _pageSwitcher = () => (
+    <PageSwitcher
+      labels={PAGES}
+      selectedIndex={_firstSelected}
+      onChanged={(index) => {
+        setFirstSelected(index);
+        debugLog(`_firstSelected: ${index}`);
+      }}
+      textAlign="center"
+    />
+  );
+
+  // Made afresh from the book at every build; the one on show is mounted anew on each switch.
+  const pages = [
+    <PageDetails
+      key="details"
+      book={book}
+      onBack={onBack}
+      onDeleted={() => closeOnce()}
+      suggestFromCatalogue={isNew}
+    />,
+    <PageRecords key="records" book={book} onBack={onBack} onRestored={onRestored} />,
+    <PageNotes key="notes" book={book} onBack={onBack} />,
+  ];
+
+  return (
+    <Neumorphic className="book-details" radius={0}>
+      <main ref={pageArea} className="book-details__page">
+        {pages[_firstSelected]}
+      </main>
+      <nav className="book-details__switcher" aria-label="Pages">
+        {_pageSwitcher()}
+      </nav>
+    </Neumorphic>
+  );
+}
+
+/**
+ * Pushes the details screen of `book` as a full page above the current one and resolves when it
+ * closes: true after a back request (the back arrow, the browser's back), nothing after a deletion.
+ */
+export function openBookDetails(
+  navigator: PageNavigatorApi,
+  book: BookModel,
+  { isNew = false, storeAfterClose }: Pick<BookDetailsProps, 'isNew' | 'storeAfterClose'> = {},
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(
+    (close) => (
+      <Neumorphic
+        className="book-details-frame"
+        radius={0}
+        style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
+      >
+        <BookDetails book={book} close={close} isNew={isNew} storeAfterClose={storeAfterClose} />
+      </Neumorphic>
+    ),
+    { backValue: true, kind: 'page' },
+  );
+}

@@ -1,0 +1,183 @@
+import { type RefObject, useEffect, useId, useReducer, useRef } from 'react';
+import type { BookModel } from '../../domain/BookModel';
+import { blurOnTapOutsideFields } from '../../ui/kit/blurFocusedField';
+import { deleteOutlineGlyph } from '../../ui/kit/glyphs/deleteOutlineGlyph';
+import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
+import { favoriteGlyph } from '../../ui/kit/glyphs/favoriteGlyph';
+import { Neumorphic } from '../../ui/kit/Neumorphic';
+import { usePageNavigator } from '../../ui/kit/PageNavigator';
+import { argbToCss, useTextColor } from '../../ui/look/Colors';
+import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
+import { _buildAuthorsString, _setAuthors } from './authorsText';
+import { CatalogueTitleField, suggestedAuthors } from './CatalogueTitleField';
+import { DeletionDialog } from './DeletionDialog';
+import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
+import { fitTextareaToText } from './fitTextareaToText';
+import { useFollowedText } from './useFollowedText';
+import './PageDetails.css';
+import { DetailsFieldLabel } from './DetailsFieldLabel';
+
+type PageDetailsProps = {
+  book: BookModel;
+  onBack: () => void;
+  /** The book has been marked deleted and the dialog has closed: close the screen. */
+  onDeleted: () => void;
+  /** A book being added: its title field offers books from the catalogue. */
+  suggestFromCatalogue?: boolean;
+};
+
+/** The first details page: title, authors, the favourite mark and deletion. */
+export function PageDetails({
+  book,
+  onBack,
+  onDeleted,
+  suggestFromCatalogue = false,
+}: PageDetailsProps) {
+  const navigator = usePageNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const textColor = useTextColor();
+  const authorsField = useRef<HTMLTextAreaElement>(null);
+
+  const setTitle = (text: string) => {
+    book.setTitle(text);
+    book.hasBeenModified = true;
+  };
+  const setAuthors = (text: string) => {
+    _setAuthors(book, text);
+    book.hasBeenModified = true;
+  };
+
+  const _showAlertOnDeletionDialog = async () => {
+    const deleted = await navigator.push<boolean>(
+      (close) => (
+        <DeletionDialog
+          close={(value) => {
+            if (value) book.isDeleted = true;
+            close(value);
+          }}
+        />
+      ),
+      { kind: 'dialog' },
+    );
+    if (deleted) onDeleted();
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the fields only closes the on-screen keyboard
+    // biome-ignore lint/a11y/noStaticElementInteractions: same
+    <div className="page-details" onClick={blurOnTapOutsideFields}>
+      <DetailsTopBar
+        title="Details"
+        onBack={onBack}
+        actions={
+          <>
+            <DetailsAction
+              label="Favourite"
+              pressed={book.isFavorite}
+              onPress={() => {
+                book.isFavorite = !book.isFavorite;
+                rebuild();
+              }}
+            >
+              <CustomNeuIcon
+                icon={book.isFavorite ? favoriteGlyph : favoriteBorderGlyph}
+                color={textColor}
+              />
+            </DetailsAction>
+            <DetailsAction label="Delete book" onPress={() => void _showAlertOnDeletionDialog()}>
+              <CustomNeuIcon icon={deleteOutlineGlyph} color={textColor} />
+            </DetailsAction>
+          </>
+        }
+      />
+      <div className="page-details__body">
+        {suggestFromCatalogue ? (
+          <CatalogueTitleField
+            text={book.title}
+            textColor={textColor}
+            onText={setTitle}
+            onChoose={(suggestion) => {
+              const authors = suggestedAuthors(suggestion);
+              if (authors.length === 0) return;
+              // As if typed: the field shows the names and the book takes them from its text.
+              const text = _buildAuthorsString(authors);
+              const field = authorsField.current;
+              if (field) {
+                field.value = text;
+                fitTextareaToText(field);
+              }
+              setAuthors(text);
+            }}
+          />
+        ) : (
+          <DetailsField
+            label="Title"
+            className="page-details__title"
+            text={book.title}
+            textColor={textColor}
+            onText={setTitle}
+          />
+        )}
+        <DetailsField
+          label="Authors"
+          className="page-details__authors"
+          text={_buildAuthorsString(book.authors)}
+          textColor={textColor}
+          onText={setAuthors}
+          fieldRef={authorsField}
+        />
+      </div>
+    </div>
+  );
+}
+
+type DetailsFieldProps = {
+  label: string;
+  /** The field's own class beside page-details__field. */
+  className: string;
+  /** The book's text: the field starts with it and follows it when the book changes elsewhere. */
+  text: string;
+  /** ARGB colour of the label, the text and the caret. */
+  textColor: number;
+  onText: (text: string) => void;
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
+};
+
+/** A labelled field that follows its text's height, also when the page's width changes. */
+function DetailsField({ label, className, text, textColor, onText, fieldRef }: DetailsFieldProps) {
+  const id = useId();
+  const ownField = useRef<HTMLTextAreaElement>(null);
+  const field = fieldRef ?? ownField;
+  const typed = useFollowedText(field, text, fitTextareaToText);
+
+  useEffect(() => {
+    const fitToText = () => {
+      if (field.current) fitTextareaToText(field.current);
+    };
+    fitToText();
+    window.addEventListener('resize', fitToText);
+    return () => window.removeEventListener('resize', fitToText);
+  }, [field]);
+
+  return (
+    <>
+      <DetailsFieldLabel htmlFor={id} text={label} color={textColor} />
+      <Neumorphic className="page-details__box">
+        <textarea
+          ref={field}
+          id={id}
+          className={`page-details__field ${className}`}
+          rows={1}
+          autoCapitalize="sentences"
+          defaultValue={text}
+          style={{ color: argbToCss(textColor), caretColor: argbToCss(textColor) }}
+          onChange={(event) => {
+            typed();
+            onText(event.target.value);
+            fitTextareaToText(event.target);
+          }}
+        />
+      </Neumorphic>
+    </>
+  );
+}

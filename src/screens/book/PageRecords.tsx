@@ -1,0 +1,136 @@
+import { useEffect, useReducer, useRef } from 'react';
+import type { BookModel } from '../../domain/BookModel';
+import { redateRecord } from '../../domain/redateRecord';
+import { restoreRecord } from '../../domain/restoreRemoved';
+import { UseRecord } from '../../domain/UseRecord';
+import { UseType } from '../../domain/UseType';
+import { isSameDay } from '../../ui/kit/calendarDays';
+import { DatePickerDialog } from '../../ui/kit/DatePickerDialog';
+import { addGlyph } from '../../ui/kit/glyphs/addGlyph';
+import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
+import { headsetGlyph } from '../../ui/kit/glyphs/headsetGlyph';
+import { usePageNavigator } from '../../ui/kit/PageNavigator';
+import { useTextColor } from '../../ui/look/Colors';
+import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
+import { ToastUtils } from '../../ui/look/ToastUtils';
+import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
+import { RecordRow } from './RecordRow';
+import './PageRecords.css';
+
+type PageRecordsProps = {
+  book: BookModel;
+  onBack: () => void;
+  /** A removal was undone from its toast (perhaps after the page or the screen has gone). */
+  onRestored: () => void;
+};
+
+/** The second details page: the book's records, added by day and swiped away. */
+export function PageRecords({ book, onBack, onRestored }: PageRecordsProps) {
+  const navigator = usePageNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const list = useRef<HTMLUListElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  // After a removal from the keyboard, the focus goes to the row that took its place.
+  const focusRowAt = useRef<number | null>(null);
+  const shown = book.readCountList.filter((record) => !record.isDeleted);
+  const textColor = useTextColor();
+
+  useEffect(() => {
+    const index = focusRowAt.current;
+    if (index === null) return;
+    focusRowAt.current = null;
+    const rows = list.current?.querySelectorAll<HTMLElement>(':scope > li') ?? [];
+    const next = rows[Math.min(index, rows.length - 1)];
+    // With no row left, the focus goes to adding one.
+    (next ?? page.current?.querySelector<HTMLElement>('[aria-label="Add paper record"]'))?.focus();
+  });
+
+  const pickDay = (initialDate: Date) =>
+    navigator.push<Date>((close) => <DatePickerDialog initialDate={initialDate} close={close} />, {
+      kind: 'dialog',
+    });
+
+  const createNewRecord = async (useType: UseType) => {
+    const day = await pickDay(new Date());
+    if (!day) return;
+    book.readCountList.push(new UseRecord(useType, day));
+    book.hasBeenModified = true;
+    rebuild();
+  };
+
+  const _changeRecordDate = async (record: UseRecord) => {
+    const day = await pickDay(record.date);
+    // The day it already has keeps its stored instant.
+    if (!day || isSameDay(day, record.date)) return;
+    redateRecord(book, record, day);
+    rebuild();
+  };
+
+  const _removeRecord = (record: UseRecord, from: 'swipe' | 'keyboard') => {
+    book.hasBeenModified = true;
+    record.isDeleted = true;
+    if (from === 'keyboard') focusRowAt.current = shown.indexOf(record);
+    ToastUtils.showLongToast(undefined, 'Record removed.', () => {
+      restoreRecord(book, record);
+      rebuild();
+      onRestored();
+    });
+    rebuild();
+  };
+
+  const _buildListOfRecords = () => (
+    // biome-ignore lint/a11y/noRedundantRoles: list-style: none drops the list role in some browsers
+    <ul ref={list} role="list" aria-label="Records" className="page-records__list">
+      {shown.map((record) => (
+        <RecordRow
+          key={recordKey(record)}
+          record={record}
+          onRemove={_removeRecord}
+          onOpen={(opened) => void _changeRecordDate(opened)}
+        />
+      ))}
+    </ul>
+  );
+
+  return (
+    <div ref={page} className="page-records">
+      <DetailsTopBar
+        title="Records"
+        onBack={onBack}
+        actions={
+          <>
+            <DetailsAction
+              label="Add paper record"
+              singlePress
+              onPress={() => void createNewRecord(UseType.READING)}
+            >
+              <CustomNeuIcon icon={bookGlyph} color={textColor} />
+              <CustomNeuIcon icon={addGlyph} color={textColor} />
+            </DetailsAction>
+            <DetailsAction
+              label="Add audio record"
+              singlePress
+              onPress={() => void createNewRecord(UseType.LISTENING)}
+            >
+              <CustomNeuIcon icon={headsetGlyph} color={textColor} />
+              <CustomNeuIcon icon={addGlyph} color={textColor} />
+            </DetailsAction>
+          </>
+        }
+      />
+      {_buildListOfRecords()}
+    </div>
+  );
+}
+
+// Rows keep their identity by record object, also when two records share a day.
+const recordKeys = new WeakMap<UseRecord, number>();
+let nextRecordKey = 1;
+function recordKey(record: UseRecord): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(record, key);
+  }
+  return key;
+}

@@ -1,0 +1,165 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import type { BookModel } from '../../domain/BookModel';
+import { OrientationHelper } from '../../ui/look/OrientationHelper';
+import { BookTile } from './BookTile';
+import { GRID_GAP, gridMetrics } from './gridMetrics';
+import './BookGrid.css';
+
+export type BookGridProps = {
+  /**
+   * The tiles' books, in list order; deleted books are already left out. A new array at every
+   * rebuild of the library screen: the books change in place, so the lines on show then draw
+   * them afresh, while scrolling redraws none.
+   */
+  books: readonly BookModel[];
+  reloadBookList: () => void;
+  undoOfRemoval: (book: BookModel) => () => void;
+};
+
+/** Lines drawn beyond each end of the viewport, so a fast fling rarely shows an empty line. */
+const OVERSCAN_LINES = 2;
+
+// The viewport's extent across the scroll direction: read once before the first paint, then
+// kept by one observer of the viewport; no cell is ever measured.
+function useCrossSize(viewport: RefObject<HTMLDivElement | null>, horizontal: boolean): number {
+  const [crossSize, setCrossSize] = useState(0);
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    setCrossSize(horizontal ? element.clientHeight : element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.contentBoxSize[0];
+      if (box) setCrossSize(horizontal ? box.blockSize : box.inlineSize);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [viewport, horizontal]);
+  return crossSize;
+}
+
+type BookGridLineProps = {
+  books: readonly BookModel[];
+  first: number;
+  axisCount: number;
+  start: number;
+  cellMain: number;
+  crossInset: number;
+  horizontal: boolean;
+  reloadBookList: () => void;
+  undoOfRemoval: (book: BookModel) => () => void;
+};
+
+// One row (or column) of cells. Memoised: scrolling leaves its props as they are.
+const BookGridLine = memo(function BookGridLine({
+  books,
+  first,
+  axisCount,
+  start,
+  cellMain,
+  crossInset,
+  horizontal,
+  reloadBookList,
+  undoOfRemoval,
+}: BookGridLineProps) {
+  const cells = [];
+  for (let index = first; index < Math.min(first + axisCount, books.length); index++) {
+    const book = books[index];
+    if (!book) continue;
+    cells.push(
+      <div className="book-grid__cell" key={index - first}>
+        <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
+      </div>,
+    );
+  }
+  const tracks = `repeat(${axisCount}, minmax(0, 1fr))`;
+  const gap = GRID_GAP;
+  return (
+    <div
+      className="book-grid__line"
+      style={
+        horizontal
+          ? {
+              transform: `translateX(${start}px)`,
+              width: cellMain,
+              top: crossInset,
+              bottom: crossInset,
+              gridTemplateRows: tracks,
+              gap,
+            }
+          : {
+              transform: `translateY(${start}px)`,
+              height: cellMain,
+              left: crossInset,
+              right: crossInset,
+              gridTemplateColumns: tracks,
+              gap,
+            }
+      }
+    >
+      {cells}
+    </div>
+  );
+});
+
+/** The library grid, virtualised by lines of cells: only lines in or near view are made. */
+export function BookGrid({ books, reloadBookList, undoOfRemoval }: BookGridProps) {
+  const axisCount = OrientationHelper.getAxisCountBasedOnDevice();
+  const horizontal = OrientationHelper.getScrollDirectionBasedOnDevice() === 'horizontal';
+  const viewport = useRef<HTMLDivElement>(null);
+  const metrics = gridMetrics(useCrossSize(viewport, horizontal), axisCount, horizontal);
+  const cellMain = metrics?.cellMain ?? 0;
+
+  const virtualizer = useVirtualizer({
+    count: metrics ? Math.ceil(books.length / axisCount) : 0,
+    horizontal,
+    getScrollElement: () => viewport.current,
+    estimateSize: () => cellMain,
+    gap: GRID_GAP,
+    paddingStart: metrics?.mainInset ?? 0,
+    paddingEnd: metrics?.mainInset ?? 0,
+    overscan: OVERSCAN_LINES,
+  });
+
+  // Line sizes come from estimateSize alone: a new viewport width makes them anew. The first
+  // width needs nothing, as the line count changes with it.
+  const measuredFor = useRef(cellMain);
+  useLayoutEffect(() => {
+    if (measuredFor.current === cellMain) return;
+    const resized = measuredFor.current !== 0;
+    measuredFor.current = cellMain;
+    if (resized) virtualizer.measure();
+  }, [virtualizer, cellMain]);
+
+  return (
+    <div ref={viewport} className={horizontal ? 'book-grid book-grid--horizontal' : 'book-grid'}>
+      <div
+        className="book-grid__content"
+        style={
+          horizontal
+            ? { width: virtualizer.getTotalSize() }
+            : { height: virtualizer.getTotalSize() }
+        }
+      >
+        {metrics &&
+          virtualizer
+            .getVirtualItems()
+            .map((line) => (
+              <BookGridLine
+                key={line.key}
+                books={books}
+                first={line.index * axisCount}
+                axisCount={axisCount}
+                start={line.start}
+                cellMain={cellMain}
+                crossInset={metrics.crossInset}
+                horizontal={horizontal}
+                reloadBookList={reloadBookList}
+                undoOfRemoval={undoOfRemoval}
+              />
+            ))}
+      </div>
+    </div>
+  );
+}

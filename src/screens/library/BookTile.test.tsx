@@ -1,0 +1,219 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BookModel } from '../../domain/BookModel';
+import { UseRecord } from '../../domain/UseRecord';
+import { UseType } from '../../domain/UseType';
+import { dismissAllToasts, shownToasts } from '../../testing/toasts';
+import { NeuTheme } from '../../ui/kit/NeuTheme';
+import { neuDefaultTheme } from '../../ui/kit/NeuThemeData';
+import { PageNavigator } from '../../ui/kit/PageNavigator';
+import { ToastHost } from '../../ui/look/ToastHost';
+import { BookTile } from './BookTile';
+
+afterEach(() => {
+  cleanup();
+  dismissAllToasts();
+  vi.restoreAllMocks();
+});
+
+const record = (type: UseType, day: number) => new UseRecord(type, new Date(2024, 0, day));
+
+function dune(): BookModel {
+  return new BookModel(
+    ['Frank Herbert'],
+    [record(UseType.READING, 1), record(UseType.LISTENING, 2), record(UseType.READING, 3)],
+    { title: 'Dune' },
+  );
+}
+
+function renderTile(book: BookModel) {
+  const reloadBookList = vi.fn();
+  const undo = vi.fn();
+  const undoOfRemoval = vi.fn(() => undo);
+  const outside = vi.fn();
+  const tree = () => (
+    <NeuTheme themeMode="light" theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
+      <ToastHost />
+      <PageNavigator>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: catches taps that leave the tile */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps are watched */}
+        <div onClick={outside} onPointerDown={outside}>
+          <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
+        </div>
+      </PageNavigator>
+    </NeuTheme>
+  );
+  const { rerender } = render(tree());
+  return {
+    reloadBookList,
+    undoOfRemoval,
+    undo,
+    outside,
+    rebuildParent: () => rerender(tree()),
+  };
+}
+
+const tileButton = () => screen.getByRole('button', { name: /^Dune, / });
+const detailsOpen = () => screen.queryByRole('button', { name: 'Back' }) !== null;
+
+describe('BookTile shows the book', () => {
+  it('names the tile by its lines and counts, read afresh at every rebuild', () => {
+    const book = dune();
+    const { rebuildParent } = renderTile(book);
+    expect(tileButton()).toHaveAccessibleName('Dune, Frank Herbert, 2 paper, 1 audio');
+    // The button's visible text leads its name; the counts are drawn beside it.
+    expect(tileButton()).toHaveTextContent(/^Dune Frank Herbert$/);
+    expect(tileButton().parentElement?.querySelector('.book-tile__counts')).toHaveTextContent(
+      /^2\s*1$/,
+    );
+
+    book.readCountList.push(record(UseType.LISTENING, 4));
+    book.refreshCount();
+    book.title = 'Dune Messiah';
+    rebuildParent();
+    expect(screen.getByRole('button', { name: /^Dune Messiah, / })).toHaveAccessibleName(
+      'Dune Messiah, Frank Herbert, 2 paper, 2 audio',
+    );
+  });
+
+  it.each([
+    [[], 'UNKNOWN'],
+    [['   '], 'UNKNOWN'],
+    [['John Ronald Reuel Tolkien', 'Christopher Tolkien'], 'John Ronald'],
+  ])('authors %j show as %j', (authors, line) => {
+    renderTile(new BookModel(authors, [], { title: 'Dune' }));
+    expect(tileButton()).toHaveAccessibleName(`Dune, ${line}, 0 paper, 0 audio`);
+  });
+
+  it('shows the long title cut to six words at the start of its name', () => {
+    renderTile(
+      new BookModel(['J. R. R. Tolkien'], [], {
+        title: 'The Lord of the Rings The Fellowship of the Ring',
+      }),
+    );
+    expect(
+      screen.getByRole('button', { name: /^The Lord of the Rings The \.\.\., J\. R\./ }),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('the heart of a tile', () => {
+  it.each([
+    [true, 'Favourite'],
+    [false, 'Not favourite'],
+  ])('favourite %s is an image named %j, outside the tile button', (isFavorite, name) => {
+    const book = dune();
+    book.isFavorite = isFavorite;
+    renderTile(book);
+    const heart = screen.getByRole('img', { name });
+    expect(tileButton().contains(heart)).toBe(false);
+  });
+
+  it('swallows pointer and click taps: nothing opens, nothing changes, nothing reaches the grid', async () => {
+    const book = dune();
+    const { reloadBookList, outside } = renderTile(book);
+    const heart = screen.getByRole('img', { name: 'Not favourite' });
+
+    await userEvent.click(heart);
+    fireEvent.pointerDown(heart);
+    fireEvent.click(heart);
+
+    expect(outside).not.toHaveBeenCalled();
+    expect(detailsOpen()).toBe(false);
+    expect(book.isFavorite).toBe(false);
+    expect(reloadBookList).not.toHaveBeenCalled();
+    expect(await shownToasts()).toEqual([]);
+
+    // The rest of the tile does open the book.
+    await userEvent.click(tileButton());
+    expect(detailsOpen()).toBe(true);
+  });
+});
+
+describe('_editBookDetails', () => {
+  const goBack = () => userEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+  type Edit = (book: BookModel) => Promise<void> | void;
+  it.each<[string, string | null, string, string, Edit]>([
+    ['nothing touched', null, 'Dune', '2 paper, 1 audio', () => {}],
+    [
+      'an audio record added',
+      'Book updated.',
+      'Dune',
+      '2 paper, 2 audio',
+      (book) => {
+        book.readCountList.push(record(UseType.LISTENING, 9));
+        book.hasBeenModified = true;
+      },
+    ],
+    [
+      'a paper record removed',
+      'Book updated.',
+      'Dune',
+      '1 paper, 1 audio',
+      (book) => {
+        const paper = book.readCountList.find((r) => r.useType === UseType.READING);
+        if (paper) paper.isDeleted = true;
+        book.hasBeenModified = true;
+      },
+    ],
+    [
+      'the title cleared in its field',
+      'Book updated.',
+      'Dune',
+      '2 paper, 1 audio',
+      () => userEvent.clear(screen.getByLabelText('Title')),
+    ],
+    [
+      'the title changed in its field',
+      'Book updated.',
+      'Dune Messiah',
+      '2 paper, 1 audio',
+      () => userEvent.type(screen.getByLabelText('Title'), ' Messiah'),
+    ],
+    [
+      'the favourite flipped (no mark)',
+      null,
+      'Dune',
+      '2 paper, 1 audio',
+      () => userEvent.click(screen.getByRole('button', { name: 'Favourite' })),
+    ],
+  ])(
+    '%s: toast %j, title %j, counts %j, then the library is written',
+    async (_, toastText, title, counts, edit) => {
+      const book = dune();
+      const { reloadBookList } = renderTile(book);
+      await userEvent.click(tileButton());
+      await edit(book);
+      expect(reloadBookList).not.toHaveBeenCalled();
+      await goBack();
+
+      await vi.waitFor(() => expect(reloadBookList).toHaveBeenCalledTimes(1));
+      expect(book.title).toBe(title);
+      expect(book.hasBeenModified).toBe(false);
+      await vi.waitFor(async () =>
+        expect(await shownToasts()).toEqual(toastText ? [toastText] : []),
+      );
+      expect(
+        screen.getByRole('button', { name: `${title}, Frank Herbert, ${counts}` }),
+      ).toBeInTheDocument();
+    },
+  );
+
+  it('says "Book removed." with its Undo after a deletion and still hands the book to the library write', async () => {
+    const book = dune();
+    const { reloadBookList, undoOfRemoval, undo } = renderTile(book);
+    await userEvent.click(tileButton());
+    await userEvent.click(screen.getByRole('button', { name: 'Delete book' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
+
+    await vi.waitFor(() => expect(reloadBookList).toHaveBeenCalledTimes(1));
+    expect(book.isDeleted).toBe(true);
+    await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book removed.']));
+    await vi.waitFor(() => expect(detailsOpen()).toBe(false));
+    expect(undoOfRemoval).toHaveBeenCalledWith(book);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,133 @@
+import { type ChangeEvent, useRef, useState } from 'react';
+import { libraryBackupSteps } from '../../domain/transfer/libraryBackup';
+import { exportFileName, libraryCsvSteps } from '../../domain/transfer/libraryCsv';
+import { NeuButton } from '../../ui/kit/NeuButton';
+import { Neumorphic } from '../../ui/kit/Neumorphic';
+import { type PageNavigatorApi, usePageNavigator } from '../../ui/kit/PageNavigator';
+import { useTextColor } from '../../ui/look/Colors';
+import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { OrientationHelper } from '../../ui/look/OrientationHelper';
+import { ToastUtils } from '../../ui/look/ToastUtils';
+import { DetailsTopBar } from '../book/DetailsTopBar';
+import { ImportPreview, type LibraryAccess } from './ImportPreview';
+import { runInSlices } from './runInSlices';
+import type { SignOutOutcome } from './SignOutContext';
+import { saveFile } from './saveFile';
+import './MorePage.css';
+
+type MorePageProps = {
+  library: LibraryAccess;
+  /** Signs the reader out, the sign-in gate's; absent outside a signed-in gate. */
+  signOut: (() => Promise<SignOutOutcome>) | null;
+  /** true after an import was stored; nothing otherwise. */
+  close: (imported?: boolean) => void;
+};
+
+const NOT_SIGNED_OUT =
+  'You are still signed in: your latest changes have not reached the cloud yet. Sign out again once you are online.';
+const CACHE_KEPT =
+  'Signed out. Kivora is still open in another tab, which keeps a copy of your library on this device until it is closed.';
+
+/** The "More" page: bring a library in, take it out, sign out. */
+export function MorePage({ library, signOut, close }: MorePageProps) {
+  const navigator = usePageNavigator();
+  const textColor = useTextColor();
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [status, setStatus] = useState('');
+
+  const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared, so that choosing the same file again shows its preview again.
+    input.value = '';
+    if (!file) return;
+    const imported = await navigator.push<boolean>(
+      (closePreview) => <ImportPreview file={file} library={library} close={closePreview} />,
+      { kind: 'dialog' },
+    );
+    if (imported) close(true);
+  };
+
+  // The file is written in short slices, so the page answers taps meanwhile.
+  const exportFile = async (extension: 'csv' | 'json') => {
+    setStatus('Preparing the file…');
+    const now = new Date();
+    const { books } = library();
+    try {
+      const text =
+        extension === 'csv'
+          ? await runInSlices(libraryCsvSteps(books), () => {})
+          : await runInSlices(libraryBackupSteps(books, now), () => {});
+      const type = extension === 'csv' ? 'text/csv;charset=utf-8' : 'application/json';
+      await saveFile(exportFileName(now, extension), type, text);
+    } finally {
+      setStatus('');
+    }
+  };
+
+  const onSignOut = async () => {
+    if (!signOut) return;
+    setStatus('Signing out…');
+    const outcome = await signOut().catch((): SignOutOutcome => 'failed');
+    if (outcome === 'unsentChanges' || outcome === 'failed') {
+      setStatus('');
+      ToastUtils.showNotice(
+        outcome === 'failed' ? 'Sign-out failed. Please try again.' : NOT_SIGNED_OUT,
+      );
+      return;
+    }
+    if (outcome === 'cacheKept') ToastUtils.showNotice(CACHE_KEPT);
+    close();
+  };
+
+  const action = (text: string, onPress: () => void) => (
+    <NeuButton onPress={onPress} className="more-page__button" disabled={status !== ''}>
+      <CustomNeuText text={text} size={18} color={textColor} fontWeight={500} textAlign="center" />
+    </NeuButton>
+  );
+
+  return (
+    <Neumorphic className="more-page" radius={0}>
+      <DetailsTopBar title="More" onBack={() => close()} />
+      <main className="more-page__body">
+        <label className="more-page__file">
+          Library file
+          <input
+            ref={fileInput}
+            type="file"
+            tabIndex={-1}
+            accept=".csv,.json,text/csv,application/json"
+            onChange={(event) => void onFileChosen(event)}
+          />
+        </label>
+        {action('Import a library', () => fileInput.current?.click())}
+        {action('Export as CSV', () => void exportFile('csv'))}
+        {action('Export a backup', () => void exportFile('json'))}
+        {action('Sign out', () => void onSignOut())}
+        <p className="more-page__status" role="status">
+          {status}
+        </p>
+      </main>
+    </Neumorphic>
+  );
+}
+
+/** Pushes the "More" page above the library; resolves true after an import was stored. */
+export function openMorePage(
+  navigator: PageNavigatorApi,
+  library: LibraryAccess,
+  signOut: (() => Promise<SignOutOutcome>) | null,
+) {
+  return navigator.push<boolean>(
+    (close) => (
+      <Neumorphic
+        className="more-page-frame"
+        radius={0}
+        style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
+      >
+        <MorePage library={library} signOut={signOut} close={close} />
+      </Neumorphic>
+    ),
+    { kind: 'page' },
+  );
+}

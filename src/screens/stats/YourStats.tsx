@@ -1,0 +1,50 @@
+import type { BookModel } from '../../domain/BookModel';
+import { NeuAppBar } from '../../ui/kit/NeuAppBar';
+import { useTextColor } from '../../ui/look/Colors';
+import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { OrientationHelper } from '../../ui/look/OrientationHelper';
+import { ReadingOverTime } from './ReadingOverTime';
+import { TileAudioBookCount } from './TileAudioBookCount';
+import { TileFavoriteSeason } from './TileFavoriteSeason';
+import { TileMostFrequentAuthor } from './TileMostFrequentAuthor';
+import { TileReadBookCount } from './TileReadBookCount';
+import { TileYearMostRead } from './TileYearMostRead';
+import './YourStats.css';
+
+type YourStatsProps = {
+  books: BookModel[];
+};
+
+/**
+ * The statistics page. Every render recomputes the five figures and the reading over time from
+ * the shared list as it stands, so edits made elsewhere show at the next render.
+ */
+export function YourStats({ books }: YourStatsProps) {
+  const textColor = useTextColor();
+  return (
+    <div className="your-stats">
+      <NeuAppBar
+        title={
+          <CustomNeuText
+            text="Stats"
+            size={30}
+            color={textColor}
+            fontWeight={500}
+            textAlign="start"
+          />
+        }
+      />
+      <div
+        className="your-stats__grid"
+        data-scroll={OrientationHelper.getScrollDirectionBasedOnDevice()}
+      >
+        <TileFavoriteSeason books={books} />
+        <TileAudioBookCount books={books} />
+        <TileReadBookCount books={books} />
+        <TileYearMostRead books={books} />
+        <TileMostFrequentAuthor books={books} />
+        <ReadingOverTime books={books} />
+      </div>
+    </div>
+  );
+}

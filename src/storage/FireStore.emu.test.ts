@@ -1,0 +1,370 @@
+import { disableNetwork, doc, enableNetwork, getDoc } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookModel } from '../domain/BookModel';
+import type { StoredLibrary } from '../domain/LibraryStore';
+import { MalformedLibraryError } from '../domain/MalformedLibraryError';
+import { bookModelOf, type PlainBook, plainBookOf } from '../domain/plainLibrary';
+import { UseRecord } from '../domain/UseRecord';
+import { UseType } from '../domain/UseType';
+import { type EmulatorClient, makeEmulatorClient } from '../testing/emulatorClient';
+import { signInFakeGoogleUser } from '../testing/fakeGoogleUser';
+import {
+  type RestFields,
+  type RestValue,
+  readUserFields,
+  rest,
+  writeUserDocRaw,
+} from '../testing/firestoreRest';
+import { FireStore } from './FireStore';
+
+const { READING, LISTENING } = UseType;
+
+let client: EmulatorClient;
+let uid: string;
+let store: FireStore;
+
+beforeAll(() => {
+  client = makeEmulatorClient();
+});
+
+afterAll(async () => {
+  await client.close();
+});
+
+beforeEach(async () => {
+  uid = await signInFakeGoogleUser(client.auth, 'firestore');
+  store = new FireStore(client.db);
+});
+
+/** Stores `books` (deleted ones left out) through a merge that takes them as they are. */
+function writeBooks(userId: string, books: readonly BookModel[]): Promise<unknown> {
+  return store.mergeIntoLibrary(userId, () => ({
+    books: books.filter((book) => !book.isDeleted).map(plainBookOf),
+  }));
+}
+
+/** The first version of the document the server reports, or the failure to follow it. */
+function firstServerVersion(reader: FireStore, userId: string): Promise<StoredLibrary> {
+  return new Promise((resolve, reject) => {
+    const stop = reader.listenToLibrary(
+      userId,
+      (stored) => {
+        if (stored.fromCache) return;
+        stop();
+        resolve(stored);
+      },
+      (error) => {
+        stop();
+        reject(error);
+      },
+    );
+  });
+}
+
+async function readBooks(userId: string, reader = store): Promise<BookModel[]> {
+  return ((await firstServerVersion(reader, userId)).books ?? []).map(bookModelOf);
+}
+
+function record(useType: UseType, iso: string, microsecond = 0): UseRecord {
+  return new UseRecord(useType, new Date(iso), microsecond);
+}
+
+describe('the stored layout, written by FireStore and read by a second client', () => {
+  it('stores the books not deleted, each as a map of the five keys, dates to the microsecond', async () => {
+    const removed = record(READING, '2024-05-01T08:00:00.000Z');
+    removed.isDeleted = true;
+    const first = new BookModel(
+      ['  Ursula K. Le Guin ', 'Second  Author'],
+      [
+        record(READING, '2024-06-01T12:30:00.123Z', 456),
+        removed,
+        record(LISTENING, '2023-01-02T03:04:05.006Z', 7),
+      ],
+      { title: ' The Dispossessed ', notes: 'line one\nline two', isFavorite: true },
+    );
+    const second = new BookModel(['Gone'], [], { title: 'deleted' });
+    second.isDeleted = true;
+    const third = new BookModel([''], [], { title: 'Third' });
+
+    await writeBooks(uid, [first, second, third]);
+
+    const stored = await readUserFields(uid);
+    expect(stored).toEqual({
+      books: rest.array(
+        rest.map({
+          authors: rest.array(rest.text('Ursula K. Le Guin'), rest.text('Second  Author')),
+          title: rest.text(' The Dispossessed '),
+          notes: rest.text('line one\nline two'),
+          favorite: rest.bool(true),
+          interactions: rest.array(
+            rest.map({
+              type: rest.text('UseType.READING'),
+              date: rest.timestamp('2024-06-01T12:30:00.123456Z'),
+            }),
+            rest.map({
+              type: rest.text('UseType.LISTENING'),
+              date: rest.timestamp('2023-01-02T03:04:05.006007Z'),
+            }),
+          ),
+        }),
+        rest.map({
+          authors: rest.array(rest.text('')),
+          title: rest.text('Third'),
+          notes: rest.text(''),
+          favorite: rest.bool(false),
+          interactions: rest.array(),
+        }),
+      ),
+    });
+  });
+
+  it('hands the merge the newest stored version and stores what it gives', async () => {
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
+    const merge = vi.fn((stored: PlainBook[] | null) => ({
+      books: [...(stored ?? []), plainBookOf(new BookModel(['B'], [], { title: 'added' }))],
+    }));
+    await store.mergeIntoLibrary(uid, merge);
+    expect(merge.mock.calls[0]?.[0]?.map((book) => book.title)).toEqual(['T']);
+    expect((await readBooks(uid)).map((b) => b.title)).toEqual(['T', 'added']);
+  });
+
+  it('reads back what it wrote: trimmed authors, no removed record, same instants', async () => {
+    const removed = record(LISTENING, '2022-02-02T00:00:00Z');
+    removed.isDeleted = true;
+    const book = new BookModel(
+      [' A '],
+      [record(READING, '2021-03-01T10:00:00.001Z', 999), removed],
+      {
+        title: 'T',
+      },
+    );
+    await writeBooks(uid, [book]);
+
+    const [back] = await readBooks(uid, new FireStore(client.db));
+    expect(back?.authors).toEqual(['A']);
+    expect(back?.readCountList).toEqual([record(READING, '2021-03-01T10:00:00.001Z', 999)]);
+  });
+});
+
+describe('reading a document another client wrote', () => {
+  it('turns authors into text, reads types strictly and dates to the microsecond', async () => {
+    const interaction = (type: RestValue | undefined, date: string): RestValue =>
+      rest.map({ ...(type ? { type } : {}), date: rest.timestamp(date) });
+    await writeUserDocRaw(uid, {
+      books: rest.array(
+        rest.map({
+          authors: rest.array(rest.int(42), rest.double(2.5), rest.text('  Spaced  ')),
+          notes: rest.null(),
+          interactions: rest.array(
+            interaction(rest.text('UseType.READING'), '2020-01-01T00:00:00.000001999Z'),
+            interaction(rest.text('usetype.reading'), '2020-01-02T00:00:00Z'),
+            interaction(rest.text('READING'), '2020-01-03T00:00:00Z'),
+            interaction(undefined, '2020-01-04T00:00:00Z'),
+            interaction(rest.null(), '2020-01-05T00:00:00Z'),
+            interaction(rest.text('UseType.LISTENING'), '2024-06-01T12:30:00.123456999Z'),
+          ),
+        }),
+      ),
+    });
+
+    const [book, ...others] = await readBooks(uid);
+
+    expect(others).toEqual([]);
+    expect(book).toMatchObject({
+      title: '',
+      notes: '',
+      isFavorite: false,
+      readCount: 1,
+      listenCount: 5,
+    });
+    expect(book?.authors).toEqual(['42', '2.5', '  Spaced  ']);
+    const newest = book?.readCountList[0];
+    expect([newest?.useType, newest?.date.toISOString(), newest?.microsecond]).toEqual([
+      LISTENING,
+      '2024-06-01T12:30:00.123Z',
+      456,
+    ]);
+    const oldest = book?.readCountList.at(-1);
+    expect([oldest?.useType, oldest?.date.toISOString(), oldest?.microsecond]).toEqual([
+      READING,
+      '2020-01-01T00:00:00.000Z',
+      1,
+    ]);
+  });
+});
+
+const ts = rest.timestamp('2024-01-01T00:00:00Z');
+const goodInteraction = (): RestFields => ({ type: rest.text('UseType.READING'), date: ts });
+const goodBook = (): RestFields => ({
+  authors: rest.array(rest.text('A')),
+  title: rest.text('T'),
+  notes: rest.text(''),
+  favorite: rest.bool(false),
+  interactions: rest.array(rest.map(goodInteraction())),
+});
+
+/** A library whose second book lacks `key`. */
+function withoutKey(key: string): RestFields {
+  const { [key]: _left, ...book } = goodBook();
+  return { books: rest.array(rest.map(goodBook()), rest.map(book)) };
+}
+
+function withBook(patch: RestFields): RestFields {
+  return { books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), ...patch })) };
+}
+
+function withInteraction(interaction: RestValue): RestFields {
+  return withBook({ interactions: rest.array(rest.map(goodInteraction()), interaction) });
+}
+
+describe('a stored document of the wrong shape', () => {
+  it.each(
+    (
+      [
+        ['no books field', { other: rest.array() }, 'books is missing'],
+        ['books null', { books: rest.null() }, 'books is null'],
+        ['books a map', { books: rest.map({ a: rest.int(1) }) }, 'books is not an array'],
+        [
+          'a book that is text',
+          { books: rest.array(rest.map(goodBook()), rest.text('b')) },
+          'books[1] is not a map',
+        ],
+        ['a book without authors', withoutKey('authors'), 'books[1].authors is missing'],
+        [
+          'a book without interactions',
+          withoutKey('interactions'),
+          'books[1].interactions is missing',
+        ],
+        ['authors null', withBook({ authors: rest.null() }), 'books[1].authors is null'],
+        ['authors text', withBook({ authors: rest.text('A') }), 'books[1].authors is not an array'],
+        [
+          'interactions null',
+          withBook({ interactions: rest.null() }),
+          'books[1].interactions is null',
+        ],
+        [
+          'interactions a map',
+          withBook({ interactions: rest.map({}) }),
+          'books[1].interactions is not an array',
+        ],
+        ['title a number', withBook({ title: rest.int(7) }), 'books[1].title is not text'],
+        ['notes a boolean', withBook({ notes: rest.bool(true) }), 'books[1].notes is not text'],
+        [
+          'favorite text',
+          withBook({ favorite: rest.text('yes') }),
+          'books[1].favorite is not a boolean',
+        ],
+        [
+          'an interaction that is text',
+          withInteraction(rest.text('x')),
+          'books[1].interactions[1] is not a map',
+        ],
+        [
+          'an interaction without date',
+          withInteraction(rest.map({ type: rest.text('UseType.READING') })),
+          'books[1].interactions[1].date is missing',
+        ],
+        [
+          'a date that is text',
+          withInteraction(rest.map({ date: rest.text('2024-01-01') })),
+          'books[1].interactions[1].date is not a timestamp',
+        ],
+        [
+          'a date that is an integer',
+          withInteraction(rest.map({ date: rest.int(1_700_000_000) })),
+          'books[1].interactions[1].date is not a timestamp',
+        ],
+        [
+          'a type that is a number',
+          withInteraction(rest.map({ type: rest.int(1), date: ts })),
+          'books[1].interactions[1].type is not text',
+        ],
+      ] satisfies [string, RestFields, string][]
+    ).map(([name, fields, message]) => ({ name, fields, message })),
+  )(
+    '$name fails the whole read and any merge onto it with "$message"',
+    async ({ fields, message }) => {
+      await writeUserDocRaw(uid, fields);
+
+      const readFailure = await readBooks(uid).catch((error: unknown) => error);
+      expect(readFailure).toBeInstanceOf(MalformedLibraryError);
+      expect((readFailure as Error).message).toBe(message);
+      const merge = vi.fn(() => ({ books: [] }));
+      const mergeFailure = await store
+        .mergeIntoLibrary(uid, merge)
+        .catch((error: unknown) => error);
+      expect(mergeFailure).toBeInstanceOf(MalformedLibraryError);
+      expect((mergeFailure as Error).message).toBe(message);
+      expect(merge).not.toHaveBeenCalled();
+
+      await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
+      expect((await readBooks(uid)).map((b) => b.title)).toEqual(['T']);
+    },
+  );
+
+  it("passes on the database's refusal to read another user's document", async () => {
+    const other = `someone-else-${crypto.randomUUID()}`;
+    await writeUserDocRaw(other, { books: rest.array() });
+    await expect(readBooks(other)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a user without a document', () => {
+  it('is reported as absent by the server, and a merge onto nothing creates the document', async () => {
+    expect(await firstServerVersion(store, uid)).toEqual({ books: null, fromCache: false });
+    const merge = vi.fn(() => ({ books: [] }));
+    await store.mergeIntoLibrary(uid, merge);
+    expect(merge).toHaveBeenCalledWith(null);
+    expect(await readUserFields(uid)).toEqual({ books: rest.array() });
+  });
+
+  it('is not taken for absent while offline: the cache says so, and the server then tells', async () => {
+    const device = makeEmulatorClient();
+    try {
+      const deviceUid = await signInFakeGoogleUser(device.auth, 'offline');
+      const ref = doc(device.db, 'users', deviceUid);
+      expect((await getDoc(ref)).exists()).toBe(false); // this device once saw it absent
+      const elsewhere = { books: rest.array(rest.map(goodBook())) };
+      await writeUserDocRaw(deviceUid, elsewhere); // meanwhile another device creates it
+
+      await disableNetwork(device.db);
+      const offlineStore = new FireStore(device.db);
+      const versions: StoredLibrary[] = [];
+      const stop = offlineStore.listenToLibrary(
+        deviceUid,
+        (v) => versions.push(v),
+        () => {},
+      );
+      await vi.waitFor(() => expect(versions.length).toBeGreaterThan(0));
+      expect(versions).toEqual([{ books: null, fromCache: true }]);
+
+      await enableNetwork(device.db);
+      await vi.waitFor(() => expect(versions.at(-1)?.fromCache).toBe(false));
+      stop();
+      expect(versions.at(-1)?.books?.map((b) => b.title)).toEqual(['T']);
+      expect(await readUserFields(deviceUid)).toEqual(elsewhere);
+    } finally {
+      await device.close();
+    }
+  });
+});
+
+describe('following the document', () => {
+  it('reports each version another client stores, in order', async () => {
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
+    const titles: string[][] = [];
+    const stop = store.listenToLibrary(
+      uid,
+      (stored) => {
+        if (!stored.fromCache) titles.push((stored.books ?? []).map((b) => b.title));
+      },
+      () => {},
+    );
+    await vi.waitFor(() => expect(titles).toEqual([['T']]));
+    await writeUserDocRaw(uid, {
+      books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), title: rest.text('U') })),
+    });
+    await vi.waitFor(() => expect(titles).toEqual([['T'], ['T', 'U']]));
+    stop();
+  });
+});
