@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
+import { countPopstates } from '../../testing/popstates';
 import { renderInApp } from '../../testing/renderInApp';
 import { waysToLeaveDialog } from '../../testing/waysToLeaveDialog';
 import { openBookDetails } from './BookDetails';
@@ -131,7 +132,8 @@ describe('BookDetails back requests', () => {
     const title = screen.getByRole('textbox', { name: 'Title' });
     title.focus();
     fireEvent.keyDown(title, { key: 'Escape', isComposing: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A close resolves the screen's promise at once: its callbacks have run after this.
+    await act(async () => {});
     expect(outcome.settled).toBe(false);
     fireEvent.keyDown(title, { key: 'Escape' });
     await waitFor(() => expect(outcome.settled).toBe(true));
@@ -147,11 +149,13 @@ describe('BookDetails back requests', () => {
     const upper = openScreen(new BookModel(['B'], [], { title: 'Upper' }), app);
     expect(screen.getAllByRole('heading', { name: 'Details' })).toHaveLength(2);
 
+    const popstates = countPopstates();
     act(goBack);
     await waitFor(() => expect(upper.outcome.settled).toBe(true));
     expect(upper.outcome.value).toBe(true);
-    // Let any further history traversal arrive before looking.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The one traversal that takes the upper screen's entry off history has been handled.
+    await popstates.reached(1);
+    popstates.stop();
     expect(lower.outcome.settled).toBe(false);
     expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue('Lower');
   });
@@ -190,9 +194,12 @@ describe('BookDetails deletion', () => {
       const book = newBook();
       const { outcome } = openScreen(book);
       const dialog = await openDialog(user);
+      const popstates = countPopstates();
       await leave(user, dialog);
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The dialog's history entry is gone: that traversal must not close the screen too.
+      await popstates.reached(1);
+      popstates.stop();
       expect(book.isDeleted).toBe(false);
       expect(book.hasBeenModified).toBe(false);
       expect(outcome.settled).toBe(false);

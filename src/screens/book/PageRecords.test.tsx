@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { UseRecord } from '../../domain/UseRecord';
 import { UseType } from '../../domain/UseType';
+import { countPopstates } from '../../testing/popstates';
 import { renderInApp } from '../../testing/renderInApp';
 import { waysToLeaveDialog } from '../../testing/waysToLeaveDialog';
 import { ToastUtils } from '../../ui/look/ToastUtils';
@@ -68,13 +69,16 @@ describe('PageRecords adding a record', () => {
         book.hasBeenModified = modified;
         renderPage(book);
         const dialog = await openPicker(user, 'paper');
+        const popstates = countPopstates();
         await leave(user, dialog);
         await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        // The picker's history entry is gone before the next round starts afresh.
+        await popstates.reached(1);
+        popstates.stop();
         expect(book.readCountList).toHaveLength(1);
         expect(book.hasBeenModified).toBe(modified);
         expect(rows()).toHaveLength(1);
         cleanup();
-        await new Promise((resolve) => setTimeout(resolve, 20));
         window.history.replaceState(null, '');
       }
     },
