@@ -277,7 +277,6 @@ describe('nothing typed is lost when the page goes away', () => {
     await tile(page, 'Emma').click();
     await detailsPageButton(page, 'Notes').click();
     await notesField(page).pressSequentially('Typed, then gone.');
-    await page.waitForTimeout(1100);
     await page.evaluate(() => {
       history.back();
       setTimeout(() => history.back(), 20);
@@ -297,7 +296,6 @@ describe('nothing typed is lost when the page goes away', () => {
     await tile(page, 'Emma').click();
     await detailsPageButton(page, 'Notes').click();
     await notesField(page).pressSequentially('Half a thought');
-    await page.waitForTimeout(1100);
     await page.reload();
     await waitForLibrary(page);
     await expect
@@ -313,7 +311,6 @@ describe('nothing typed is lost when the page goes away', () => {
     const { page } = await openDevice(user);
     await addBookButton(page).click();
     await page.getByLabel('Title', { exact: true }).pressSequentially('Dune');
-    await page.waitForTimeout(1100);
     await page.reload();
     await waitForLibrary(page);
     await expect.poll(() => storedTitles(user.uid), STORED).toEqual(['Emma', 'Dune']);
