@@ -6,6 +6,7 @@ const twoAuthors = { title: 'Good Omens', authors: ['Terry Pratchett', 'Neil Gai
 const accented = { title: 'Cien años de soledad', authors: ['Gabriel García Márquez'] };
 const noAuthors = { title: 'Beowulf', authors: [] };
 const spaced = { title: 'War  and\tPeace', authors: [''] };
+const undecomposed = (title: string, author: string) => ({ title, authors: [author] });
 
 describe('matchesSearch', () => {
   it.each([
@@ -26,6 +27,20 @@ describe('matchesSearch', () => {
     ['runs of white space count as one', spaced, 'war and peace', true],
     ['runs of white space in the query', spaced, 'war   and \n peace', true],
     ['nothing in common', leGuin, 'dune', false],
+    ['ø', undecomposed('Either/Or', 'Søren Kierkegaard'), 'soren', true],
+    ['ł', undecomposed('Solaris', 'Stanisław Lem'), 'stanislaw', true],
+    ['æ', undecomposed('Ærø', 'Ann'), 'aero', true],
+    ['ß', undecomposed('Die Straße', 'Ann'), 'strasse', true],
+    ['œ', undecomposed('Œuvres', 'Ann'), 'oeuvres', true],
+    ['đ and ð', undecomposed('Đorđe and Guðrún', 'Ann'), 'dorde and gudrun', true],
+    ['þ', undecomposed('Þórr', 'Ann'), 'thorr', true],
+    ['dotless ı', undecomposed('Kırmızı', 'Ann'), 'kirmizi', true],
+    [
+      'the folded letter in the query too',
+      undecomposed('Solaris', 'Stanislaw Lem'),
+      'Stanisław',
+      true,
+    ],
   ])('%s', (_case, book, query, expected) => {
     expect(matchesSearch(book, searchText(query))).toBe(expected);
   });
@@ -36,6 +51,7 @@ describe('searchText', () => {
     ['Le Guín', 'le guin'],
     ['  ÉLAN  vital ', 'elan vital'],
     ['ﬁne', 'fine'],
+    ['ØÆŒẞĐÐÞŁ', 'oaeoessddthl'],
     ['', ''],
   ])('%j becomes %j', (text, expected) => {
     expect(searchText(text)).toBe(expected);

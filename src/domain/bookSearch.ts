@@ -1,9 +1,11 @@
+import { foldAccents } from './foldAccents';
+
 /**
  * Text as the library search compares it: letters without their accents, in lower case, with
  * every run of white space made one space and none at either end.
  */
 export function searchText(text: string): string {
-  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+  return foldAccents(text).toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 // Every keystroke compares the whole library: each title and name is made a searchText once.

@@ -1,6 +1,8 @@
+import { foldAccents } from '../foldAccents';
+
 /** A text compared without case, accents and surrounding spaces. */
 export function foldedText(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').trim().toLowerCase();
+  return foldAccents(text).trim().toLowerCase();
 }
 
 /** Two books are the same book when their titles and first authors fold to the same texts. */

@@ -62,6 +62,24 @@ describe('planImport and applyImport', () => {
     });
   });
 
+  it('matches letters that have no decomposition as the search does: Søren is Soren', () => {
+    const library = [
+      libraryBook('Enten – Eller', ['Søren Kierkegaard']),
+      libraryBook('Solaris', ['Stanisław Lem']),
+    ];
+    const plan = planImport(
+      library,
+      fileOf(
+        imported('enten – eller', {
+          authors: ['Soren Kierkegaard'],
+          records: [paper(day(2020, 1, 1))],
+        }),
+        imported('SOLARIS', { authors: ['Stanislaw Lem'], records: [paper(day(2021, 1, 1))] }),
+      ),
+    );
+    expect(plan.figures).toMatchObject({ booksToAdd: 0, booksToUpdate: 2 });
+  });
+
   it('a matched book gains only the records it lacks, a record of that kind that day counting as present', () => {
     const existing = libraryBook(
       'Dune',
