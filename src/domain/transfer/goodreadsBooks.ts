@@ -3,6 +3,7 @@ import { parseYearFirstDay } from './calendarDay';
 import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
 import type { CsvRow } from './csvRows';
 import type { ImportedBook, LibraryFile } from './ImportedBook';
+import { withNewlines } from './withNewlines';
 
 const AUDIO_BINDINGS = new Set([
   'audible audio',
@@ -52,8 +53,8 @@ export function goodreadsBooks(
       title,
       authors: authors.length > 0 ? authors : [''],
       notes: joinNotes([
-        htmlToText(columns.cell(row, 'My Review')).trim(),
-        htmlToText(columns.cell(row, 'Private Notes')).trim(),
+        withNewlines(htmlToText(columns.cell(row, 'My Review'))).trim(),
+        withNewlines(htmlToText(columns.cell(row, 'Private Notes'))).trim(),
       ]),
       favorite: false,
       records: [],

@@ -80,6 +80,25 @@ describe('planImport and applyImport', () => {
     expect(plan.figures).toMatchObject({ booksToAdd: 0, booksToUpdate: 2 });
   });
 
+  it.each([
+    ['kept with \\n, the file holding \\r\\n', 'Loved it.\nTruly.', 'Loved it.\r\nTruly.'],
+    [
+      'kept with \\r\\n by an older import, the file holding \\n',
+      'Loved it.\r\nTruly.',
+      'Loved it.\nTruly.',
+    ],
+  ])(
+    'notes already there are not added again when their line ends differ: %s',
+    (_case, kept, file) => {
+      const library = [libraryBook('Dune', ['Ann Author'], [], `${kept}\n\nMy own line.`)];
+      const plan = planImport(
+        library,
+        fileOf(imported('Dune', { authors: ['Ann Author'], notes: file })),
+      );
+      expect(plan.figures).toMatchObject({ booksToUpdate: 0, booksUpToDate: 1 });
+    },
+  );
+
   it('a matched book gains only the records it lacks, a record of that kind that day counting as present', () => {
     const existing = libraryBook(
       'Dune',

@@ -18,6 +18,7 @@ import {
   storedBookSize,
   storedRecordSize,
 } from './storedSize';
+import { withNewlines } from './withNewlines';
 
 /** What an import will do, as the preview tells it. */
 export interface ImportFigures {
@@ -55,7 +56,7 @@ const recordKey = (useType: UseType, date: Date) => `${useType}|${calendarDayKey
 
 // A file's notes follow the notes a book has, after a blank line, unless they are there already.
 function withNotes(notes: string, addition: string): string {
-  if (addition === '' || notes.includes(addition)) return notes;
+  if (addition === '' || withNewlines(notes).includes(withNewlines(addition))) return notes;
   return notes === '' ? addition : `${notes}\n\n${addition}`;
 }
 

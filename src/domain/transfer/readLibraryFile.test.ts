@@ -143,6 +143,14 @@ describe('readLibraryFile: Goodreads library export', () => {
     ]);
   });
 
+  it.each([
+    ['Windows', 'First line.\r\nSecond line.'],
+    ['old Mac', 'First line.\rSecond line.'],
+  ])('notes: %s line ends inside a quoted review become \\n', (_kind, review) => {
+    const file = read(goodreads(goodreadsRow({ title: 'A', review, privateNotes: 'x\r\ny' })));
+    expect(file.books[0]?.notes).toBe('First line.\nSecond line.\n\nx\ny');
+  });
+
   it('finds columns by name, in any order, with a byte-order mark and Windows line ends', () => {
     const text =
       '\uFEFFDate Read,Exclusive Shelf,Author,Title\r\n2020/02/29,read,"Doe, Jane",Leap\r\n';

@@ -3,6 +3,7 @@ import { parseYearOrDayFirstDay } from './calendarDay';
 import { type CsvColumns, splitNames } from './csvColumns';
 import type { CsvRow } from './csvRows';
 import type { ImportedBook, LibraryFile } from './ImportedBook';
+import { withNewlines } from './withNewlines';
 
 /** The StoryGraph's export names these columns in its first line. */
 export function isStoryGraphHeader(columns: CsvColumns): boolean {
@@ -49,7 +50,7 @@ export function storyGraphBooks(
       line: row.line,
       title,
       authors: authors.length > 0 ? authors : [''],
-      notes: htmlToText(columns.cell(row, 'Review')).trim(),
+      notes: withNewlines(htmlToText(columns.cell(row, 'Review'))).trim(),
       favorite: false,
       records: [],
       undatedReads: 0,
