@@ -62,6 +62,8 @@ export function goodreadsBooks(
     };
     const dateText = columns.cell(row, 'Date Read');
     const toRead = columns.cell(row, 'Exclusive Shelf').toLowerCase() === 'to-read';
+    // A read whose date could not be read is reported as such, not again as a read without one.
+    let unreadable = 0;
     if (dateText !== '' && !toRead) {
       const date = parseYearFirstDay(dateText);
       if (date) {
@@ -73,11 +75,12 @@ export function goodreadsBooks(
         });
       } else {
         file.unreadDates.push({ line: row.line, text: dateText });
+        unreadable = 1;
       }
     }
     book.undatedReads = Math.max(
       0,
-      readCount(columns.cell(row, 'Read Count')) - book.records.length,
+      readCount(columns.cell(row, 'Read Count')) - book.records.length - unreadable,
     );
     file.books.push(book);
   }

@@ -188,6 +188,20 @@ describe('readLibraryFile: Goodreads library export', () => {
     ]);
   });
 
+  it.each([
+    ['an unreadable Date Read, Read Count 1', 'someday', '1', 1, 0],
+    ['an unreadable Date Read, Read Count 3', 'someday', '3', 1, 2],
+    ['a readable Date Read, Read Count 2', '2021/05/04', '2', 0, 1],
+    ['no Date Read, Read Count 2', '', '2', 0, 2],
+  ])(
+    '%s: %i unreadable date(s), %i read(s) without a date',
+    (_case, dateRead, readCount, unread, undated) => {
+      const file = read(goodreads(goodreadsRow({ title: 'A', dateRead, readCount })));
+      expect(file.unreadDates).toHaveLength(unread);
+      expect(file.books[0]?.undatedReads).toBe(undated);
+    },
+  );
+
   it('reads an older export with more columns and keeps HTML in a title as text', () => {
     const text = `${GOODREADS_HEADER},Average Rating,Condition\n${goodreadsRow({ title: '<img src=x onerror=alert(1)>' })},3.9,new`;
     expect(read(text).books[0]?.title).toBe('<img src=x onerror=alert(1)>');
@@ -254,6 +268,12 @@ describe('readLibraryFile: The StoryGraph export', () => {
   it('a Read Count above the finished and running reads counts reads without a date', () => {
     const file = read(`${HEADER}\n${row('2021/05/04, 2026/10/02-', 'paperback', { count: '4' })}`);
     expect(file.books[0]?.undatedReads).toBe(2);
+  });
+
+  it('a read whose date cannot be read is reported once, not also as a read without a date', () => {
+    const file = read(`${HEADER}\n${row('soon, 2021/05/04', 'paperback', { count: '3' })}`);
+    expect(file.unreadDates).toEqual([{ line: 2, text: 'soon' }]);
+    expect(file.books[0]?.undatedReads).toBe(1);
   });
 });
 

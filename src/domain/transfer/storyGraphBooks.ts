@@ -55,16 +55,21 @@ export function storyGraphBooks(
       records: [],
       undatedReads: 0,
     };
-    let inProgress = 0;
+    // Reads counted but not as records: those in progress, and those whose date could not be
+    // read (reported as such, not again as reads without a date).
+    let notRecorded = 0;
     for (const entry of splitNames(columns.cell(row, 'Dates Read'))) {
       const read = parseRead(entry);
       if ('finished' in read) book.records.push({ useType, date: read.finished, microsecond: 0 });
-      else if ('inProgress' in read) inProgress++;
-      else file.unreadDates.push({ line: row.line, text: read.unread });
+      else if ('inProgress' in read) notRecorded++;
+      else {
+        file.unreadDates.push({ line: row.line, text: read.unread });
+        notRecorded++;
+      }
     }
     const counted = Number.parseInt(columns.cell(row, 'Read Count'), 10);
     if (Number.isFinite(counted)) {
-      book.undatedReads = Math.max(0, counted - book.records.length - inProgress);
+      book.undatedReads = Math.max(0, counted - book.records.length - notRecorded);
     }
     file.books.push(book);
   }
