@@ -79,9 +79,23 @@ describe('CatalogueTitleField', () => {
     expect(onText).toHaveBeenLastCalledWith('Dune');
     expect(onChoose).toHaveBeenCalledWith(DUNE[0]);
     expect(field).toHaveAttribute('aria-expanded', 'false');
-    type('Dune Messiah');
     await pause(1_000);
     expect(asked).toEqual(['dune']);
+  });
+
+  it.each([
+    ['the same title typed again over a selection', ['dune', 'D', 'Dun', 'Dune']],
+    ['the title erased to two letters and typed again', ['dune', 'du', 'dune']],
+    ['a title the list showed, typed in full', ['dune', 'Dune Messiah']],
+  ])('shows suggestions again for %s', async (_case, texts) => {
+    const { asked, field, type } = setUp();
+    for (const text of texts) {
+      type(text);
+      await pause(300);
+    }
+    expect(asked).toEqual(texts.filter((text) => text.length >= 3));
+    expect(field).toHaveAttribute('aria-expanded', 'true');
+    expect(options()).toHaveLength(DUNE.length);
   });
 
   it('closes on Escape without choosing, and typing on changes nothing but the text', async () => {

@@ -49,8 +49,6 @@ export function CatalogueTitleField({
   const [active, setActive] = useState(-1);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const request = useRef<AbortController | null>(null);
-  // Titles already on show in a list: typing one of them asks nothing more.
-  const shownTitles = useRef(new Set<string>());
   const color = argbToCss(textColor);
 
   const stopLookUp = () => {
@@ -74,14 +72,11 @@ export function CatalogueTitleField({
   }, []);
 
   const lookUp = (query: string) => {
-    if (shownTitles.current.has(query.toLowerCase())) return;
     const controller = new AbortController();
     request.current = controller;
     catalogue.suggest(query, controller.signal).then(
       (found) => {
         if (controller.signal.aborted) return;
-        for (const suggestion of found)
-          shownTitles.current.add(oneLine(suggestion.title).toLowerCase());
         setSuggestions(found);
         setActive(-1);
         setOpen(found.length > 0 && document.activeElement === field.current);
