@@ -75,6 +75,17 @@ describe('the stored theme', () => {
     await expect.poll(() => themesSeen(page)).toEqual(['light', 'dark']);
   });
 
+  it('gives the browser bars the base colour of the theme on show', async () => {
+    const { page } = await openSignedIn(await createGoogleUser(), 'dark');
+    const themeColor = () =>
+      page.evaluate(() =>
+        document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      );
+    await expect.poll(themeColor).toBe('#263238');
+    await switchTheme(page);
+    await expect.poll(themeColor).toBe('#cfd8dc');
+  });
+
   it('leaves the light theme for another text, and the first swap stores "dark"', async () => {
     const { page } = await openSignedIn(await createGoogleUser(), 'Dark');
     await page.waitForTimeout(300);

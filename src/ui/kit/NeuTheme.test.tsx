@@ -51,4 +51,16 @@ describe('NeuTheme', () => {
       expect(root).toHaveClass('neu-root');
     },
   );
+
+  it('gives the browser bars the base colour of the mode in force, following a change', () => {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = '#CFD8DC';
+    document.head.append(meta);
+    const { rerender } = render(<NeuTheme themeMode="dark" theme={light} darkTheme={dark} />);
+    expect(meta.content).toBe('#263238');
+    rerender(<NeuTheme themeMode="light" theme={light} darkTheme={dark} />);
+    expect(meta.content).toBe('#cfd8dc');
+    meta.remove();
+  });
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, use } from 'react';
+import { type CSSProperties, createContext, type ReactNode, use, useEffect } from 'react';
 import { argbToCss } from './argb';
 import './kit.css';
 import { type NeuThemeData, neuDefaultTheme, type ThemeMode } from './NeuThemeData';
@@ -54,6 +54,12 @@ function themeCssVariables(theme: NeuThemeData, mode: ThemeMode): CSSProperties 
 /** Application root of the kit: picks the theme of `themeMode` and fills the viewport with it. */
 export function NeuTheme({ themeMode, theme, darkTheme, children }: NeuThemeProps) {
   const current = themeMode === 'light' ? theme : darkTheme;
+  const base = argbToCss(current.baseColor);
+  // The browser's own bars (a phone's status bar, an installed app's title bar) take the
+  // page's base colour, so the dark theme does not sit under a light bar.
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', base);
+  }, [base]);
   return (
     <NeuThemeContext value={{ mode: themeMode, theme: current }}>
       <div
