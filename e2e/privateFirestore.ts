@@ -1,7 +1,7 @@
 // A Firestore emulator of one test file's own, which it may stop and start again (the shared
 // emulators must stay up), and a build of the app that talks to it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
@@ -11,15 +11,25 @@ import { UserDocuments } from '../src/testing/firestoreRest';
 import { E2E_PROJECT_ID, e2eContext } from './context';
 
 const ROOT = resolve(import.meta.dirname, '..');
+const ARTIFACTS = join(ROOT, '.e2e-artifacts');
 const READY_WAIT_MS = 30_000;
 
+const START_TRIES = 3;
+
+// The Firestore emulator answers its root with "Ok": anything else on the port is not it.
 async function answers(url: string): Promise<boolean> {
   try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
+    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
   }
+}
+
+class EmulatorExited extends Error {}
+
+function running(child: ChildProcess): boolean {
+  return child.exitCode === null && child.signalCode === null;
 }
 
 /** The Java Firestore emulator on a port of its own, with the project's rules, in memory only. */
@@ -28,10 +38,21 @@ export class PrivateFirestoreEmulator {
 
   private constructor(readonly port: number) {}
 
+  /**
+   * Starts it on a free port. A port found free can be taken by another process (a test run
+   * beside this one) before the emulator binds it; the emulator then exits, and it is started
+   * again on another port.
+   */
   static async start(): Promise<PrivateFirestoreEmulator> {
-    const emulator = new PrivateFirestoreEmulator(await freePort());
-    await emulator.startAgain();
-    return emulator;
+    for (let tries = 1; ; tries++) {
+      const emulator = new PrivateFirestoreEmulator(await freePort());
+      try {
+        await emulator.startAgain();
+        return emulator;
+      } catch (error) {
+        if (!(error instanceof EmulatorExited) || tries >= START_TRIES) throw error;
+      }
+    }
   }
 
   get hostPort(): string {
@@ -42,6 +63,9 @@ export class PrivateFirestoreEmulator {
   async startAgain(): Promise<void> {
     if (this.#process) throw new Error('The private Firestore emulator is already running');
     const jar = firestoreEmulatorJar();
+    await mkdir(ARTIFACTS, { recursive: true });
+    const logFile = await open(join(ARTIFACTS, `private-firestore-${this.port}.log`), 'a');
+    const log = logFile.fd;
     const child = spawn(
       'java',
       [
@@ -59,17 +83,30 @@ export class PrivateFirestoreEmulator {
         '--rules',
         join(ROOT, 'firestore.rules'),
       ],
-      { stdio: 'ignore' },
+      // Its own words go to a file: when a start fails, the file says why.
+      { stdio: ['ignore', log, log] },
     );
     this.#process = child;
+    void logFile.close();
     const exited = new Promise<never>((_, fail) =>
-      child.once('exit', (code) => fail(new Error(`The Firestore emulator exited (${code})`))),
+      child.once('exit', (code) => {
+        fail(new EmulatorExited(`The Firestore emulator on ${this.hostPort} exited (${code})`));
+      }),
     );
     exited.catch(() => {});
     const deadline = Date.now() + READY_WAIT_MS;
-    while (!(await Promise.race([answers(`http://${this.hostPort}/`), exited]))) {
-      if (Date.now() > deadline) throw new Error('The private Firestore emulator did not start');
-      await new Promise((done) => setTimeout(done, 200));
+    try {
+      // Ready when this very process runs and the port answers as the emulator does.
+      while (
+        !((await Promise.race([answers(`http://${this.hostPort}/`), exited])) && running(child))
+      ) {
+        if (Date.now() > deadline) throw new Error('The private Firestore emulator did not start');
+        await new Promise((done) => setTimeout(done, 200));
+      }
+    } catch (error) {
+      this.#process = null;
+      child.kill('SIGKILL');
+      throw error;
     }
   }
 
@@ -78,7 +115,7 @@ export class PrivateFirestoreEmulator {
     const child = this.#process;
     if (!child) return;
     this.#process = null;
-    if (child.exitCode !== null || child.signalCode !== null) return;
+    if (!running(child)) return;
     const gone = new Promise((done) => child.once('exit', done));
     child.kill('SIGKILL');
     await gone;
@@ -98,7 +135,7 @@ export class PrivateApp {
   ) {}
 
   static async serve(firestoreHostPort: string): Promise<PrivateApp> {
-    const outDir = join(ROOT, '.e2e-artifacts', `dist-private-${process.pid}-${Date.now()}`);
+    const outDir = join(ARTIFACTS, `dist-private-${process.pid}-${Date.now()}`);
     await buildAppForEmulators(outDir, {
       firestore: firestoreHostPort,
       auth: e2eContext().authHost,
