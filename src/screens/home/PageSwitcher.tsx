@@ -31,7 +31,8 @@ export function PageSwitcher({ labels, selectedIndex, onChanged, textAlign }: Pa
       selectedIndex={selectedIndex}
       onChanged={onChanged}
       padding={2}
-      height={40}
+      // Segments of 44 px: a finger's tap.
+      height={48}
       radius={12}
       durationMs={200}
     />
