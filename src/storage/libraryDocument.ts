@@ -14,7 +14,7 @@ export type InteractionMap = {
   date: Timestamp;
 };
 
-export type BookMap = {
+type BookMap = {
   authors: string[];
   title: string;
   notes: string;
