@@ -1,5 +1,6 @@
 import { BookModel } from '../src/domain/BookModel';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
+import { plainBookOf } from '../src/domain/plainLibrary';
 import {
   _getMostReadAuthor,
   _getSeasonMostRead,
@@ -11,11 +12,13 @@ import {
 import { UseRecord } from '../src/domain/UseRecord';
 import { UseType } from '../src/domain/UseType';
 import { FireStore } from '../src/storage/FireStore';
+import { libraryDocumentOf, plainBooksOfDocument } from '../src/storage/libraryDocument';
 import { formatMs, measure } from './measure';
 import { reportTarget } from './targets';
 
-// Conversions between the library and its stored form, without the network: what a read
-// does after the client has decoded the document, and what a write does before handing it over.
+// The library worker's conversions between plain books and the stored form, without the
+// network: what a read does after the client has decoded the document, and what a write does
+// before handing it over.
 const CONVERSION_TARGET_MS = 20; // decode + encode of a library filling one document
 const STATS_TARGET_MS = 16; // all five statistics over 50k records: one frame
 const UID = 'x'.repeat(28); // Firebase Auth ids are 28 characters
@@ -101,10 +104,11 @@ function verdict(name: string, ms: number, target: number): string {
 
 function benchConversions(label: string, books: BookModel[], target: number | null): void {
   const records = countRecords(books);
-  const stored = FireStore.buildLibraryDocument(books);
+  const plain = books.map(plainBookOf);
+  const stored = libraryDocumentOf(plain);
   const bytes = FireStore.encodedSize(UID, stored);
-  const decode = measure(() => FireStore.buildBooksFromDocument(stored));
-  const encode = measure(() => FireStore.buildLibraryDocument(books));
+  const decode = measure(() => plainBooksOfDocument(stored));
+  const encode = measure(() => libraryDocumentOf(plain));
   const both = decode.medianMs + encode.medianMs;
   console.log(
     `${label.padEnd(34)} ${String(books.length).padStart(6)} books ${String(records).padStart(6)} records ` +
@@ -170,7 +174,7 @@ export function run(): void {
   const sizes = [1_000, 10_000, 50_000];
 
   console.log(
-    'Decode (stored form -> BookModel list, sorted and counted) and encode (-> stored form):',
+    'Decode (stored form -> plain books, records newest first) and encode (plain books -> stored form), as the library worker runs them:',
   );
   for (const records of sizes) {
     benchConversions(`typical books, ${records} records`, makeLibrary(records, TYPICAL), null);

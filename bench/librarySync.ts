@@ -12,6 +12,7 @@ import type { PlainBook } from '../src/domain/plainLibrary';
 import { UseRecord } from '../src/domain/UseRecord';
 import { UseType } from '../src/domain/UseType';
 import { FireStore } from '../src/storage/FireStore';
+import { libraryDocumentOf, plainBooksOfDocument } from '../src/storage/libraryDocument';
 import { BooksDataHandleFireStore } from '../src/sync/BooksDataHandlerFireStore';
 import { largestThatFits } from '../src/testing/largestThatFits';
 import { formatMs, median } from './measure';
@@ -40,8 +41,7 @@ function typicalBook(i: number): PlainBook {
 const library = (n: number) => Array.from({ length: n }, (_, i) => typicalBook(i));
 
 const fits = (n: number) =>
-  FireStore.encodedSize(UID, FireStore.buildDocumentFromPlain(library(n))) <=
-  FIRESTORE_DOCUMENT_LIMIT;
+  FireStore.encodedSize(UID, libraryDocumentOf(library(n))) <= FIRESTORE_DOCUMENT_LIMIT;
 
 // This device: notes of every tenth book, and a record added to each of them.
 function changedHere(base: PlainBook[]): PlainBook[] {
@@ -114,7 +114,7 @@ async function benchSize(label: string, n: number, withTargets: boolean): Promis
   const base = library(n);
   const local: LocalBook[] = changedHere(base).map((book, from) => ({ book, from }));
   const remote = changedThere(base);
-  const stored = FireStore.buildDocumentFromPlain(remote);
+  const stored = libraryDocumentOf(remote);
 
   const merge = await timed(
     () => null,
@@ -124,8 +124,7 @@ async function benchSize(label: string, n: number, withTargets: boolean): Promis
   // the list on show brought up to it in place, this device's own changes kept.
   const update = await timed(
     () => handlerShowing(base),
-    ({ deliver }) =>
-      deliver({ books: FireStore.buildPlainBooksFromDocument(stored), fromCache: false }),
+    ({ deliver }) => deliver({ books: plainBooksOfDocument(stored), fromCache: false }),
   );
   const check = (what: string, value: number) =>
     withTargets
@@ -152,7 +151,7 @@ async function benchSizing(n: number): Promise<void> {
       changedThere(base),
     ).books.map((entry) => entry.book);
   const walk = await timed(
-    () => FireStore.buildDocumentFromPlain(oneChanged()),
+    () => libraryDocumentOf(oneChanged()),
     (document) => FireStore.encodedSize(UID, document),
   );
   const one = await timed(oneChanged, (books) => libraryDocumentSize(UID, books));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FireStore } from '../storage/FireStore';
+import { libraryDocumentOf } from '../storage/libraryDocument';
 import { libraryDocumentSize } from './libraryDocumentSize';
 import { mergeLibraries } from './merge/mergeLibraries';
 import { plainBookSize } from './plainBookSize';
@@ -35,7 +36,7 @@ function records(count: number, startUs: number): PlainRecord[] {
 
 /** The size as the write path used to learn it: the whole document built, then walked. */
 const walked = (userId: string, books: readonly PlainBook[]) =>
-  FireStore.encodedSize(userId, FireStore.buildDocumentFromPlain(books));
+  FireStore.encodedSize(userId, libraryDocumentOf(books));
 
 describe('libraryDocumentSize', () => {
   it.each<[string, PlainBook[]]>([

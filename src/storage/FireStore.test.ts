@@ -1,12 +1,17 @@
-import { GeoPoint, Timestamp } from 'firebase/firestore';
+import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { BookModel } from '../domain/BookModel';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
+import { bookModelOf } from '../domain/plainLibrary';
 import { UseRecord } from '../domain/UseRecord';
 import { UseType } from '../domain/UseType';
 import { FireStore } from './FireStore';
+import { plainBooksOfDocument } from './libraryDocument';
 
 const { READING, LISTENING } = UseType;
+
+// The conversions of single stored values the book model reads and writes, over the stored
+// form's codec (its own tests hold the full tables).
 
 describe('timestamps', () => {
   it.each([
@@ -16,7 +21,7 @@ describe('timestamps', () => {
     [1_700_000_000, 123_456_999, '2023-11-14T22:13:20.123Z', 456], // nanoseconds beyond the µs dropped
     [1_700_000_000, 999_999_999, '2023-11-14T22:13:20.999Z', 999],
     [-1, 500_000_001, '1969-12-31T23:59:59.500Z', 0],
-    [253_402_300_799, 999_999_000, '9999-12-31T23:59:59.999Z', 999],
+    [9_007_199_254, 740_991_000, '2255-06-05T23:47:34.740Z', 991], // the last instant kept to the µs
   ])('Timestamp(%i, %i) reads as %s + %i µs', (seconds, nanos, iso, microsecond) => {
     const instant = FireStore.buildDateFromTimeStamp(new Timestamp(seconds, nanos));
     expect(instant.date.toISOString()).toBe(iso);
@@ -30,23 +35,22 @@ describe('timestamps', () => {
   ])(
     '%s + %i µs is written as Timestamp(%i, %i) and reads back unchanged',
     (iso, µs, seconds, nanos) => {
-      const timestamp = FireStore.buildTimeStampFromDate(new Date(iso), µs);
-      expect([timestamp.seconds, timestamp.nanoseconds]).toEqual([seconds, nanos]);
-      const back = FireStore.buildDateFromTimeStamp(timestamp);
+      const { date } = FireStore.buildInteractionFromUse(
+        new UseRecord(UseType.READING, new Date(iso), µs),
+      );
+      expect([date.seconds, date.nanoseconds]).toEqual([seconds, nanos]);
+      const back = FireStore.buildDateFromTimeStamp(date);
       expect([back.date.toISOString(), back.microsecond]).toEqual([iso, µs]);
     },
   );
 });
 
-describe('use types and authors', () => {
+describe('use types, authors and records', () => {
   it.each([
     ['UseType.READING', READING],
     ['UseType.LISTENING', LISTENING],
-    ['usetype.reading', LISTENING],
     ['READING', LISTENING],
-    ['', LISTENING],
     [null, LISTENING],
-    [undefined, LISTENING],
   ])('type %j reads as %s', (text, type) => {
     expect(FireStore.buildUseType(text)).toBe(type);
   });
@@ -57,7 +61,44 @@ describe('use types and authors', () => {
     expect(authors).toEqual(['  Ann  ', '42', '1.5', 'true']);
     expect(authors).not.toBe(stored);
   });
+
+  it('reads interactions into records, in stored order, none removed', () => {
+    const records = FireStore.buildInteractionsFromMap([
+      { type: 'UseType.READING', date: new Timestamp(10, 1000) },
+      { date: new Timestamp(20, 0) },
+    ]);
+    expect(records).toEqual([
+      new UseRecord(READING, new Date(10_000), 1),
+      new UseRecord(LISTENING, new Date(20_000)),
+    ]);
+    expect(records.every((r) => r instanceof UseRecord && !r.isDeleted)).toBe(true);
+    expect(FireStore.buildUseRecord({ type: 'UseType.LISTENING', date: ts })).toEqual(
+      new UseRecord(LISTENING, ts.toDate()),
+    );
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a record',
+      () => FireStore.buildUseRecord({ type: 1, date: ts }),
+      'interaction.type is not text',
+    ],
+    [
+      'a record at its place',
+      () => FireStore.buildUseRecord({}, 'books[2].interactions[0]'),
+      'books[2].interactions[0].date is missing',
+    ],
+    [
+      'the records',
+      () => FireStore.buildInteractionsFromMap([{ date: ts }, 'x']),
+      'interactions[1] is not a map',
+    ],
+  ])('names the place of a wrong shape in %s: "%s"', (_name, read, message) => {
+    expect(read).toThrow(new MalformedLibraryError(message));
+  });
 });
+
+const ts = new Timestamp(1_700_000_000, 0);
 
 function book(title: string, records: UseRecord[] = [], authors = ['A']): BookModel {
   return new BookModel(authors, records, { title });
@@ -108,116 +149,27 @@ describe('writing the stored form', () => {
     ]);
   });
 
+  it('builds the interactions of the records not removed, in their list order', () => {
+    const b = book('T');
+    b.readCountList.push(
+      new UseRecord(READING, new Date(1000)),
+      removed(new UseRecord(READING, new Date(2000))),
+      new UseRecord(LISTENING, new Date(3000), 7),
+    );
+    expect(FireStore.buildInteractions(b)).toEqual([
+      { type: 'UseType.READING', date: new Timestamp(1, 0) },
+      { type: 'UseType.LISTENING', date: new Timestamp(3, 7000) },
+    ]);
+  });
+
   it('reads its own output back to the same library', () => {
     const records = [
       new UseRecord(READING, new Date('2023-07-15T10:00:00.001Z'), 999),
       new UseRecord(LISTENING, new Date('2021-03-01T10:00:00Z')),
     ];
     const original = [book('T', records, ['x', 'y'])];
-    const [back] = FireStore.buildBooksFromDocument(FireStore.buildLibraryDocument(original));
-    expect(back).toEqual(original[0]);
-  });
-});
-
-const ts = new Timestamp(1_700_000_000, 0);
-const goodInteraction = () => ({ type: 'UseType.READING', date: ts });
-const goodBook = () => ({
-  authors: ['A'],
-  title: 'T',
-  notes: '',
-  favorite: false,
-  interactions: [goodInteraction()],
-});
-
-function withBook(patch: Record<string, unknown>) {
-  return { books: [goodBook(), { ...goodBook(), ...patch }] };
-}
-
-function withInteraction(interaction: unknown) {
-  return withBook({ interactions: [goodInteraction(), interaction] });
-}
-
-const { date: _date, ...interactionWithoutDate } = goodInteraction();
-const { authors: _authors, ...bookWithoutAuthors } = goodBook();
-const { interactions: _interactions, ...bookWithoutInteractions } = goodBook();
-
-const malformedDocuments: [string, Record<string, unknown>, string][] = [
-  ['no books field', { other: [] }, 'books is missing'],
-  ['books null', { books: null }, 'books is null'],
-  ['books a map', { books: { a: 1 } }, 'books is not an array'],
-  ['a book that is text', { books: [goodBook(), 'book'] }, 'books[1] is not a map'],
-  ['a book that is an array', { books: [[goodBook()]] }, 'books[0] is not a map'],
-  [
-    'a book without authors',
-    { books: [goodBook(), bookWithoutAuthors] },
-    'books[1].authors is missing',
-  ],
-  ['authors null', withBook({ authors: null }), 'books[1].authors is null'],
-  ['authors text', withBook({ authors: 'A' }), 'books[1].authors is not an array'],
-  [
-    'a book without interactions',
-    { books: [goodBook(), bookWithoutInteractions] },
-    'books[1].interactions is missing',
-  ],
-  ['interactions null', withBook({ interactions: null }), 'books[1].interactions is null'],
-  ['interactions a map', withBook({ interactions: {} }), 'books[1].interactions is not an array'],
-  ['title a number', withBook({ title: 7 }), 'books[1].title is not text'],
-  ['notes a boolean', withBook({ notes: true }), 'books[1].notes is not text'],
-  ['favorite text', withBook({ favorite: 'yes' }), 'books[1].favorite is not a boolean'],
-  ['an interaction that is text', withInteraction('x'), 'books[1].interactions[1] is not a map'],
-  [
-    'an interaction without date',
-    withInteraction(interactionWithoutDate),
-    'books[1].interactions[1].date is missing',
-  ],
-  [
-    'a date that is text',
-    withInteraction({ type: 'UseType.READING', date: '2024-01-01' }),
-    'books[1].interactions[1].date is not a timestamp',
-  ],
-  [
-    'a date that is null',
-    withInteraction({ type: 'UseType.READING', date: null }),
-    'books[1].interactions[1].date is not a timestamp',
-  ],
-  [
-    'a date that is a map shaped like a timestamp',
-    withInteraction({ date: { seconds: 1, nanoseconds: 0 } }),
-    'books[1].interactions[1].date is not a timestamp',
-  ],
-  [
-    'a type that is a number',
-    withInteraction({ type: 1, date: ts }),
-    'books[1].interactions[1].type is not text',
-  ],
-  [
-    'a type that is a geo point',
-    withInteraction({ type: new GeoPoint(1, 2), date: ts }),
-    'books[1].interactions[1].type is not text',
-  ],
-];
-
-describe('reading a stored document', () => {
-  it('reads missing or null title, notes, favorite and type as their defaults', () => {
-    const [b] = FireStore.buildBooksFromDocument({
-      books: [{ authors: [], title: null, interactions: [{ date: ts, type: null }, { date: ts }] }],
-    });
-    expect(b).toMatchObject({
-      title: '',
-      notes: '',
-      isFavorite: false,
-      readCount: 0,
-      listenCount: 2,
-    });
-  });
-
-  it('reads an empty books array as an empty library', () => {
-    expect(FireStore.buildBooksFromDocument({ books: [] })).toEqual([]);
-  });
-
-  it.each(malformedDocuments)('fails as a whole on %s: "%s"', (_name, data, message) => {
-    expect(() => FireStore.buildBooksFromDocument(data)).toThrow(
-      new MalformedLibraryError(message),
-    );
+    const stored = FireStore.buildLibraryDocument(original);
+    const back = plainBooksOfDocument(stored).map(bookModelOf);
+    expect(back).toEqual(original);
   });
 });

@@ -1,33 +1,40 @@
 import {
   collection,
-  type DocumentData,
   type DocumentReference,
   doc,
   type Firestore,
   onSnapshot,
   runTransaction,
-  Timestamp,
+  type Timestamp,
 } from 'firebase/firestore';
-import { BookModel } from '../domain/BookModel';
+import type { BookModel } from '../domain/BookModel';
 import { documentSize } from '../domain/documentSize';
-import { errorReason } from '../domain/errorDetails';
 import type {
   LibraryMerge,
   LibraryStore,
   ReplacedNote,
   StoredLibrary,
 } from '../domain/LibraryStore';
-import { MalformedLibraryError } from '../domain/MalformedLibraryError';
-import { type PlainBook, type PlainRecord, sortedNewestFirst } from '../domain/plainLibrary';
+import { type PlainBook, plainBookOf, recordAt, recordOfPlain } from '../domain/plainLibrary';
 import { isStoredMap, type StoredMap } from '../domain/storedMap';
-import { UseRecord } from '../domain/UseRecord';
-import { textOfUseType, UseType } from '../domain/UseType';
-import { wellFormedText } from '../domain/wellFormedText';
+import type { UseRecord } from '../domain/UseRecord';
+import type { UseType } from '../domain/UseType';
+import {
+  authorText,
+  type InteractionMap,
+  interactionMapOf,
+  type LibraryDocument,
+  libraryDocumentOf,
+  microsecondsOfTimestamp,
+  parseUseType,
+  plainBooksOfDocument,
+  plainRecordOfMap,
+  plainRecordsOfArray,
+} from './libraryDocument';
 
 const USERS = 'users';
 const SYNC = 'sync';
 const REPLACED = 'replaced';
-const READING_TEXT = textOfUseType(UseType.READING);
 
 /** An instant to the microsecond: a Date plus the microseconds beyond its millisecond. */
 export interface MicrosecondInstant {
@@ -35,63 +42,10 @@ export interface MicrosecondInstant {
   microsecond: number;
 }
 
-export type InteractionMap = {
-  type: string;
-  date: Timestamp;
-};
-
-export type BookMap = {
-  authors: string[];
-  title: string;
-  notes: string;
-  favorite: boolean;
-  interactions: InteractionMap[];
-};
-
-export type LibraryDocument = {
-  books: BookMap[];
-};
-
-function malformed(path: string, problem: string): Error {
-  return new MalformedLibraryError(`${path} ${problem}`);
-}
-
-function requireArray(value: unknown, path: string): unknown[] {
-  if (value === undefined) throw malformed(path, 'is missing');
-  if (value === null) throw malformed(path, 'is null');
-  if (!Array.isArray(value)) throw malformed(path, 'is not an array');
-  return value;
-}
-
-function optionalText(value: unknown, path: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw malformed(path, 'is not text');
-  return value;
-}
-
-function optionalBoolean(value: unknown, path: string): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw malformed(path, 'is not a boolean');
-  return value;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Timestamp) return value.toDate().toISOString();
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 /**
- * Reads and writes a user's library: one document "users"/<user id> with one field "books".
- * It is the only code that knows the stored layout. It follows the stored library and stores
- * merged libraries; what to merge is its caller's business.
+ * Reads and writes a user's library: one document "users"/<user id> with one field "books",
+ * in the stored form of `libraryDocument`. It follows the stored library and stores merged
+ * libraries; what to merge is its caller's business.
  */
 export class FireStore implements LibraryStore {
   readonly #db: Firestore;
@@ -100,57 +54,35 @@ export class FireStore implements LibraryStore {
     this.#db = db;
   }
 
-  // --- conversions: plain functions, no cloud access ---
+  // --- conversions of single stored values to and from the book model, over libraryDocument ---
 
-  /** µs since the epoch = seconds × 1,000,000 + nanoseconds ÷ 1,000, truncated. */
   static buildDateFromTimeStamp(timestamp: Timestamp): MicrosecondInstant {
-    const subMillisecond = timestamp.nanoseconds % 1_000_000;
-    const millis = timestamp.seconds * 1000 + (timestamp.nanoseconds - subMillisecond) / 1_000_000;
-    return { date: new Date(millis), microsecond: Math.trunc(subMillisecond / 1000) };
-  }
-
-  /** The stored timestamp of a record's instant, kept to the microsecond. */
-  static buildTimeStampFromDate(date: Date, microsecond = 0): Timestamp {
-    const millis = date.getTime();
-    const seconds = Math.floor(millis / 1000);
-    const milliOfSecond = millis - seconds * 1000;
-    return new Timestamp(seconds, milliOfSecond * 1_000_000 + Math.trunc(microsecond) * 1000);
+    const at = microsecondsOfTimestamp(timestamp);
+    const millis = Math.floor(at / 1000);
+    return { date: new Date(millis), microsecond: at - millis * 1000 };
   }
 
   static buildUseType(text: string | null | undefined): UseType {
-    return text === READING_TEXT ? UseType.READING : UseType.LISTENING;
+    return parseUseType(text);
   }
 
   static buildAuthorsList(stored: readonly unknown[]): string[] {
-    return stored.map(textForm);
+    return stored.map(authorText);
   }
 
   static buildUseRecord(map: StoredMap, path = 'interaction'): UseRecord {
-    const { date, type } = map;
-    if (date === undefined) throw malformed(`${path}.date`, 'is missing');
-    if (!(date instanceof Timestamp)) throw malformed(`${path}.date`, 'is not a timestamp');
-    if (type !== undefined && type !== null && typeof type !== 'string') {
-      throw malformed(`${path}.type`, 'is not text');
-    }
-    const instant = FireStore.buildDateFromTimeStamp(date);
-    return new UseRecord(FireStore.buildUseType(type), instant.date, instant.microsecond);
+    return recordOfPlain(plainRecordOfMap(map, path));
   }
 
   static buildInteractionsFromMap(stored: readonly unknown[], path = 'interactions'): UseRecord[] {
-    return stored.map((element, i) => {
-      const elementPath = `${path}[${i}]`;
-      if (!isStoredMap(element)) throw malformed(elementPath, 'is not a map');
-      return FireStore.buildUseRecord(element, elementPath);
-    });
+    return plainRecordsOfArray(stored, path).map(recordOfPlain);
   }
 
   static buildInteractionFromUse(record: UseRecord): InteractionMap {
-    return {
-      type: textOfUseType(record.useType),
-      date: FireStore.buildTimeStampFromDate(record.date, record.microsecond),
-    };
+    return interactionMapOf({ type: record.useType, at: recordAt(record) });
   }
 
+  /** The records not removed, in `readCountList` order. */
   static buildInteractions(book: BookModel): InteractionMap[] {
     const interactions: InteractionMap[] = [];
     for (const record of book.readCountList) {
@@ -159,107 +91,11 @@ export class FireStore implements LibraryStore {
     return interactions;
   }
 
-  static buildBookFromMap(map: StoredMap, path = 'book'): BookModel {
-    const title = optionalText(map.title, `${path}.title`);
-    const notes = optionalText(map.notes, `${path}.notes`);
-    const authors = FireStore.buildAuthorsList(requireArray(map.authors, `${path}.authors`));
-    const isFavorite = optionalBoolean(map.favorite, `${path}.favorite`);
-    const interactionsPath = `${path}.interactions`;
-    const records = FireStore.buildInteractionsFromMap(
-      requireArray(map.interactions, interactionsPath),
-      interactionsPath,
-    );
-    return new BookModel(authors, records, { title, notes, isFavorite });
-  }
-
-  /** The library held by a stored document; a document of the wrong shape fails as a whole. */
-  static buildBooksFromDocument(data: DocumentData): BookModel[] {
-    return requireArray(data.books, 'books').map((element, i) => {
-      const path = `books[${i}]`;
-      if (!isStoredMap(element)) throw malformed(path, 'is not a map');
-      return FireStore.buildBookFromMap(element, path);
-    });
-  }
-
-  // Texts are stored well formed: a lone surrogate has no UTF-8 form, and the database
-  // would otherwise keep some other character than the one on show.
-  static buildBookMap(book: BookModel): BookMap {
-    return {
-      authors: book.authors.map((author) => wellFormedText(author.trim())),
-      title: wellFormedText(book.title),
-      notes: wellFormedText(book.notes),
-      favorite: book.isFavorite,
-      interactions: FireStore.buildInteractions(book),
-    };
-  }
-
-  /** The stored form of a library: deleted books and removed records are left out. */
+  /** What a write of `books` stores: deleted books and removed records left out. */
   static buildLibraryDocument(books: readonly BookModel[]): LibraryDocument {
-    const bookMaps: BookMap[] = [];
-    for (const book of books) {
-      if (!book.isDeleted) bookMaps.push(FireStore.buildBookMap(book));
-    }
-    return { books: bookMaps };
-  }
-
-  // --- plain data: what the merge works on ---
-
-  static buildPlainBookFromMap(map: StoredMap, path = 'book'): PlainBook {
-    const title = optionalText(map.title, `${path}.title`);
-    const notes = optionalText(map.notes, `${path}.notes`);
-    const authors = FireStore.buildAuthorsList(requireArray(map.authors, `${path}.authors`));
-    const favorite = optionalBoolean(map.favorite, `${path}.favorite`);
-    const interactionsPath = `${path}.interactions`;
-    const interactions = requireArray(map.interactions, interactionsPath).map((element, i) => {
-      const elementPath = `${interactionsPath}[${i}]`;
-      if (!isStoredMap(element)) throw malformed(elementPath, 'is not a map');
-      return FireStore.buildPlainRecord(element, elementPath);
-    });
-    return { authors, title, notes, favorite, interactions: sortedNewestFirst(interactions) };
-  }
-
-  /** A record's plain form: µs since the epoch = seconds × 1,000,000 + nanoseconds ÷ 1,000. */
-  static buildPlainRecord(map: StoredMap, path = 'interaction'): PlainRecord {
-    const { date, type } = map;
-    if (date === undefined) throw malformed(`${path}.date`, 'is missing');
-    if (!(date instanceof Timestamp)) throw malformed(`${path}.date`, 'is not a timestamp');
-    if (type !== undefined && type !== null && typeof type !== 'string') {
-      throw malformed(`${path}.type`, 'is not text');
-    }
-    return {
-      type: FireStore.buildUseType(type),
-      at: date.seconds * 1_000_000 + Math.trunc(date.nanoseconds / 1000),
-    };
-  }
-
-  /** The plain books of a stored document; a document of the wrong shape fails as a whole. */
-  static buildPlainBooksFromDocument(data: DocumentData): PlainBook[] {
-    return requireArray(data.books, 'books').map((element, i) => {
-      const path = `books[${i}]`;
-      if (!isStoredMap(element)) throw malformed(path, 'is not a map');
-      return FireStore.buildPlainBookFromMap(element, path);
-    });
-  }
-
-  /** The stored form of plain books, in their order. */
-  static buildDocumentFromPlain(books: readonly PlainBook[]): LibraryDocument {
-    return {
-      books: books.map((book) => ({
-        authors: book.authors.map((author) => wellFormedText(author.trim())),
-        title: wellFormedText(book.title),
-        notes: wellFormedText(book.notes),
-        favorite: book.favorite,
-        interactions: book.interactions.map((record) => ({
-          type: textOfUseType(record.type),
-          date: FireStore.buildTimeStampFromMicroseconds(record.at),
-        })),
-      })),
-    };
-  }
-
-  static buildTimeStampFromMicroseconds(at: number): Timestamp {
-    const seconds = Math.floor(at / 1_000_000);
-    return new Timestamp(seconds, (at - seconds * 1_000_000) * 1000);
+    const plain: PlainBook[] = [];
+    for (const book of books) if (!book.isDeleted) plain.push(plainBookOf(book));
+    return libraryDocumentOf(plain);
   }
 
   // --- cloud operations ---
@@ -283,15 +119,10 @@ export class FireStore implements LibraryStore {
         if (snapshot.metadata.hasPendingWrites) return;
         let books: PlainBook[] | null = null;
         try {
-          if (snapshot.exists()) books = FireStore.buildPlainBooksFromDocument(snapshot.data());
+          if (snapshot.exists()) books = plainBooksOfDocument(snapshot.data());
         } catch (error) {
           // The cache may hold a version since mended: only the server's version counts.
-          if (!snapshot.metadata.fromCache)
-            onError(
-              error instanceof MalformedLibraryError
-                ? error
-                : new MalformedLibraryError(errorReason(error)),
-            );
+          if (!snapshot.metadata.fromCache) onError(error);
           return;
         }
         onStored({ books, fromCache: snapshot.metadata.fromCache });
@@ -315,20 +146,10 @@ export class FireStore implements LibraryStore {
     const db = this.#database();
     return runTransaction(db, async (transaction) => {
       const snapshot = await transaction.get(ref);
-      let stored: PlainBook[] | null = null;
-      if (snapshot.exists()) {
-        try {
-          stored = FireStore.buildPlainBooksFromDocument(snapshot.data());
-        } catch (error) {
-          // Never replaced: a library this app cannot read is left as it is.
-          throw error instanceof MalformedLibraryError
-            ? error
-            : new MalformedLibraryError(errorReason(error));
-        }
-      }
+      // A library this app cannot read fails here, so it is never replaced.
+      const stored = snapshot.exists() ? plainBooksOfDocument(snapshot.data()) : null;
       const outcome = await merge(stored);
-      const document = FireStore.buildDocumentFromPlain(outcome.books);
-      transaction.set(ref, document);
+      transaction.set(ref, libraryDocumentOf(outcome.books));
       if (outcome.replaced) {
         transaction.set(doc(db, USERS, userId, SYNC, REPLACED), outcome.replaced);
       }

@@ -1,0 +1,313 @@
+import { GeoPoint, Timestamp } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { MalformedLibraryError } from '../domain/MalformedLibraryError';
+import type { PlainBook, PlainRecord } from '../domain/plainLibrary';
+import { UseType } from '../domain/UseType';
+import {
+  libraryDocumentOf,
+  microsecondsOfTimestamp,
+  parseUseType,
+  plainBooksOfDocument,
+  timestampOfMicroseconds,
+} from './libraryDocument';
+
+const { READING, LISTENING } = UseType;
+
+describe('instants', () => {
+  it.each([
+    // seconds, nanoseconds -> µs since the epoch
+    [0, 0, 0],
+    [1_700_000_000, 123_456_000, 1_700_000_000_123_456],
+    [1_700_000_000, 123_456_999, 1_700_000_000_123_456], // nanoseconds beyond the µs dropped
+    [1_700_000_000, 999_999_999, 1_700_000_000_999_999],
+    [-1, 500_000_001, -500_000],
+    [-62_135_596_800, 0, -62_135_596_800_000_000], // 0001-01-01, the earliest timestamp
+    [9_007_199_254, 740_991_000, Number.MAX_SAFE_INTEGER], // the last instant kept to the µs
+  ])('Timestamp(%i, %i) reads as %i µs', (seconds, nanos, at) => {
+    expect(microsecondsOfTimestamp(new Timestamp(seconds, nanos))).toBe(at);
+  });
+
+  it.each([
+    [1_717_245_000_123_456, 1_717_245_000, 123_456_000],
+    [-1, -1, 999_999_000],
+    [-999_993, -1, 7_000],
+    [0, 0, 0],
+    [Number.MAX_SAFE_INTEGER, 9_007_199_254, 740_991_000],
+  ])('%i µs is written as Timestamp(%i, %i)', (at, seconds, nanos) => {
+    const timestamp = timestampOfMicroseconds(at);
+    expect([timestamp.seconds, timestamp.nanoseconds]).toEqual([seconds, nanos]);
+    expect(microsecondsOfTimestamp(timestamp)).toBe(at);
+  });
+});
+
+describe('use types', () => {
+  it.each([
+    ['UseType.READING', READING],
+    ['UseType.LISTENING', LISTENING],
+    ['usetype.reading', LISTENING],
+    ['READING', LISTENING],
+    ['', LISTENING],
+    [null, LISTENING],
+    [undefined, LISTENING],
+  ])('type %j reads as %s', (text, type) => {
+    expect(parseUseType(text)).toBe(type);
+  });
+});
+
+const ts = new Timestamp(1_700_000_000, 0);
+const AT = 1_700_000_000_000_000;
+const goodInteraction = () => ({ type: 'UseType.READING', date: ts });
+const goodBook = () => ({
+  authors: ['A'],
+  title: 'T',
+  notes: '',
+  favorite: false,
+  interactions: [goodInteraction()],
+});
+const goodPlain = (): PlainBook => ({
+  authors: ['A'],
+  title: 'T',
+  notes: '',
+  favorite: false,
+  interactions: [{ type: READING, at: AT }],
+});
+
+function withBook(patch: Record<string, unknown>) {
+  return { books: [goodBook(), { ...goodBook(), ...patch }] };
+}
+
+function withInteraction(interaction: unknown) {
+  return withBook({ interactions: [goodInteraction(), interaction] });
+}
+
+function readsAs(patch: Partial<PlainBook>): PlainBook[] {
+  return [goodPlain(), { ...goodPlain(), ...patch }];
+}
+
+const { date: _date, ...interactionWithoutDate } = goodInteraction();
+const { authors: _authors, ...bookWithoutAuthors } = goodBook();
+const { interactions: _interactions, ...bookWithoutInteractions } = goodBook();
+const { title: _t, notes: _n, favorite: _f, ...bookWithoutOptionals } = goodBook();
+// An author value no text form can be made of: its JSON fails, and so does String().
+const unprintable = Object.assign(Object.create(null), {
+  toJSON() {
+    throw new Error('no JSON');
+  },
+});
+
+/** An object the client could hand over whose JSON fails but whose String() works. */
+function unprintableToText(): object {
+  return {
+    toJSON() {
+      throw new Error('no JSON');
+    },
+    toString: () => 'printed',
+  };
+}
+
+describe('reading a stored document', () => {
+  it.each<[string, Record<string, unknown>, PlainBook[]]>([
+    ['an empty books array', { books: [] }, []],
+    ['a well-formed book', { books: [goodBook()] }, [goodPlain()]],
+    [
+      'missing title, notes and favorite',
+      { books: [goodBook(), bookWithoutOptionals] },
+      readsAs({ title: '', notes: '', favorite: false }),
+    ],
+    [
+      'null title, notes and favorite',
+      withBook({ title: null, notes: null, favorite: null }),
+      readsAs({ title: '', notes: '', favorite: false }),
+    ],
+    [
+      'a missing and a null type, as audio',
+      withBook({ interactions: [{ date: ts }, { date: ts, type: null }] }),
+      readsAs({
+        interactions: [
+          { type: LISTENING, at: AT },
+          { type: LISTENING, at: AT },
+        ],
+      }),
+    ],
+    [
+      'authors of other kinds, in their text form, untrimmed',
+      withBook({ authors: ['  Ann  ', 42, 1.5, true, null, ts, { a: [1] }, unprintableToText()] }),
+      readsAs({
+        authors: [
+          '  Ann  ',
+          '42',
+          '1.5',
+          'true',
+          'null',
+          '2023-11-14T22:13:20.000Z',
+          '{"a":[1]}',
+          'printed',
+        ],
+      }),
+    ],
+    [
+      'records out of order, sorted newest first, those of one instant in stored order',
+      withBook({
+        interactions: [
+          { type: 'UseType.READING', date: new Timestamp(10, 0) },
+          { type: 'UseType.LISTENING', date: new Timestamp(30, 0) },
+          { type: 'UseType.LISTENING', date: new Timestamp(10, 0) },
+          { type: 'UseType.READING', date: new Timestamp(20, 1_000) },
+        ],
+      }),
+      readsAs({
+        interactions: [
+          { type: LISTENING, at: 30_000_000 },
+          { type: READING, at: 20_000_001 },
+          { type: READING, at: 10_000_000 },
+          { type: LISTENING, at: 10_000_000 },
+        ],
+      }),
+    ],
+    [
+      'other fields, of the document and of a book, ignored',
+      { books: [{ ...goodBook(), extra: new GeoPoint(1, 2) }], other: 1 },
+      [goodPlain()],
+    ],
+  ])('reads %s', (_name, data, books) => {
+    expect(plainBooksOfDocument(data)).toEqual(books);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no books field', { other: [] }, 'books is missing'],
+    ['books null', { books: null }, 'books is null'],
+    ['books a map', { books: { a: 1 } }, 'books is not an array'],
+    ['a book that is text', { books: [goodBook(), 'book'] }, 'books[1] is not a map'],
+    ['a book that is an array', { books: [[goodBook()]] }, 'books[0] is not a map'],
+    ['a book that is a timestamp', { books: [ts] }, 'books[0] is not a map'],
+    [
+      'a book without authors',
+      { books: [goodBook(), bookWithoutAuthors] },
+      'books[1].authors is missing',
+    ],
+    ['authors null', withBook({ authors: null }), 'books[1].authors is null'],
+    ['authors text', withBook({ authors: 'A' }), 'books[1].authors is not an array'],
+    [
+      'a book without interactions',
+      { books: [goodBook(), bookWithoutInteractions] },
+      'books[1].interactions is missing',
+    ],
+    ['interactions null', withBook({ interactions: null }), 'books[1].interactions is null'],
+    ['interactions a map', withBook({ interactions: {} }), 'books[1].interactions is not an array'],
+    ['title a number', withBook({ title: 7 }), 'books[1].title is not text'],
+    ['notes a boolean', withBook({ notes: true }), 'books[1].notes is not text'],
+    ['favorite text', withBook({ favorite: 'yes' }), 'books[1].favorite is not a boolean'],
+    ['an interaction that is text', withInteraction('x'), 'books[1].interactions[1] is not a map'],
+    [
+      'an interaction without date',
+      withInteraction(interactionWithoutDate),
+      'books[1].interactions[1].date is missing',
+    ],
+    [
+      'a date that is text',
+      withInteraction({ type: 'UseType.READING', date: '2024-01-01' }),
+      'books[1].interactions[1].date is not a timestamp',
+    ],
+    [
+      'a date that is null',
+      withInteraction({ type: 'UseType.READING', date: null }),
+      'books[1].interactions[1].date is not a timestamp',
+    ],
+    [
+      'a date that is a map shaped like a timestamp',
+      withInteraction({ date: { seconds: 1, nanoseconds: 0 } }),
+      'books[1].interactions[1].date is not a timestamp',
+    ],
+    [
+      'a type that is a number',
+      withInteraction({ type: 1, date: ts }),
+      'books[1].interactions[1].type is not text',
+    ],
+    [
+      'a type that is a geo point',
+      withInteraction({ type: new GeoPoint(1, 2), date: ts }),
+      'books[1].interactions[1].type is not text',
+    ],
+    [
+      'an author with no text form (any other failure)',
+      withBook({ authors: [unprintable] }),
+      'Cannot convert object to primitive value',
+    ],
+  ])('fails as a whole on %s: "%s"', (_name, data, message) => {
+    expect(() => plainBooksOfDocument(data)).toThrow(new MalformedLibraryError(message));
+  });
+});
+
+/** The document as text, keys in their order, timestamps as seconds and nanoseconds. */
+function text(document: unknown): string {
+  return JSON.stringify(document, function (this: Record<string, unknown>, key, value) {
+    const raw = this[key];
+    return raw instanceof Timestamp ? `Timestamp(${raw.seconds}, ${raw.nanoseconds})` : value;
+  });
+}
+
+const record = (type: UseType, at: number): PlainRecord => ({ type, at });
+
+describe('writing the stored form', () => {
+  it('keeps the keys, their order and the kinds exactly', () => {
+    const document = libraryDocumentOf([
+      {
+        authors: ['Ursula K. Le Guin', 'B'],
+        title: 'first',
+        notes: ' kept as is ',
+        favorite: true,
+        interactions: [record(LISTENING, 1_706_745_600_000_000), record(READING, -999_993)],
+      },
+      { authors: [], title: '', notes: '', favorite: false, interactions: [] },
+    ]);
+    expect(text(document)).toBe(
+      '{"books":[' +
+        '{"authors":["Ursula K. Le Guin","B"],"title":"first","notes":" kept as is ","favorite":true,' +
+        '"interactions":[{"type":"UseType.LISTENING","date":"Timestamp(1706745600, 0)"},' +
+        '{"type":"UseType.READING","date":"Timestamp(-1, 7000)"}]},' +
+        '{"authors":[],"title":"","notes":"","favorite":false,"interactions":[]}]}',
+    );
+    expect(document.books[0]?.interactions[0]?.date).toBeInstanceOf(Timestamp);
+  });
+
+  it('trims author names, makes texts well formed, and keeps the order it is given', () => {
+    const [stored] = libraryDocumentOf([
+      {
+        authors: ['  Ann  Lee ', '\tB\n', ' \uDC00C '],
+        title: 'A\uD800 title',
+        notes: 'notes \uD83D',
+        favorite: false,
+        interactions: [record(READING, 1), record(LISTENING, 2)],
+      },
+    ]).books;
+    expect(stored?.authors).toEqual(['Ann  Lee', 'B', '\uFFFDC']);
+    expect([stored?.title, stored?.notes]).toEqual(['A\uFFFD title', 'notes \uFFFD']);
+    expect(stored?.interactions.map((i) => i.date.nanoseconds)).toEqual([1000, 2000]);
+  });
+
+  it.each<[string, PlainBook[]]>([
+    ['no books', []],
+    [
+      'books of every kind of field',
+      [
+        goodPlain(),
+        {
+          authors: ['Ursula K. Le Guin', '', 'Ann 🙂'],
+          title: 'Τίτλος 🙂',
+          notes: 'line one\nline two',
+          favorite: true,
+          interactions: [
+            record(READING, Number.MAX_SAFE_INTEGER),
+            record(LISTENING, 1_717_245_000_123_456),
+            record(LISTENING, 1_717_245_000_123_456),
+            record(READING, 0),
+            record(LISTENING, -62_135_596_800_000_000),
+          ],
+        },
+        { authors: [], title: '', notes: '', favorite: false, interactions: [] },
+      ],
+    ],
+  ])('reads back what it wrote: %s', (_name, books) => {
+    expect(plainBooksOfDocument(libraryDocumentOf(books))).toEqual(books);
+  });
+});
