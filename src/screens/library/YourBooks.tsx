@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { matchesSearch, searchText } from '../../domain/bookSearch';
 import { useLibrary } from '../../sync/useLibrary';
-import { usePageNavigator } from '../../ui/kit/PageNavigator';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { BookGrid } from './BookGrid';
 import { LibrarySearch } from './LibrarySearch';
 import { LibraryTopBar } from './LibraryTopBar';
-import { openMore } from './openMore';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
 import { UnreadableLibrary } from './UnreadableLibrary';
 import { useAddBook } from './useAddBook';
+import { useOpenMore } from './useOpenMore';
 import './YourBooks.css';
 
 export type YourBooksProps = {
@@ -19,12 +18,12 @@ export type YourBooksProps = {
 
 /** The library page: the top bar with its four buttons above the grid of book tiles. */
 export function YourBooks({ themeSwapper }: YourBooksProps) {
-  const navigator = usePageNavigator();
   const textColor = useTextColor();
   // Until the list was read from the cloud it is a placeholder: editing it could lose the
   // entry or, once written, replace the stored library. Nothing that changes it is offered.
   const { books, read: libraryRead, state, retry } = useLibrary();
   const _addNewBook = useAddBook();
+  const _openMore = useOpenMore();
   const [_sortAscending, setSortAscending] = useState(false);
   // Only what is shown: the library list itself is never filtered.
   const [query, setQuery] = useState('');
@@ -45,7 +44,7 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         themeSwapper={themeSwapper}
         onSort={_rearrangeBooks}
         onAdd={() => void _addNewBook()}
-        onMore={() => void openMore(navigator)}
+        onMore={() => void _openMore()}
         libraryRead={libraryRead}
       />
       {libraryRead && (

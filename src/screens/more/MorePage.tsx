@@ -1,6 +1,8 @@
 import { type ChangeEvent, use, useRef, useState } from 'react';
 import { libraryBackupSteps } from '../../domain/transfer/libraryBackup';
 import { exportFileName, libraryCsvSteps } from '../../domain/transfer/libraryCsv';
+import type { Library } from '../../sync/Library';
+import { LibraryContext } from '../../sync/LibraryContext';
 import { useLibrary } from '../../sync/useLibrary';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
@@ -113,8 +115,11 @@ export function MorePage({ close }: MorePageProps) {
   );
 }
 
-/** Pushes the "More" page above the library; resolves true after an import was stored. */
-export function openMorePage(navigator: PageNavigatorApi) {
+/**
+ * Pushes the "More" page above the library; resolves true after an import was stored. The page
+ * works on the library it was opened over: after a sign-out from it, the gate gives none.
+ */
+export function openMorePage(navigator: PageNavigatorApi, library: Library) {
   return navigator.push<boolean>(
     (close) => (
       <Neumorphic
@@ -122,7 +127,9 @@ export function openMorePage(navigator: PageNavigatorApi) {
         radius={0}
         style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
       >
-        <MorePage close={close} />
+        <LibraryContext value={library}>
+          <MorePage close={close} />
+        </LibraryContext>
       </Neumorphic>
     ),
     { kind: 'page' },
