@@ -14,35 +14,50 @@ import { SignOutContext, type SignOutOutcome } from './SignOutContext';
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
 
+function NavigatorProbe({ onNavigator }: { onNavigator: (api: PageNavigatorApi) => void }) {
+  onNavigator(usePageNavigator());
+  return null;
+}
+
+type GateProps = {
+  library: Library;
+  outcome: SignOutOutcome;
+  onNavigator: (api: PageNavigatorApi) => void;
+};
+
 /**
  * The gate's part: the library and sign-out above the navigator; a sign-out that succeeds
  * takes both away, as the sign-in gate does.
  */
+function Gate({ library, outcome, onNavigator }: GateProps) {
+  const [signedIn, setSignedIn] = useState(true);
+  const signOut = async () => {
+    if (outcome === 'signedOut') setSignedIn(false);
+    return outcome;
+  };
+  return (
+    <LibraryContext value={signedIn ? library : null}>
+      <SignOutContext value={signedIn ? signOut : null}>
+        <PageNavigator>
+          <NavigatorProbe onNavigator={onNavigator} />
+        </PageNavigator>
+      </SignOutContext>
+    </LibraryContext>
+  );
+}
+
+/** The "More" page opened over `library`; `done` once it has closed. */
 function renderSignedIn(library: Library, outcome: SignOutOutcome) {
   let navigator: PageNavigatorApi | null = null;
-  function Probe() {
-    navigator = usePageNavigator();
-    return null;
-  }
-  function Gate() {
-    const [signedIn, setSignedIn] = useState(true);
-    const signOut = async () => {
-      if (outcome === 'signedOut') setSignedIn(false);
-      return outcome;
-    };
-    return (
-      <LibraryContext value={signedIn ? library : null}>
-        <SignOutContext value={signedIn ? signOut : null}>
-          <PageNavigator>
-            <Probe />
-          </PageNavigator>
-        </SignOutContext>
-      </LibraryContext>
-    );
-  }
   render(
     <NeuTheme themeMode="light" theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
-      <Gate />
+      <Gate
+        library={library}
+        outcome={outcome}
+        onNavigator={(api) => {
+          navigator = api;
+        }}
+      />
     </NeuTheme>,
   );
   const closed = { done: false };
