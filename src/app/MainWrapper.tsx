@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FireBaseConnector } from '../platform/FireBaseConnector';
+import { signedInUserId } from '../platform/signedInUserId';
 import type { MyHome } from '../screens/home/MyHome';
 import type { SignOutOutcome } from '../screens/more/SignOutContext';
 import { SignOutContext } from '../screens/more/SignOutContext';
-import type { BooksDataHandlerInterface } from '../sync/BooksDataHandlerInterface';
+import type { ReaderLibrary } from '../sync/Library';
+import { LibraryContext } from '../sync/LibraryContext';
+import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
 import { NoUserPage } from './NoUserPage';
 
@@ -13,9 +16,12 @@ type MainWrapperProps = {
 
 type SignedInParts = {
   MyHome: typeof MyHome;
-  makeHandler: () => BooksDataHandlerInterface;
+  makeReaderLibrary: (userId: string) => ReaderLibrary;
   signOutOfDevice: () => Promise<SignOutOutcome>;
 };
+
+/** The signed-in reader: the home screen's code, the reader's one library, the way out. */
+type Session = Omit<SignedInParts, 'makeReaderLibrary'> & { library: ReaderLibrary };
 
 // The home screen and the data path (with the Firestore SDK) load only once a user is
 // signed in, which keeps the sign-in page light; so do the toasts, ready before the first one,
@@ -24,34 +30,35 @@ async function loadSignedInParts(): Promise<SignedInParts> {
   requestToastContainer();
   const [home, data, signOut] = await Promise.all([
     import('../screens/home/MyHome'),
-    import('../sync/makeBooksDataHandler'),
+    import('../sync/makeReaderLibrary'),
     import('../sync/signOutOfDevice'),
   ]);
   return {
     MyHome: home.MyHome,
-    makeHandler: data.makeBooksDataHandler,
+    makeReaderLibrary: data.makeReaderLibrary,
     signOutOfDevice: signOut.signOutOfDevice,
   };
 }
 
 /**
  * The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen until the
- * reader signs out, after which the sign-in page waits for a press again.
+ * reader signs out, after which the sign-in page waits for a press again. The reader's library
+ * is made once at the sign-in and given, with sign-out, above the page navigator, so the pages
+ * it shows reach both.
  */
 export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const _initialization = useRef<Promise<boolean> | null>(null);
-  const [_userLoggedIn, setUserLoggedIn] = useState(false);
-  const signedIn = useRef<SignedInParts | null>(null);
+  const [session, setSession] = useState<Session | null>(null);
   const switching = useRef(false);
 
   const _userLoggedInTriggerRefresh = useCallback((loggedIn: boolean) => {
     if (!loggedIn || switching.current) return;
+    const userId = signedInUserId();
+    if (userId === null) return;
     switching.current = true;
     loadSignedInParts().then(
-      (parts) => {
-        signedIn.current = parts;
-        setUserLoggedIn(true);
-      },
+      ({ makeReaderLibrary, ...parts }) =>
+        setSession({ ...parts, library: makeReaderLibrary(userId) }),
       () => {
         // The app's code could not be loaded (offline without a cached copy): a later press retries.
         switching.current = false;
@@ -59,18 +66,18 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     );
   }, []);
 
-  const _signOut = useCallback(async () => {
-    const parts = signedIn.current;
-    if (!parts) return 'failed';
-    const outcome = await parts.signOutOfDevice();
+  const _signOut = useCallback(async (): Promise<SignOutOutcome> => {
+    if (!session) return 'failed';
+    const outcome = await session.signOutOfDevice();
     if (outcome === 'signedOut' || outcome === 'cacheKept') {
       // The start-up attempt's success is spent: it must not sign the gate in again.
       _initialization.current = Promise.resolve(false);
       switching.current = false;
-      setUserLoggedIn(false);
+      session.library.dispose();
+      setSession(null);
     }
     return outcome;
-  }, []);
+  }, [session]);
 
   // The start-up attempt begins once, when the gate is first shown.
   useEffect(() => {
@@ -82,13 +89,19 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     _initialization.current?.then(_userLoggedInTriggerRefresh);
   });
 
-  if (_userLoggedIn && signedIn.current) {
-    const { MyHome: Home, makeHandler } = signedIn.current;
-    return (
-      <SignOutContext value={_signOut}>
-        <Home booksFetcher={makeHandler()} themeSwapper={themeSwapper} />
+  const Home = session?.MyHome;
+  return (
+    <LibraryContext value={session?.library ?? null}>
+      <SignOutContext value={session ? _signOut : null}>
+        <PageNavigator>
+          {session && Home ? (
+            // Every build hands the home screen a data handler: a face of the one library.
+            <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
+          ) : (
+            <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
+          )}
+        </PageNavigator>
       </SignOutContext>
-    );
-  }
-  return <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />;
+    </LibraryContext>
+  );
 }

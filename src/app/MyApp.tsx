@@ -4,7 +4,6 @@ import { Neumorphic } from '../ui/kit/Neumorphic';
 import { NeuTheme } from '../ui/kit/NeuTheme';
 import type { ThemeMode } from '../ui/kit/NeuThemeData';
 import { type Orientation, OrientationBuilder } from '../ui/kit/OrientationBuilder';
-import { PageNavigator } from '../ui/kit/PageNavigator';
 import { darkTheme, lightTheme } from '../ui/look/appThemes';
 import { OrientationHelper } from '../ui/look/OrientationHelper';
 import { ToastHost } from '../ui/look/ToastHost';
@@ -57,9 +56,7 @@ export function MyApp() {
           _computeSizeMultipliers(orientation);
           return (
             <Neumorphic className="app-frame" shape="flat" depth={0}>
-              <PageNavigator>
-                <MainWrapper themeSwapper={_swapGlobalTheme} />
-              </PageNavigator>
+              <MainWrapper themeSwapper={_swapGlobalTheme} />
             </Neumorphic>
           );
         }}

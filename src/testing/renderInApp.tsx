@@ -1,34 +1,46 @@
-// Test support: renders a screen under the app's theme holder and page navigator.
+// Test support: renders a screen under the app's theme holder, library and page navigator.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { Library } from '../sync/Library';
+import { LibraryContext } from '../sync/LibraryContext';
 import { NeuTheme } from '../ui/kit/NeuTheme';
 import type { ThemeMode } from '../ui/kit/NeuThemeData';
 import { PageNavigator, type PageNavigatorApi, usePageNavigator } from '../ui/kit/PageNavigator';
 import { darkTheme, lightTheme } from '../ui/look/appThemes';
+import { FakeLibrary } from './FakeLibrary';
 
 function NavigatorProbe({ onNavigator }: { onNavigator: (api: PageNavigatorApi) => void }) {
   onNavigator(usePageNavigator());
   return null;
 }
 
-/** Renders `ui` as the home screen would be; `navigator()` gives the live navigator. */
-export function renderInApp(ui: ReactNode = null, mode: ThemeMode = 'light') {
+/**
+ * Renders `ui` as the home screen would be, over `library` (a fake one by default);
+ * `navigator()` gives the live navigator.
+ */
+export function renderInApp(
+  ui: ReactNode = null,
+  mode: ThemeMode = 'light',
+  library: Library = new FakeLibrary(),
+) {
   let api: PageNavigatorApi | null = null;
   const result = render(
     <NeuTheme themeMode={mode} theme={lightTheme()} darkTheme={darkTheme()}>
-      <PageNavigator>
-        <NavigatorProbe
-          onNavigator={(found) => {
-            api = found;
-          }}
-        />
-        {ui}
-      </PageNavigator>
+      <LibraryContext value={library}>
+        <PageNavigator>
+          <NavigatorProbe
+            onNavigator={(found) => {
+              api = found;
+            }}
+          />
+          {ui}
+        </PageNavigator>
+      </LibraryContext>
     </NeuTheme>,
   );
   const navigator = (): PageNavigatorApi => {
     if (!api) throw new Error('no navigator rendered');
     return api;
   };
-  return { ...result, navigator };
+  return { ...result, navigator, library };
 }

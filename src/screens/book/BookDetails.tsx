@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { debugLog } from '../../platform/debugLog';
+import { useLibrary } from '../../sync/useLibrary';
 import { blurFocusedField } from '../../ui/kit/blurFocusedField';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
 import type { PageNavigatorApi } from '../../ui/kit/PageNavigator';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
-import { useLibraryRevision } from '../home/libraryRevision';
 import { PageSwitcher } from '../home/PageSwitcher';
+import { DetailsScreenOpen } from './DetailsScreenOpen';
 import { PageDetails } from './PageDetails';
 import { PageNotes } from './PageNotes';
 import { PageRecords } from './PageRecords';
@@ -18,21 +19,16 @@ type BookDetailsProps = {
   close: (value?: boolean) => void;
   /** The book is being added, not yet in the library. */
   isNew?: boolean;
-  /**
-   * Stores the library again after the screen has closed, for an undo from a toast that
-   * outlived it; while the screen is open its caller stores everything when it closes.
-   */
-  storeAfterClose?: () => void;
 };
 
 const PAGES = ['Details', 'Records', 'Notes'] as const;
 
 /** The screen that edits one book in place, on one of three pages. */
-export function BookDetails({ book, close, isNew = false, storeAfterClose }: BookDetailsProps) {
+export function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const closed = useRef(false);
   // Another device's change to the book, applied in place, is drawn at once.
-  useLibraryRevision();
+  useLibrary();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -40,9 +36,7 @@ export function BookDetails({ book, close, isNew = false, storeAfterClose }: Boo
       mounted.current = false;
     };
   }, []);
-  const onRestored = () => {
-    if (!mounted.current) storeAfterClose?.();
-  };
+  const isOpen = useCallback(() => mounted.current, []);
 
   const closeOnce = (value?: boolean) => {
     if (closed.current) return;
@@ -91,14 +85,14 @@ export function BookDetails({ book, close, isNew = false, storeAfterClose }: Boo
       onDeleted={() => closeOnce()}
       suggestFromCatalogue={isNew}
     />,
-    <PageRecords key="records" book={book} onBack={onBack} onRestored={onRestored} />,
+    <PageRecords key="records" book={book} onBack={onBack} />,
     <PageNotes key="notes" book={book} onBack={onBack} />,
   ];
 
   return (
     <Neumorphic className="book-details" radius={0}>
       <main ref={pageArea} className="book-details__page">
-        {pages[_firstSelected]}
+        <DetailsScreenOpen value={isOpen}>{pages[_firstSelected]}</DetailsScreenOpen>
       </main>
       <nav className="book-details__switcher" aria-label="Pages">
         {_pageSwitcher()}
@@ -114,7 +108,7 @@ export function BookDetails({ book, close, isNew = false, storeAfterClose }: Boo
 export function openBookDetails(
   navigator: PageNavigatorApi,
   book: BookModel,
-  { isNew = false, storeAfterClose }: Pick<BookDetailsProps, 'isNew' | 'storeAfterClose'> = {},
+  { isNew = false }: Pick<BookDetailsProps, 'isNew'> = {},
 ): Promise<boolean | undefined> {
   return navigator.push<boolean>(
     (close) => (
@@ -123,7 +117,7 @@ export function openBookDetails(
         radius={0}
         style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
       >
-        <BookDetails book={book} close={close} isNew={isNew} storeAfterClose={storeAfterClose} />
+        <BookDetails book={book} close={close} isNew={isNew} />
       </Neumorphic>
     ),
     { backValue: true, kind: 'page' },

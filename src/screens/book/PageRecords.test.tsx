@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { UseRecord } from '../../domain/UseRecord';
 import { UseType } from '../../domain/UseType';
+import { FakeLibrary } from '../../testing/FakeLibrary';
 import { countPopstates } from '../../testing/popstates';
 import { renderInApp } from '../../testing/renderInApp';
 import { waysToLeaveDialog } from '../../testing/waysToLeaveDialog';
 import { ToastUtils } from '../../ui/look/ToastUtils';
+import { openBookDetails } from './BookDetails';
 import { PageRecords } from './PageRecords';
 
 afterEach(cleanup);
@@ -19,10 +21,12 @@ const paper = (y: number, m: number, d: number) =>
 const audio = (y: number, m: number, d: number) =>
   new UseRecord(UseType.LISTENING, new Date(y, m, d));
 
+/** The page on its own, its details screen gone: in a library read from the cloud that holds `book`. */
 function renderPage(book: BookModel) {
-  const onRestored = vi.fn();
-  renderInApp(<PageRecords book={book} onBack={vi.fn()} onRestored={onRestored} />);
-  return { onRestored };
+  const library = new FakeLibrary();
+  library.markRead([book]);
+  renderInApp(<PageRecords book={book} onBack={vi.fn()} />, 'light', library);
+  return { library };
 }
 
 const rows = () => screen.queryAllByRole('listitem');
@@ -258,12 +262,12 @@ describe('PageRecords removing a record', () => {
 });
 
 describe('PageRecords undoing a removal', () => {
-  it('offers Undo in the toast, which puts the record back in its row and tells the screen', async () => {
+  it('offers Undo in the toast, which puts the record back in its row and, with no screen open, stores it', async () => {
     const user = userEvent.setup();
     const toast = vi.spyOn(ToastUtils, 'showLongToast');
     const records = [paper(2023, 0, 1), audio(2022, 0, 1), paper(2021, 0, 1)];
     const book = new BookModel(['A'], [...records]);
-    const { onRestored } = renderPage(book);
+    const { library } = renderPage(book);
 
     rows()[1]!.focus();
     await user.keyboard('{Delete}');
@@ -276,7 +280,39 @@ describe('PageRecords undoing a removal', () => {
     expect(records[1]!.isDeleted).toBe(false);
     expect(book.readCountList).toEqual(records);
     expect(rowTexts()).toEqual(['JANUARY\n2023', 'JANUARY\n2022', 'JANUARY\n2021']);
-    expect(onRestored).toHaveBeenCalledOnce();
+    expect(library.writes.map((write) => write.list)).toEqual([[book]]);
+  });
+
+  it.each([
+    ['while the screen is open', true, true, 0],
+    ['after the screen closed, the book in the library', false, true, 1],
+    ['after the screen closed, the book never added', false, false, 0],
+  ])('an undo %s is stored %s time(s)', async (_when, staysOpen, held, stores) => {
+    const user = userEvent.setup();
+    const toast = vi.spyOn(ToastUtils, 'showLongToast');
+    const record = paper(2023, 0, 1);
+    const book = new BookModel(['A'], [record], { title: 'Dune' });
+    const library = new FakeLibrary();
+    library.markRead(held ? [book] : []);
+    const app = renderInApp(null, 'light', library);
+    let closed = false;
+    act(() => {
+      void openBookDetails(app.navigator(), book).then(() => {
+        closed = true;
+      });
+    });
+    await user.click(screen.getByRole('button', { name: 'Records' }));
+    rows()[0]!.focus();
+    await user.keyboard('{Delete}');
+    if (!staysOpen) {
+      await user.click(screen.getAllByRole('button', { name: 'Back' })[0]!);
+      await waitFor(() => expect(closed).toBe(true));
+    }
+
+    act(() => toast.mock.calls[0]![2]!());
+    expect(record.isDeleted).toBe(false);
+    expect(library.writes).toHaveLength(stores);
+    if (stores > 0) expect(library.writes[0]?.list).toContain(book);
   });
 });
 

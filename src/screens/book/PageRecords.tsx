@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { use, useEffect, useReducer, useRef } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { redateRecord } from '../../domain/redateRecord';
 import { restoreRecord } from '../../domain/restoreRemoved';
 import { UseRecord } from '../../domain/UseRecord';
 import { UseType } from '../../domain/UseType';
+import { useLibrary } from '../../sync/useLibrary';
 import { isSameDay } from '../../ui/kit/calendarDays';
 import { DatePickerDialog } from '../../ui/kit/DatePickerDialog';
 import { addGlyph } from '../../ui/kit/glyphs/addGlyph';
@@ -13,6 +14,7 @@ import { usePageNavigator } from '../../ui/kit/PageNavigator';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { ToastUtils } from '../../ui/look/ToastUtils';
+import { DetailsScreenOpen } from './DetailsScreenOpen';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { RecordRow } from './RecordRow';
 import './PageRecords.css';
@@ -20,14 +22,15 @@ import './PageRecords.css';
 type PageRecordsProps = {
   book: BookModel;
   onBack: () => void;
-  /** A removal was undone from its toast (perhaps after the page or the screen has gone). */
-  onRestored: () => void;
 };
 
 /** The second details page: the book's records, added by day and swiped away. */
-export function PageRecords({ book, onBack, onRestored }: PageRecordsProps) {
+export function PageRecords({ book, onBack }: PageRecordsProps) {
   const navigator = usePageNavigator();
+  // The records change in place while the screen is open and are stored when it closes.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const screenOpen = use(DetailsScreenOpen);
+  const { storeBook } = useLibrary();
   const list = useRef<HTMLUListElement>(null);
   const page = useRef<HTMLDivElement>(null);
   // After a removal from the keyboard, the focus goes to the row that took its place.
@@ -70,10 +73,11 @@ export function PageRecords({ book, onBack, onRestored }: PageRecordsProps) {
     book.hasBeenModified = true;
     record.isDeleted = true;
     if (from === 'keyboard') focusRowAt.current = shown.indexOf(record);
+    // The toast may outlive the page and the screen: an undo then is stored by itself.
     ToastUtils.showLongToast(undefined, 'Record removed.', () => {
       restoreRecord(book, record);
       rebuild();
-      onRestored();
+      if (!screenOpen()) storeBook(book);
     });
     rebuild();
   };

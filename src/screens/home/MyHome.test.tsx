@@ -3,49 +3,26 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { MalformedLibraryError } from '../../domain/MalformedLibraryError';
-import type { BooksDataHandlerInterface, WriteEvent } from '../../sync/BooksDataHandlerInterface';
+import { LibraryContext } from '../../sync/LibraryContext';
+import { type FakeHandler, FakeLibrary } from '../../testing/FakeLibrary';
 import { NeuTheme } from '../../ui/kit/NeuTheme';
 import { PageNavigator } from '../../ui/kit/PageNavigator';
 import { darkTheme, lightTheme } from '../../ui/look/appThemes';
 import { MyHome } from './MyHome';
 
-/** A data handler over an in-memory list, counting the fetches the home screen makes. */
-class CountingHandler implements BooksDataHandlerInterface {
-  fetches = 0;
-  private readonly library: BookModel[];
-  private fetched = false;
-
-  constructor(books: BookModel[]) {
-    this.library = books;
-  }
-  fetchBooks(): Promise<BookModel[]> {
-    this.fetches++;
-    this.fetched = true;
-    return Promise.resolve(this.library);
-  }
-  writeChangesToDb(): void {}
-  isLibraryList(books: BookModel[]): boolean {
-    return this.fetched && books === this.library;
-  }
-  subscribe(_listener: (event: WriteEvent) => void): () => void {
-    return () => {};
-  }
-  onPageAway(): () => void {
-    return () => {};
-  }
-  dispose(): void {}
-}
-
-function renderHome(handler: BooksDataHandlerInterface) {
-  const ui = (h: BooksDataHandlerInterface) => (
+/** The home screen over `library`, through `handler` at first; `rerenderWith` is a new build of the gate. */
+function renderHome(library: FakeLibrary, handler: FakeHandler = library.handler()) {
+  const ui = (h: FakeHandler) => (
     <NeuTheme themeMode="light" theme={lightTheme()} darkTheme={darkTheme()}>
-      <PageNavigator>
-        <MyHome booksFetcher={h} themeSwapper={() => {}} />
-      </PageNavigator>
+      <LibraryContext value={library}>
+        <PageNavigator>
+          <MyHome booksFetcher={h} themeSwapper={() => {}} />
+        </PageNavigator>
+      </LibraryContext>
     </NeuTheme>
   );
   const result = render(ui(handler));
-  return { ...result, rerenderWith: (h: BooksDataHandlerInterface) => result.rerender(ui(h)) };
+  return { ...result, rerenderWith: (h: FakeHandler) => result.rerender(ui(h)) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -53,8 +30,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('MyHome', () => {
   it('fetches once on first show and not again on page switches, logging each switch', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const handler = new CountingHandler([new BookModel(['Ann'], [], { title: 'Dune' })]);
-    renderHome(handler);
+    const library = new FakeLibrary([new BookModel(['Ann'], [], { title: 'Dune' })]);
+    const handler = library.handler();
+    renderHome(library, handler);
     await act(async () => {});
     expect(handler.fetches).toBe(1);
 
@@ -75,12 +53,13 @@ describe('MyHome', () => {
 
   it('keeps the page on show and fetches again through a new handler', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const first = new CountingHandler([]);
-    const { rerenderWith } = renderHome(first);
+    const library = new FakeLibrary();
+    const first = library.handler();
+    const { rerenderWith } = renderHome(library, first);
     await act(async () => {});
     await userEvent.setup().click(screen.getByRole('button', { name: 'Stats' }));
 
-    const second = new CountingHandler([]);
+    const second = library.handler();
     rerenderWith(second);
     await act(async () => {});
 
@@ -91,35 +70,36 @@ describe('MyHome', () => {
 
   it('fetches again at the next build after a failed fetch', async () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const handler = new CountingHandler([]);
-    vi.spyOn(handler, 'fetchBooks').mockRejectedValueOnce(new Error('offline'));
-    const { rerenderWith } = renderHome(handler);
+    const library = new FakeLibrary();
+    const handler = library.handler();
+    library.failNextFetch(new Error('offline'));
+    const { rerenderWith } = renderHome(library, handler);
     await act(async () => {});
     rerenderWith(handler);
     await act(async () => {});
 
-    expect(handler.fetchBooks).toHaveBeenCalledTimes(2);
+    expect(handler.fetches).toBe(2);
     expect(reported).toHaveBeenCalledWith(new Error('offline'));
   });
 
   it('says why a malformed library cannot be read, fetches no more by itself, and reads it again on "Try again"', async () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const handler = new CountingHandler([new BookModel(['Ann'], [], { title: 'Dune' })]);
+    const library = new FakeLibrary([new BookModel(['Ann'], [], { title: 'Dune' })]);
     const malformed = new MalformedLibraryError('books[3].interactions[0].date is not a timestamp');
-    vi.spyOn(handler, 'fetchBooks').mockRejectedValueOnce(malformed);
-    renderHome(handler);
+    library.failNextFetch(malformed);
+    renderHome(library);
 
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('books[3].interactions[0].date is not a timestamp');
     expect(reported).toHaveBeenCalledWith(malformed);
     await act(async () => {});
     // Showing the message is a build that does not fetch: no loop of failing reads.
-    expect(handler.fetchBooks).toHaveBeenCalledTimes(1);
+    expect(library.fetches).toBe(1);
 
     await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
     // The library read: its buttons are offered (jsdom lays out no tiles).
     await waitFor(() => expect(screen.getByRole('button', { name: 'Add book' })).toBeEnabled());
-    expect(handler.fetchBooks).toHaveBeenCalledTimes(2);
+    expect(library.fetches).toBe(2);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

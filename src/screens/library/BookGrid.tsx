@@ -13,8 +13,6 @@ export type BookGridProps = {
    * them afresh, while scrolling redraws none.
    */
   books: readonly BookModel[];
-  reloadBookList: () => void;
-  undoOfRemoval: (book: BookModel) => () => void;
 };
 
 /** Lines drawn beyond each end of the viewport, so a fast fling rarely shows an empty line. */
@@ -47,8 +45,6 @@ type BookGridLineProps = {
   cellMain: number;
   crossInset: number;
   horizontal: boolean;
-  reloadBookList: () => void;
-  undoOfRemoval: (book: BookModel) => () => void;
 };
 
 // One row (or column) of cells. Memoised: scrolling leaves its props as they are.
@@ -60,8 +56,6 @@ const BookGridLine = memo(function BookGridLine({
   cellMain,
   crossInset,
   horizontal,
-  reloadBookList,
-  undoOfRemoval,
 }: BookGridLineProps) {
   const cells = [];
   for (let index = first; index < Math.min(first + axisCount, books.length); index++) {
@@ -69,7 +63,7 @@ const BookGridLine = memo(function BookGridLine({
     if (!book) continue;
     cells.push(
       <div className="book-grid__cell" key={index - first}>
-        <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
+        <BookTile book={book} />
       </div>,
     );
   }
@@ -104,7 +98,7 @@ const BookGridLine = memo(function BookGridLine({
 });
 
 /** The library grid, virtualised by lines of cells: only lines in or near view are made. */
-export function BookGrid({ books, reloadBookList, undoOfRemoval }: BookGridProps) {
+export function BookGrid({ books }: BookGridProps) {
   const axisCount = OrientationHelper.getAxisCountBasedOnDevice();
   const horizontal = OrientationHelper.getScrollDirectionBasedOnDevice() === 'horizontal';
   const viewport = useRef<HTMLDivElement>(null);
@@ -155,8 +149,6 @@ export function BookGrid({ books, reloadBookList, undoOfRemoval }: BookGridProps
                 cellMain={cellMain}
                 crossInset={metrics.crossInset}
                 horizontal={horizontal}
-                reloadBookList={reloadBookList}
-                undoOfRemoval={undoOfRemoval}
               />
             ))}
       </div>

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { UseRecord } from '../../domain/UseRecord';
 import { UseType } from '../../domain/UseType';
+import { LibraryContext } from '../../sync/LibraryContext';
+import { FakeLibrary } from '../../testing/FakeLibrary';
 import { dismissAllToasts, shownToasts } from '../../testing/toasts';
 import { NeuTheme } from '../../ui/kit/NeuTheme';
 import { neuDefaultTheme } from '../../ui/kit/NeuThemeData';
@@ -27,28 +29,28 @@ function dune(): BookModel {
   );
 }
 
+/** The tile of `book`, in a library read from the cloud that holds only it. */
 function renderTile(book: BookModel) {
-  const reloadBookList = vi.fn();
-  const undo = vi.fn();
-  const undoOfRemoval = vi.fn(() => undo);
+  const library = new FakeLibrary();
+  library.markRead([book]);
   const outside = vi.fn();
   const tree = () => (
     <NeuTheme themeMode="light" theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
       <ToastHost />
-      <PageNavigator>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: catches taps that leave the tile */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps are watched */}
-        <div onClick={outside} onPointerDown={outside}>
-          <BookTile book={book} reloadBookList={reloadBookList} undoOfRemoval={undoOfRemoval} />
-        </div>
-      </PageNavigator>
+      <LibraryContext value={library}>
+        <PageNavigator>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: catches taps that leave the tile */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: only pointer taps are watched */}
+          <div onClick={outside} onPointerDown={outside}>
+            <BookTile book={book} />
+          </div>
+        </PageNavigator>
+      </LibraryContext>
     </NeuTheme>
   );
   const { rerender } = render(tree());
   return {
-    reloadBookList,
-    undoOfRemoval,
-    undo,
+    library,
     outside,
     rebuildParent: () => rerender(tree()),
   };
@@ -112,7 +114,7 @@ describe('the heart of a tile', () => {
 
   it('swallows pointer and click taps: nothing opens, nothing changes, nothing reaches the grid', async () => {
     const book = dune();
-    const { reloadBookList, outside } = renderTile(book);
+    const { library, outside } = renderTile(book);
     const heart = screen.getByRole('img', { name: 'Not favourite' });
 
     await userEvent.click(heart);
@@ -122,7 +124,7 @@ describe('the heart of a tile', () => {
     expect(outside).not.toHaveBeenCalled();
     expect(detailsOpen()).toBe(false);
     expect(book.isFavorite).toBe(false);
-    expect(reloadBookList).not.toHaveBeenCalled();
+    expect(library.writes).toEqual([]);
     expect(await shownToasts()).toEqual([]);
 
     // The rest of the tile does open the book.
@@ -183,13 +185,13 @@ describe('_editBookDetails', () => {
     '%s: toast %j, title %j, counts %j, then the library is written',
     async (_, toastText, title, counts, edit) => {
       const book = dune();
-      const { reloadBookList } = renderTile(book);
+      const { library } = renderTile(book);
       await userEvent.click(tileButton());
       await edit(book);
-      expect(reloadBookList).not.toHaveBeenCalled();
+      expect(library.writes).toEqual([]);
       await goBack();
 
-      await vi.waitFor(() => expect(reloadBookList).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(library.writes).toHaveLength(1));
       expect(book.title).toBe(title);
       expect(book.hasBeenModified).toBe(false);
       await vi.waitFor(async () =>
@@ -203,17 +205,19 @@ describe('_editBookDetails', () => {
 
   it('says "Book removed." with its Undo after a deletion and still hands the book to the library write', async () => {
     const book = dune();
-    const { reloadBookList, undoOfRemoval, undo } = renderTile(book);
+    const { library } = renderTile(book);
     await userEvent.click(tileButton());
     await userEvent.click(screen.getByRole('button', { name: 'Delete book' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
 
-    await vi.waitFor(() => expect(reloadBookList).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(library.writes).toHaveLength(1));
+    expect(library.writes[0]?.list).toEqual([book]);
     expect(book.isDeleted).toBe(true);
     await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book removed.']));
     await vi.waitFor(() => expect(detailsOpen()).toBe(false));
-    expect(undoOfRemoval).toHaveBeenCalledWith(book);
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
-    expect(undo).toHaveBeenCalledOnce();
+    // The undo takes the mark off and stores the library again.
+    expect(book.isDeleted).toBe(false);
+    expect(library.writes).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
-import { type SyntheticEvent, useReducer } from 'react';
+import type { SyntheticEvent } from 'react';
 import type { BookModel } from '../../domain/BookModel';
+import { useLibrary } from '../../sync/useLibrary';
 import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
 import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
 import { favoriteGlyph } from '../../ui/kit/glyphs/favoriteGlyph';
@@ -17,10 +18,6 @@ import './BookTile.css';
 export type BookTileProps = {
   /** The book of the shared library list, shown by reference. */
   book: BookModel;
-  /** Writes the whole library and rebuilds the grid. */
-  reloadBookList: () => void;
-  /** The way back from the removal of `book`, taken when the removal is confirmed. */
-  undoOfRemoval: (book: BookModel) => () => void;
 };
 
 // The heart only shows the mark: its taps stop here, so they neither open the book nor reach the grid.
@@ -29,29 +26,26 @@ function swallow(event: SyntheticEvent): void {
 }
 
 /** One cell of the library grid; a tap opens the book's details. */
-export function BookTile({ book, reloadBookList, undoOfRemoval }: BookTileProps) {
+export function BookTile({ book }: BookTileProps) {
   const navigator = usePageNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Each store of the library draws the tile anew, with the book as it is then.
+  const { store, remove } = useLibrary();
   const textColor = useTextColor();
 
   const _editBookDetails = async () => {
     const previousTitle = book.title;
-    await openBookDetails(navigator, book, {
-      storeAfterClose: () => {
-        book.refreshCount();
-        reloadBookList();
-      },
-    });
+    await openBookDetails(navigator, book);
     book.refreshCount();
     if (!book.isValid()) book.setTitle(previousTitle);
     if (book.isDeleted) {
-      ToastUtils.showLongToast(undefined, 'Book removed.', undoOfRemoval(book));
-    } else if (book.hasBeenModified) {
+      ToastUtils.showLongToast(undefined, 'Book removed.', remove(book));
+      return;
+    }
+    if (book.hasBeenModified) {
       ToastUtils.showLongToast(undefined, 'Book updated.');
       book.hasBeenModified = false;
     }
-    rebuild();
-    reloadBookList();
+    store();
   };
 
   const titleLine = _formatTitle(book.title);

@@ -1,8 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
-import type { BooksDataHandlerInterface } from '../../sync/BooksDataHandlerInterface';
+import type { SyncState } from '../../sync/Library';
+import { LibraryContext } from '../../sync/LibraryContext';
+import { FakeLibrary } from '../../testing/FakeLibrary';
 import { dismissAllToasts, shownToasts } from '../../testing/toasts';
 import type { Glyph } from '../../ui/kit/glyphs/Glyph';
 import { nightsStayGlyph } from '../../ui/kit/glyphs/nightsStayGlyph';
@@ -14,53 +16,6 @@ import { PageNavigator } from '../../ui/kit/PageNavigator';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { ToastHost } from '../../ui/look/ToastHost';
 import { YourBooks } from './YourBooks';
-
-/**
- * The screen's side of the data handler: which lists count as read from the cloud, and the
- * lists handed to writeChangesToDb (the very objects, with their titles at that moment).
- */
-class LibraryHandlerDouble implements BooksDataHandlerInterface {
-  readonly writes: { list: BookModel[]; titles: string[] }[] = [];
-  readonly #read = new WeakSet<BookModel[]>();
-
-  /** Marks `books` as the list a fetch of this handler returned. */
-  markRead(books: BookModel[]): BookModel[] {
-    this.#read.add(books);
-    return books;
-  }
-
-  fetchBooks(): Promise<BookModel[]> {
-    return Promise.reject(new Error('the library screen never fetches'));
-  }
-
-  isLibraryList(books: BookModel[]): boolean {
-    return this.#read.has(books);
-  }
-
-  writeChangesToDb(books: BookModel[]): void {
-    this.writes.push({ list: books, titles: books.map((b) => b.title) });
-  }
-
-  subscribe(): () => void {
-    return () => {};
-  }
-
-  readonly #away = new Set<() => void>();
-
-  onPageAway(keep: () => void): () => void {
-    this.#away.add(keep);
-    return () => {
-      this.#away.delete(keep);
-    };
-  }
-
-  /** The page going away (as on a reload), seen by every screen that asked. */
-  pageAway(): void {
-    for (const keep of this.#away) keep();
-  }
-
-  dispose(): void {}
-}
 
 // jsdom lays nothing out: give every element a phone's size, so the grid has room for cells.
 const LAYOUT = { clientWidth: 390, offsetWidth: 390, clientHeight: 700, offsetHeight: 700 };
@@ -85,22 +40,25 @@ afterEach(() => {
 const book = (author: string, title = `By ${author || 'nobody'}`) =>
   new BookModel([author], [], { title });
 
-function renderLibrary(
-  yourBooks: BookModel[],
-  handler: LibraryHandlerDouble,
-  mode: ThemeMode = 'light',
-) {
+/** The library screen over `fake`, whose list was read when the test marked it so. */
+function renderLibrary(fake: FakeLibrary, mode: ThemeMode = 'light') {
   const themeSwapper = vi.fn();
-  const tree = (books: BookModel[]) => (
+  render(
     <NeuTheme themeMode={mode} theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
       <ToastHost />
-      <PageNavigator>
-        <YourBooks yourBooks={books} themeSwapper={themeSwapper} booksDataHandler={handler} />
-      </PageNavigator>
-    </NeuTheme>
+      <LibraryContext value={fake}>
+        <PageNavigator>
+          <YourBooks themeSwapper={themeSwapper} />
+        </PageNavigator>
+      </LibraryContext>
+    </NeuTheme>,
   );
-  const { rerender } = render(tree(yourBooks));
-  return { themeSwapper, showList: (books: BookModel[]) => rerender(tree(books)) };
+  return {
+    themeSwapper,
+    /** Shows `books` as a list never read from the cloud. */
+    showUnread: (books: BookModel[], state?: SyncState) => act(() => fake.show(books, state)),
+    showRead: (books: BookModel[]) => act(() => void fake.markRead(books)),
+  };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -113,9 +71,8 @@ const tileNames = () =>
 
 describe('YourBooks before its list was read from the cloud', () => {
   it('disables add, sort and More, shows a quiet loading state, and keeps the theme button', async () => {
-    const handler = new LibraryHandlerDouble();
-    const placeholder: BookModel[] = [];
-    const { themeSwapper, showList } = renderLibrary(placeholder, handler);
+    const fake = new FakeLibrary();
+    const { themeSwapper, showUnread, showRead } = renderLibrary(fake);
 
     expect(button('Add book')).toBeDisabled();
     expect(button('Sort by author')).toBeDisabled();
@@ -125,18 +82,17 @@ describe('YourBooks before its list was read from the cloud', () => {
     await userEvent.click(button('Add book'));
     await userEvent.click(button('Sort by author'));
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(handler.writes).toEqual([]);
+    expect(fake.writes).toEqual([]);
 
     await userEvent.click(button('Switch theme'));
     expect(themeSwapper).toHaveBeenCalledTimes(1);
 
-    // A list the handler never read (say, left from an earlier handler) is no better.
-    showList([book('Plato')]);
+    // A list never read from the cloud (say, a placeholder) is no better.
+    showUnread([book('Plato')]);
     expect(button('Add book')).toBeDisabled();
     expect(tileNames()).toEqual([]);
 
-    const library = handler.markRead([book('Plato')]);
-    showList(library);
+    showRead([book('Plato')]);
     expect(button('Add book')).toBeEnabled();
     expect(button('Sort by author')).toBeEnabled();
     expect(button('More')).toBeEnabled();
@@ -152,36 +108,34 @@ describe('YourBooks before its list was read from the cloud', () => {
     const paths = (element: Element | null | undefined) =>
       [...(element?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('d'));
     const expected = render(<Icon glyph={glyph} size={25} color="black" />).container;
-    renderLibrary([], new LibraryHandlerDouble(), mode);
+    renderLibrary(new FakeLibrary(), mode);
     expect(paths(button('Switch theme'))).toEqual(paths(expected));
   });
 });
 
 describe('YourBooks over the library', () => {
   it('shows one tile per book not deleted, in list order, and an empty grid for an empty library', () => {
-    const handler = new LibraryHandlerDouble();
+    const fake = new FakeLibrary();
     const hidden = book('Aaron');
     hidden.isDeleted = true;
-    const { showList } = renderLibrary(
-      handler.markRead([book('bob'), hidden, book('Alice')]),
-      handler,
-    );
+    fake.markRead([book('bob'), hidden, book('Alice')]);
+    const { showRead } = renderLibrary(fake);
     expect(tileNames()).toEqual([
       'By bob, bob, 0 paper, 0 audio',
       'By Alice, Alice, 0 paper, 0 audio',
     ]);
 
-    showList(handler.markRead([]));
+    showRead([]);
     expect(tileNames()).toEqual([]);
     expect(within(booksRegion()).queryByRole('status')).toBeNull();
   });
 
   it('sorts the very list in place, A to Z then Z to A, deleted books included, writing nothing', async () => {
-    const handler = new LibraryHandlerDouble();
+    const fake = new FakeLibrary();
     const hidden = book('Aaron');
     hidden.isDeleted = true;
-    const library = handler.markRead([book('bob'), hidden, book('Alice'), book('')]);
-    renderLibrary(library, handler);
+    const library = fake.markRead([book('bob'), hidden, book('Alice'), book('')]);
+    renderLibrary(fake);
 
     await userEvent.click(button('Sort by author'));
     expect(library.map((b) => b.authors[0])).toEqual(['', 'Aaron', 'Alice', 'bob']);
@@ -194,23 +148,23 @@ describe('YourBooks over the library', () => {
     await userEvent.click(button('Sort by author'));
     expect(library.map((b) => b.authors[0])).toEqual(['bob', 'Alice', 'Aaron', '']);
     expect(tileNames()[0]).toBe('By bob, bob, 0 paper, 0 audio');
-    expect(handler.writes).toEqual([]);
+    expect(fake.writes).toEqual([]);
   });
 
   it('adds a new book with a title last, confirms it and writes the very list', async () => {
-    const handler = new LibraryHandlerDouble();
-    const library = handler.markRead([book('Plato', 'Republic')]);
-    renderLibrary(library, handler);
+    const fake = new FakeLibrary();
+    const library = fake.markRead([book('Plato', 'Republic')]);
+    renderLibrary(fake);
 
     await userEvent.click(button('Add book'));
     await userEvent.type(screen.getByLabelText('Title'), 'Dune');
     await userEvent.type(screen.getByLabelText('Authors'), 'Frank Herbert');
     await userEvent.click(button('Back'));
 
-    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.writes).toHaveLength(1));
     await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
-    expect(handler.writes[0]?.list).toBe(library);
-    expect(handler.writes[0]?.titles).toEqual(['Republic', 'Dune']);
+    expect(fake.writes[0]?.list).toBe(library);
+    expect(fake.writes[0]?.titles).toEqual(['Republic', 'Dune']);
     const added = library[1];
     expect(added?.authors).toEqual(['Frank Herbert']);
     expect(added?.hasBeenModified).toBe(false);
@@ -222,9 +176,9 @@ describe('YourBooks over the library', () => {
   it.each(['', '   '])(
     'refuses a new book titled %j: a toast, nothing kept, nothing written',
     async (title) => {
-      const handler = new LibraryHandlerDouble();
-      const library = handler.markRead([book('Plato', 'Republic')]);
-      renderLibrary(library, handler);
+      const fake = new FakeLibrary();
+      const library = fake.markRead([book('Plato', 'Republic')]);
+      renderLibrary(fake);
 
       await userEvent.click(button('Add book'));
       if (title) await userEvent.type(screen.getByLabelText('Title'), title);
@@ -235,40 +189,40 @@ describe('YourBooks over the library', () => {
         expect(await shownToasts()).toEqual(['Invalid Book! a title is required.']),
       );
       expect(library.map((b) => b.title)).toEqual(['Republic']);
-      expect(handler.writes).toEqual([]);
+      expect(fake.writes).toEqual([]);
       await vi.waitFor(() => expect(tileNames()).toHaveLength(1));
     },
   );
 
   it('puts a new book with a title into the list when the page goes away, once, with the normal close after it', async () => {
-    const handler = new LibraryHandlerDouble();
-    const library = handler.markRead([book('Plato', 'Republic')]);
-    renderLibrary(library, handler);
+    const fake = new FakeLibrary();
+    const library = fake.markRead([book('Plato', 'Republic')]);
+    renderLibrary(fake);
 
     await userEvent.click(button('Add book'));
-    handler.pageAway();
+    fake.pageAway();
     expect(library.map((b) => b.title)).toEqual(['Republic']);
     await userEvent.type(screen.getByLabelText('Title'), 'Dune');
-    handler.pageAway();
-    handler.pageAway();
+    fake.pageAway();
+    fake.pageAway();
     expect(library.map((b) => b.title)).toEqual(['Republic', 'Dune']);
 
     await userEvent.click(button('Back'));
     await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
-    expect(handler.writes.map((w) => w.titles)).toEqual([['Republic', 'Dune']]);
-    handler.pageAway();
+    expect(fake.writes.map((w) => w.titles)).toEqual([['Republic', 'Dune']]);
+    fake.pageAway();
     expect(library.map((b) => b.title)).toEqual(['Republic', 'Dune']);
     await vi.waitFor(() => expect(tileNames()).toHaveLength(2));
   });
 
   it('takes a new book kept when the page went away off the list if its title is cleared', async () => {
-    const handler = new LibraryHandlerDouble();
-    const library = handler.markRead([book('Plato', 'Republic')]);
-    renderLibrary(library, handler);
+    const fake = new FakeLibrary();
+    const library = fake.markRead([book('Plato', 'Republic')]);
+    renderLibrary(fake);
 
     await userEvent.click(button('Add book'));
     await userEvent.type(screen.getByLabelText('Title'), 'Dune');
-    handler.pageAway();
+    fake.pageAway();
     await userEvent.clear(screen.getByLabelText('Title'));
     await userEvent.click(button('Back'));
 
@@ -276,36 +230,36 @@ describe('YourBooks over the library', () => {
       expect(await shownToasts()).toEqual(['Invalid Book! a title is required.']),
     );
     expect(library.map((b) => b.title)).toEqual(['Republic']);
-    expect(handler.writes.map((w) => w.titles)).toEqual([['Republic']]);
+    expect(fake.writes.map((w) => w.titles)).toEqual([['Republic']]);
     await vi.waitFor(() => expect(tileNames()).toHaveLength(1));
   });
 
   it('writes the whole list and redraws the grid when a tile comes back from its details', async () => {
-    const handler = new LibraryHandlerDouble();
+    const fake = new FakeLibrary();
     const dune = book('Frank Herbert', 'Dune');
-    const library = handler.markRead([book('Plato', 'Republic'), dune]);
-    renderLibrary(library, handler);
+    const library = fake.markRead([book('Plato', 'Republic'), dune]);
+    renderLibrary(fake);
 
     await userEvent.click(screen.getByRole('button', { name: /^Dune, / }));
     await userEvent.click(button('Delete book'));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
 
-    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
-    expect(handler.writes[0]?.list).toBe(library);
+    await vi.waitFor(() => expect(fake.writes).toHaveLength(1));
+    expect(fake.writes[0]?.list).toBe(library);
     expect(library).toContain(dune);
     await vi.waitFor(() => expect(tileNames()).toEqual(['Republic, Plato, 0 paper, 0 audio']));
   });
 
   it('undoes a removal from its toast: the book is back in its place and the list written again', async () => {
-    const handler = new LibraryHandlerDouble();
+    const fake = new FakeLibrary();
     const dune = book('Frank Herbert', 'Dune');
-    const library = handler.markRead([book('Plato', 'Republic'), dune, book('Homer', 'Iliad')]);
-    renderLibrary(library, handler);
+    const library = fake.markRead([book('Plato', 'Republic'), dune, book('Homer', 'Iliad')]);
+    renderLibrary(fake);
 
     await userEvent.click(screen.getByRole('button', { name: /^Dune, / }));
     await userEvent.click(button('Delete book'));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete!' }));
-    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.writes).toHaveLength(1));
     await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book removed.']));
 
     // Sorted meanwhile, the marked book with the others: it comes back at its place in that order.
@@ -313,8 +267,8 @@ describe('YourBooks over the library', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(dune.isDeleted).toBe(false);
     expect(library).toHaveLength(3);
-    expect(handler.writes).toHaveLength(2);
-    expect(handler.writes[1]?.list).toBe(library);
+    expect(fake.writes).toHaveLength(2);
+    expect(fake.writes[1]?.list).toBe(library);
     expect(tileNames()).toEqual([
       'Dune, Frank Herbert, 0 paper, 0 audio',
       'Iliad, Homer, 0 paper, 0 audio',
@@ -325,21 +279,12 @@ describe('YourBooks over the library', () => {
 
 describe('YourBooks over a library that could not be read', () => {
   it('says so with the reason and a way to read it again, and offers no change', async () => {
-    const handler = new LibraryHandlerDouble();
-    const onRetry = vi.fn();
-    render(
-      <NeuTheme themeMode="light" theme={neuDefaultTheme} darkTheme={neuDefaultTheme}>
-        <PageNavigator>
-          <YourBooks
-            yourBooks={[]}
-            themeSwapper={() => {}}
-            booksDataHandler={handler}
-            libraryError="books[3].interactions[0].date is not a timestamp"
-            onRetry={onRetry}
-          />
-        </PageNavigator>
-      </NeuTheme>,
-    );
+    const fake = new FakeLibrary();
+    fake.show([], {
+      kind: 'unreadable',
+      reason: 'books[3].interactions[0].date is not a timestamp',
+    });
+    renderLibrary(fake);
     const alert = within(booksRegion()).getByRole('alert');
     expect(alert).toHaveTextContent(
       'Your library could not be read, so nothing can be changed. Nothing was lost: the stored copy is untouched.',
@@ -351,8 +296,8 @@ describe('YourBooks over a library that could not be read', () => {
     expect(button('Sort by author')).toBeDisabled();
 
     await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
-    expect(onRetry).toHaveBeenCalledOnce();
-    expect(handler.writes).toEqual([]);
+    expect(fake.retries).toBe(1);
+    expect(fake.writes).toEqual([]);
   });
 });
 
@@ -361,10 +306,10 @@ describe('YourBooks searching the library', () => {
   const field = () => screen.getByRole('searchbox', { name: 'Search your library' });
   const status = () => within(field().closest('search') as HTMLElement).getByRole('status');
 
-  function searchableLibrary(handler: LibraryHandlerDouble) {
+  function searchableLibrary(fake: FakeLibrary) {
     const hidden = book('Ursula K. Le Guin', 'The Lathe of Heaven');
     hidden.isDeleted = true;
-    return handler.markRead([
+    return fake.markRead([
       book('Ursula K. Le Guin', 'The Dispossessed'),
       book('Frank Herbert', 'Dune'),
       new BookModel(['Terry Pratchett', 'Neil Gaiman'], [], { title: 'Good Omens' }),
@@ -374,10 +319,10 @@ describe('YourBooks searching the library', () => {
   }
 
   it('shows the books whose title or any author holds the text, and never touches the list', async () => {
-    const handler = new LibraryHandlerDouble();
-    const library = searchableLibrary(handler);
+    const fake = new FakeLibrary();
+    const library = searchableLibrary(fake);
     const before = [...library];
-    renderLibrary(library, handler);
+    renderLibrary(fake);
     expect(status()).toHaveTextContent('');
 
     await userEvent.type(field(), 'le guín');
@@ -407,13 +352,13 @@ describe('YourBooks searching the library', () => {
     expect(titles()).toHaveLength(4);
 
     expect(library).toEqual(before);
-    expect(handler.writes).toEqual([]);
+    expect(fake.writes).toEqual([]);
   });
 
   it('keeps the filter while sorting, and the sort order among the books found', async () => {
-    const handler = new LibraryHandlerDouble();
-    const library = searchableLibrary(handler);
-    renderLibrary(library, handler);
+    const fake = new FakeLibrary();
+    const library = searchableLibrary(fake);
+    renderLibrary(fake);
     await userEvent.type(field(), 'er');
     expect(titles()).toEqual(['Dune', 'Good Omens']);
 
@@ -429,13 +374,13 @@ describe('YourBooks searching the library', () => {
       'Terry Pratchett',
       'Frank Herbert',
     ]);
-    expect(handler.writes).toEqual([]);
+    expect(fake.writes).toEqual([]);
   });
 
   it('adds and stores a book that does not match, confirmed though the grid hides it', async () => {
-    const handler = new LibraryHandlerDouble();
-    const library = searchableLibrary(handler);
-    renderLibrary(library, handler);
+    const fake = new FakeLibrary();
+    searchableLibrary(fake);
+    renderLibrary(fake);
     await userEvent.type(field(), 'herbert');
 
     await userEvent.click(button('Add book'));
@@ -443,9 +388,9 @@ describe('YourBooks searching the library', () => {
     await userEvent.type(screen.getByLabelText('Authors'), 'Jane Austen');
     await userEvent.click(button('Back'));
 
-    await vi.waitFor(() => expect(handler.writes).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.writes).toHaveLength(1));
     await vi.waitFor(async () => expect(await shownToasts()).toEqual(['Book added.']));
-    expect(handler.writes[0]?.titles.at(-1)).toBe('Emma');
+    expect(fake.writes[0]?.titles.at(-1)).toBe('Emma');
     expect(field()).toHaveValue('herbert');
     expect(titles()).toEqual(['Dune']);
     expect(status()).toHaveTextContent('1 of 5 books');
@@ -456,9 +401,10 @@ describe('YourBooks in the web-desktop layout', () => {
   it('lays the cells in columns of four that scroll sideways, in list order', () => {
     OrientationHelper.isWebDesktop = true;
     try {
-      const handler = new LibraryHandlerDouble();
+      const fake = new FakeLibrary();
       const authors = ['a', 'b', 'c', 'd', 'e'];
-      renderLibrary(handler.markRead(authors.map((a) => book(a))), handler);
+      fake.markRead(authors.map((a) => book(a)));
+      renderLibrary(fake);
       const lines = booksRegion().querySelectorAll('.book-grid--horizontal .book-grid__line');
       expect(
         [...lines].map((line) => within(line as HTMLElement).getAllByRole('button').length),

@@ -1,8 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { BookModel } from '../../domain/BookModel';
 import type { LibraryFile } from '../../domain/transfer/ImportedBook';
 import { applyImport, type ImportFigures, planImportSteps } from '../../domain/transfer/planImport';
-import type { BooksDataHandlerInterface } from '../../sync/BooksDataHandlerInterface';
+import { useLibrary } from '../../sync/useLibrary';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { useTextColor } from '../../ui/look/Colors';
@@ -13,12 +12,8 @@ import { readFileOffThread } from './readFileOffThread';
 import { runInSlices } from './runInSlices';
 import './ImportPreview.css';
 
-/** The library an import goes into, as the library screen holds it at the moment of asking. */
-export type LibraryAccess = () => { books: BookModel[]; handler: BooksDataHandlerInterface };
-
 type ImportPreviewProps = {
   file: Blob;
-  library: LibraryAccess;
   /** true once the import is stored; nothing after "Cancel" or any other way out. */
   close: (imported?: boolean) => void;
 };
@@ -100,8 +95,10 @@ function Figures({ figures }: { figures: ImportFigures }) {
  * The "Import preview" dialog: reads the file off the page's thread, then says what an import
  * would do. "Import" stores it in one write; "Cancel" changes nothing.
  */
-export function ImportPreview({ file, library, close }: ImportPreviewProps) {
+export function ImportPreview({ file, close }: ImportPreviewProps) {
   const titleId = useId();
+  // The list an import goes into, as it is at the moment of asking.
+  const { latestBooks, store } = useLibrary();
   const textColor = useTextColor();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
   const closed = useRef(false);
@@ -116,7 +113,7 @@ export function ImportPreview({ file, library, close }: ImportPreviewProps) {
           setStage({ kind: 'failed', reason: outcome.reason });
           return;
         }
-        const steps = planImportSteps(library().books, outcome.file);
+        const steps = planImportSteps(latestBooks(), outcome.file);
         return runInSlices(
           steps,
           (share) => setStage({ kind: 'planning', share }),
@@ -133,7 +130,7 @@ export function ImportPreview({ file, library, close }: ImportPreviewProps) {
       stopped = true;
       reading.cancel();
     };
-  }, [file, library]);
+  }, [file, latestBooks]);
 
   const leave = (imported?: boolean) => {
     closed.current = true;
@@ -146,17 +143,16 @@ export function ImportPreview({ file, library, close }: ImportPreviewProps) {
     // Worked out afresh against the list as it is now, then carried out and stored in one write
     // within one turn, so nothing changes the list between the plan and the write.
     const plan = await runInSlices(
-      planImportSteps(library().books, stage.file),
+      planImportSteps(latestBooks(), stage.file),
       () => {},
       () => closed.current,
     );
-    const { books, handler } = library();
-    if (plan.library !== books || !plan.figures.fits) {
+    if (plan.library !== latestBooks() || !plan.figures.fits) {
       setStage({ kind: 'ready', file: stage.file, figures: plan.figures });
       return;
     }
     applyImport(plan);
-    if (plan.figures.booksToAdd + plan.figures.booksToUpdate > 0) handler.writeChangesToDb(books);
+    if (plan.figures.booksToAdd + plan.figures.booksToUpdate > 0) store();
     ToastUtils.showLongToast(undefined, importNotice(plan.figures));
     leave(true);
   };

@@ -1,6 +1,9 @@
-import { type ChangeEvent, useRef, useState } from 'react';
+import { type ChangeEvent, use, useRef, useState } from 'react';
 import { libraryBackupSteps } from '../../domain/transfer/libraryBackup';
 import { exportFileName, libraryCsvSteps } from '../../domain/transfer/libraryCsv';
+import type { Library } from '../../sync/Library';
+import { LibraryContext } from '../../sync/LibraryContext';
+import { useLibrary } from '../../sync/useLibrary';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
 import { type PageNavigatorApi, usePageNavigator } from '../../ui/kit/PageNavigator';
@@ -9,16 +12,13 @@ import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { DetailsTopBar } from '../book/DetailsTopBar';
-import { ImportPreview, type LibraryAccess } from './ImportPreview';
+import { ImportPreview } from './ImportPreview';
 import { runInSlices } from './runInSlices';
-import type { SignOutOutcome } from './SignOutContext';
+import { SignOutContext, type SignOutOutcome } from './SignOutContext';
 import { saveFile } from './saveFile';
 import './MorePage.css';
 
 type MorePageProps = {
-  library: LibraryAccess;
-  /** Signs the reader out, the sign-in gate's; absent outside a signed-in gate. */
-  signOut: (() => Promise<SignOutOutcome>) | null;
   /** true after an import was stored; nothing otherwise. */
   close: (imported?: boolean) => void;
 };
@@ -29,8 +29,11 @@ const CACHE_KEPT =
   'Signed out. Kivora is still open in another tab, which keeps a copy of your library on this device until it is closed.';
 
 /** The "More" page: bring a library in, take it out, sign out. */
-export function MorePage({ library, signOut, close }: MorePageProps) {
+export function MorePage({ close }: MorePageProps) {
   const navigator = usePageNavigator();
+  const { latestBooks } = useLibrary();
+  // The sign-in gate's; absent outside a signed-in gate.
+  const signOut = use(SignOutContext);
   const textColor = useTextColor();
   const fileInput = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState('');
@@ -42,7 +45,7 @@ export function MorePage({ library, signOut, close }: MorePageProps) {
     input.value = '';
     if (!file) return;
     const imported = await navigator.push<boolean>(
-      (closePreview) => <ImportPreview file={file} library={library} close={closePreview} />,
+      (closePreview) => <ImportPreview file={file} close={closePreview} />,
       { kind: 'dialog' },
     );
     if (imported) close(true);
@@ -52,7 +55,7 @@ export function MorePage({ library, signOut, close }: MorePageProps) {
   const exportFile = async (extension: 'csv' | 'json') => {
     setStatus('Preparing the file…');
     const now = new Date();
-    const { books } = library();
+    const books = latestBooks();
     try {
       const text =
         extension === 'csv'
@@ -112,12 +115,11 @@ export function MorePage({ library, signOut, close }: MorePageProps) {
   );
 }
 
-/** Pushes the "More" page above the library; resolves true after an import was stored. */
-export function openMorePage(
-  navigator: PageNavigatorApi,
-  library: LibraryAccess,
-  signOut: (() => Promise<SignOutOutcome>) | null,
-) {
+/**
+ * Pushes the "More" page above the library; resolves true after an import was stored. The page
+ * works on the library it was opened over: after a sign-out from it, the gate gives none.
+ */
+export function openMorePage(navigator: PageNavigatorApi, library: Library) {
   return navigator.push<boolean>(
     (close) => (
       <Neumorphic
@@ -125,7 +127,9 @@ export function openMorePage(
         radius={0}
         style={{ width: `${OrientationHelper.getWidthScaleFactor() * 100}%` }}
       >
-        <MorePage library={library} signOut={signOut} close={close} />
+        <LibraryContext value={library}>
+          <MorePage close={close} />
+        </LibraryContext>
       </Neumorphic>
     ),
     { kind: 'page' },
