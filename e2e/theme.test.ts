@@ -1,8 +1,9 @@
 // The theme preference and the home screen's fetch rules in a real browser.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { StoredTimestamp, writeUserDoc } from '../src/testing/firestoreRest';
+import { readUserDoc, StoredTimestamp, writeUserDoc } from '../src/testing/firestoreRest';
 import type { SignedInApp } from './appDriver';
+import { addPaperRecord } from './appDriver';
 import { createGoogleUser, type GoogleTestUser } from './auth';
 import { setUpBrowser } from './harness';
 
@@ -117,21 +118,29 @@ describe('the home screen', () => {
     expect(reads()).toBe(0);
   });
 
-  it('keeps the page on show after a swap and reads the library again', async () => {
+  it('keeps the page on show after a swap and follows the library without reading it again', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, { books: [book('Dune', 'Frank Herbert')] });
     const { page } = await openSignedIn(user, null);
     await page.getByRole('button', { name: /^Dune/ }).waitFor();
-    // Changed elsewhere. The live library may show it before the swap does, so the read of the
-    // handler made at the swap is waited for rather than expected by the time Emma shows.
-    await writeUserDoc(user.uid, {
-      books: [book('Dune', 'Frank Herbert'), book('Emma', 'Jane Austen')],
-    });
     const reads = countFirestoreReads(page);
 
     await switchTheme(page);
+    await expect.poll(() => themesSeen(page)).toEqual(['light', 'dark']);
+    // Changed elsewhere after the swap: the library the reader already follows shows it.
+    await writeUserDoc(user.uid, {
+      books: [book('Dune', 'Frank Herbert'), book('Emma', 'Jane Austen')],
+    });
     await page.getByRole('button', { name: /^Emma/ }).waitFor();
-    await expect.poll(reads).toBeGreaterThan(0);
+    // A change stored from here crosses the same channel after anything the swap started.
+    await addPaperRecord(page, 'Emma');
+    await expect
+      .poll(async () => {
+        const stored = (await readUserDoc(user.uid)) as { books: { interactions: unknown[] }[] };
+        return stored.books[1]?.interactions.length;
+      })
+      .toBe(2);
+    expect(reads()).toBe(0);
     expect(
       await page.getByRole('button', { name: 'Library', exact: true }).getAttribute('aria-pressed'),
     ).toBe('true');
