@@ -5,126 +5,46 @@ import type {
   ReplacedNote,
   StoredLibrary,
 } from '../../domain/LibraryStore';
-import { MalformedLibraryError } from '../../domain/MalformedLibraryError';
 import type { PlainBook } from '../../domain/plainLibrary';
 import { getCloudSetup } from '../../platform/firebaseApp';
 import { answerForCache, askCacheOwner } from './cacheOwnerChannel';
+import { LibraryWorkerClient } from './LibraryWorkerClient';
 import { answerOf } from './mergeAnswer';
 import { ownsLibraryCache } from './ownsLibraryCache';
-import type { WorkerError, WorkerReply, WorkerRequest } from './protocol';
 
-type Listener = (reply: WorkerReply) => void;
-
-/** An error from the worker, with the kind and code the data handler tells failures apart by. */
-function fromWorker(error: WorkerError): Error {
-  const made = (
-    error.name === 'MalformedLibraryError'
-      ? new MalformedLibraryError(error.message)
-      : new Error(error.message)
-  ) as Error & { code?: string };
-  made.name = error.name;
-  if (error.code !== null) made.code = error.code;
-  return made;
-}
-
+/** The page's library worker for one reader, and the library it shares with other pages. */
 class LibraryWorker {
   readonly userId: string;
-  readonly #worker: Worker;
-  readonly #listeners = new Map<number, Listener>();
-  #nextId = 1;
-  #broken: WorkerError | null = null;
-  readonly #started: Promise<void>;
+  readonly client: LibraryWorkerClient;
   /** Whether this page's worker keeps the device's offline cache. */
   readonly ownsCache: Promise<boolean>;
   /** The newest version of the library the worker reported, told to pages without the cache. */
-  #latest: StoredLibrary | null = null;
+  latest: StoredLibrary | null = null;
   #stopAnswering = () => {};
 
   constructor(userId: string) {
     this.userId = userId;
-    this.#worker = new Worker(new URL('./library.worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('./library.worker.ts', import.meta.url), {
       type: 'module',
       name: 'library',
     });
-    // Reading a message that holds the whole library takes a good part of a frame: its
-    // handling waits for a task of its own, so the two never add up to one long task. One
-    // task per reply, in the order they came.
-    const replies: WorkerReply[] = [];
-    const next = new MessageChannel();
-    next.port1.onmessage = () => {
-      const reply = replies.shift();
-      if (reply?.type === 'startFailed') this.#fail(reply.error);
-      else if (reply) {
-        if (reply.type === 'stored' && reply.stored.books) this.#latest = reply.stored;
-        this.#listeners.get(reply.id)?.(reply);
-      }
-    };
-    this.#worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      replies.push(event.data);
-      next.port2.postMessage(null);
-    };
-    // The worker's code could not be loaded or it failed outright: every request learns it.
-    this.#worker.onerror = (event) => {
-      event.preventDefault();
-      this.#fail({
-        name: 'Error',
-        code: 'unavailable',
-        message: event.message || 'The library worker failed',
-      });
-    };
     const { app, emulators } = getCloudSetup();
     this.ownsCache = ownsLibraryCache();
-    // Requests wait for the start, which waits to learn whether this page owns the cache.
-    this.#started = this.ownsCache.then((ownsCache) => {
-      if (ownsCache && !this.#broken) {
-        this.#stopAnswering = answerForCache(userId, () => this.#latest);
-      }
-      this.#worker.postMessage({
-        type: 'start',
-        options: app.options,
-        emulators,
-        userId,
-        ownsCache,
-      } satisfies WorkerRequest);
-    });
-  }
-
-  get broken(): boolean {
-    return this.#broken !== null;
-  }
-
-  /** A new request id whose replies go to `listener`. */
-  open(listener: Listener): number {
-    const id = this.#nextId++;
-    this.#listeners.set(id, listener);
-    const error = this.#broken;
-    if (error) queueMicrotask(() => this.#failOne(id, listener, error));
-    return id;
-  }
-
-  close(id: number): void {
-    this.#listeners.delete(id);
-  }
-
-  post(request: WorkerRequest): void {
-    void this.#started.then(() => this.#worker.postMessage(request));
+    // The start waits to learn whether this page owns the cache; requests wait for the start.
+    this.client = new LibraryWorkerClient(
+      worker,
+      this.ownsCache.then((ownsCache) => {
+        if (ownsCache && !this.client.failed) {
+          this.#stopAnswering = answerForCache(userId, () => this.latest);
+        }
+        return { options: app.options, emulators, userId, ownsCache };
+      }),
+    );
   }
 
   terminate(): void {
-    this.#worker.terminate();
+    this.client.terminate();
     this.#stopAnswering();
-    this.#fail({ name: 'Error', code: 'cancelled', message: 'The library worker was stopped' });
-  }
-
-  #fail(error: WorkerError): void {
-    this.#broken = error;
-    for (const [id, listener] of this.#listeners) this.#failOne(id, listener, error);
-  }
-
-  #failOne(id: number, listener: Listener, error: WorkerError): void {
-    listener({ type: 'listenFailed', id, error });
-    listener({ type: 'mergeFailed', id, error });
-    listener({ type: 'discarded', id, cacheKept: true });
   }
 }
 
@@ -133,7 +53,7 @@ let current: LibraryWorker | null = null;
 /** The page's one library worker, for `userId`; another reader's is stopped first. */
 function libraryWorker(userId: string): LibraryWorker {
   // A worker that failed is started afresh: the next try may find its code or the network back.
-  if (current?.userId !== userId || current.broken) {
+  if (current?.userId !== userId || current.client.failed) {
     current?.terminate();
     current = new LibraryWorker(userId);
   }
@@ -142,21 +62,19 @@ function libraryWorker(userId: string): LibraryWorker {
 
 /**
  * Stops the page's library worker and deletes the offline cache it keeps. Resolves false when
- * the cache stays: another page keeps it, or it could not be deleted.
+ * the cache stays: another page keeps it, it could not be deleted, or the worker had failed.
  */
-export function discardLibraryWorker(): Promise<boolean> {
+export async function discardLibraryWorker(): Promise<boolean> {
   const worker = current;
   current = null;
-  if (!worker) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const id = worker.open((reply) => {
-      if (reply.type !== 'discarded') return;
-      worker.close(id);
-      worker.terminate();
-      resolve(!reply.cacheKept);
-    });
-    worker.post({ type: 'discard', id });
-  });
+  if (!worker) return true;
+  try {
+    return !(await worker.client.discard());
+  } catch {
+    return false;
+  } finally {
+    worker.terminate();
+  }
 }
 
 /**
@@ -174,15 +92,17 @@ export class WorkerFireStore implements LibraryStore {
     let fromServer = false;
     let lent = false;
     let stopped = false;
-    const id = worker.open((reply) => {
-      if (reply.type === 'stored') {
-        if (!reply.stored.fromCache) fromServer = true;
+    const stop = worker.client.listenLibrary(
+      userId,
+      (stored) => {
+        if (stored.books) worker.latest = stored;
+        if (!stored.fromCache) fromServer = true;
         // An empty memory cache knows less than the version the cache owner lent.
-        else if (lent && reply.stored.books === null) return;
-        onStored(reply.stored);
-      } else if (reply.type === 'listenFailed') onError(fromWorker(reply.error));
-    });
-    worker.post({ type: 'listenLibrary', id, userId });
+        else if (lent && stored.books === null) return;
+        onStored(stored);
+      },
+      onError,
+    );
     // Without the offline cache this page's worker starts empty: the page that keeps the cache
     // lends its version, so the library shows offline too, and sooner online.
     void worker.ownsCache.then(async (owns) => {
@@ -194,70 +114,28 @@ export class WorkerFireStore implements LibraryStore {
     });
     return () => {
       stopped = true;
-      worker.close(id);
-      worker.post({ type: 'stop', id });
+      stop();
     };
   }
 
   listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void {
-    const worker = libraryWorker(userId);
-    const id = worker.open((reply) => {
-      if (reply.type === 'note') onNote(reply.note);
-    });
-    worker.post({ type: 'listenNote', id, userId });
-    return () => {
-      worker.close(id);
-      worker.post({ type: 'stop', id });
-    };
+    // The store's note has no error path: a failed worker ends it, and the library's own
+    // listener tells of the failure.
+    return libraryWorker(userId).client.listenNote(userId, onNote, () => {});
   }
 
-  mergeIntoLibrary<T extends LibraryMerge>(
+  async mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
     merge: (stored: PlainBook[] | null) => T,
   ): Promise<T> {
-    const worker = libraryWorker(userId);
-    return new Promise<T>((resolve, reject) => {
-      const outcomes = new Map<number, T>();
-      const id = worker.open((reply) => {
-        switch (reply.type) {
-          case 'mergeAsked': {
-            let answer: WorkerRequest;
-            try {
-              const outcome = merge(reply.stored);
-              outcomes.set(reply.attempt, outcome);
-              answer = {
-                type: 'merged',
-                id,
-                attempt: reply.attempt,
-                outcome: answerOf(outcome, reply.stored),
-              };
-            } catch (error) {
-              const message = error instanceof Error ? error.message : String(error);
-              answer = {
-                type: 'merged',
-                id,
-                attempt: reply.attempt,
-                outcome: null,
-                error: message,
-              };
-            }
-            worker.post(answer);
-            return;
-          }
-          case 'mergeDone': {
-            worker.close(id);
-            const outcome = outcomes.get(reply.attempt);
-            if (outcome) resolve(outcome);
-            else reject(new Error('The worker stored a merge the page never made'));
-            return;
-          }
-          case 'mergeFailed':
-            worker.close(id);
-            reject(fromWorker(reply.error));
-            return;
-        }
-      });
-      worker.post({ type: 'merge', id, userId });
+    const outcomes = new Map<number, T>();
+    const attempt = await libraryWorker(userId).client.merge(userId, (stored, attempt) => {
+      const outcome = merge(stored);
+      outcomes.set(attempt, outcome);
+      return answerOf(outcome, stored);
     });
+    const outcome = outcomes.get(attempt);
+    if (!outcome) throw new Error('The worker stored a merge the page never made');
+    return outcome;
   }
 }

@@ -12,40 +12,70 @@ export interface MergeAnswer {
   replaced?: ReplacedNote;
 }
 
-/** What the page asks of the library worker. Every reply names the request it answers. */
-export type WorkerRequest =
-  | {
-      type: 'start';
-      options: FirebaseOptions;
-      emulators: EmulatorEndpoints | null;
-      userId: string;
-      /** This page owns the device's offline cache; other pages keep theirs in memory. */
-      ownsCache: boolean;
-    }
-  | { type: 'listenLibrary'; id: number; userId: string }
-  | { type: 'listenNote'; id: number; userId: string }
-  | { type: 'stop'; id: number }
-  | { type: 'merge'; id: number; userId: string }
-  /** The page's merge of one attempt: its library to store, or why it could not make one. */
-  | { type: 'merged'; id: number; attempt: number; outcome: MergeAnswer | null; error?: string }
-  /** Stops the client and deletes the offline cache it owns (signing out). */
-  | { type: 'discard'; id: number };
-
-/** An error as it crosses to the page: its kind, code and message, nothing else. */
+/** An error as it crosses between page and worker: its kind, code and message, nothing else. */
 export interface WorkerError {
   name: string;
   code: string | null;
   message: string;
 }
 
-export type WorkerReply =
-  | { type: 'stored'; id: number; stored: StoredLibrary }
-  | { type: 'note'; id: number; note: ReplacedNote }
-  | { type: 'listenFailed'; id: number; error: WorkerError }
-  | { type: 'mergeAsked'; id: number; attempt: number; stored: PlainBook[] | null }
-  | { type: 'mergeDone'; id: number; attempt: number }
-  | { type: 'mergeFailed'; id: number; error: WorkerError }
-  /** The client could not start (id 0): the page starts a new worker for its next request. */
-  | { type: 'startFailed'; id: 0; error: WorkerError }
-  /** The cache is deleted (`cacheKept`: this page did not own it, or another page held it). */
-  | { type: 'discarded'; id: number; cacheKept: boolean };
+/** What the worker's Firestore client starts with. */
+export interface WorkerStart {
+  options: FirebaseOptions;
+  emulators: EmulatorEndpoints | null;
+  userId: string;
+  /** This page owns the device's offline cache; other pages keep theirs in memory. */
+  ownsCache: boolean;
+}
+
+/**
+ * What the page asks of the library worker, each request with an id of its own, counted from 1
+ * (the start first). Calls (`start`, `merge`, `discard`) get one answer or one failure;
+ * subscriptions (`listenLibrary`, `listenNote`) get events until stopped and at most one
+ * failure, which ends them.
+ */
+export type WorkerRequest =
+  | ({ type: 'start'; id: number } & WorkerStart)
+  | { type: 'listenLibrary'; id: number; userId: string }
+  | { type: 'listenNote'; id: number; userId: string }
+  | { type: 'merge'; id: number; userId: string }
+  /** Stops the client and deletes the offline cache it owns (signing out). */
+  | { type: 'discard'; id: number };
+
+/** Ends subscription `id`: it gets no more events and no answer. */
+export interface StopSubscription {
+  type: 'stop';
+  id: number;
+}
+
+/** The page's merge onto one attempt's stored version for merge `id`, or why it made none. */
+export type MergedAttempt =
+  | { type: 'merged'; id: number; attempt: number; ok: true; answer: MergeAnswer }
+  | { type: 'merged'; id: number; attempt: number; ok: false; error: WorkerError };
+
+export type PageMessage = WorkerRequest | StopSubscription | MergedAttempt;
+
+/** The one answer of a call. */
+export type WorkerAnswer =
+  | { type: 'start'; id: number; ok: true }
+  /** The merge of `attempt` is stored. */
+  | { type: 'merge'; id: number; ok: true; attempt: number }
+  /** The client is stopped (`cacheKept`: this page did not own the cache, or it stays). */
+  | { type: 'discard'; id: number; ok: true; cacheKept: boolean };
+
+/** What a request hears before its end: a subscription's events, a merge's questions. */
+export type WorkerEvent =
+  | { type: 'listenLibrary'; id: number; ok: true; stored: StoredLibrary }
+  | { type: 'listenNote'; id: number; ok: true; note: ReplacedNote }
+  /** One attempt of merge `id`'s transaction asks for the page's merge onto `stored`. */
+  | { type: 'mergeAsked'; id: number; ok: true; attempt: number; stored: PlainBook[] | null };
+
+/** The one failure of a request: a call's instead of its answer, a subscription's last word. */
+export interface WorkerFailure {
+  type: WorkerRequest['type'];
+  id: number;
+  ok: false;
+  error: WorkerError;
+}
+
+export type WorkerMessage = WorkerAnswer | WorkerEvent | WorkerFailure;

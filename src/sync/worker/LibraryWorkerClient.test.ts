@@ -1,0 +1,498 @@
+// @vitest-environment node
+// The page's client and the worker's server joined by a real MessageChannel, with a small store
+// of the test's own behind the server.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
+import { MalformedLibraryError } from '../../domain/MalformedLibraryError';
+import type { PlainBook } from '../../domain/plainLibrary';
+import { UseType } from '../../domain/UseType';
+import { type LibraryPort, LibraryWorkerClient } from './LibraryWorkerClient';
+import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
+import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
+
+const book = (title: string, changes: Partial<PlainBook> = {}): PlainBook => ({
+  authors: ['Ann Author'],
+  title,
+  notes: '',
+  favorite: false,
+  interactions: [{ type: UseType.READING, at: 1_700_000_000_123_456 }],
+  ...changes,
+});
+
+const START: WorkerStart = {
+  options: { projectId: 'demo-kivora' },
+  emulators: null,
+  userId: 'ann',
+  ownsCache: true,
+};
+
+/** Items as they come, each awaited in turn. */
+class Arrivals<T> {
+  readonly #items: T[] = [];
+  readonly #waiting: ((item: T) => void)[] = [];
+
+  push(item: T): void {
+    const waiter = this.#waiting.shift();
+    if (waiter) waiter(item);
+    else this.#items.push(item);
+  }
+
+  next(): Promise<T> {
+    const item = this.#items.shift();
+    if (item !== undefined) return Promise.resolve(item);
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+}
+
+interface Listening<T> {
+  userId: string;
+  emit: (value: T) => void;
+  fail: (error: unknown) => void;
+  stopped: Promise<void>;
+}
+
+/** One transaction of the store, played by the test: each `attempt` asks the page's merge. */
+interface Transaction {
+  userId: string;
+  attempt: (stored: PlainBook[] | null) => Promise<LibraryMerge>;
+  commit: () => void;
+  fail: (error: unknown) => void;
+}
+
+function listening<T>(
+  userId: string,
+  emit: (value: T) => void,
+  fail: (error: unknown) => void,
+): [Listening<T>, () => void] {
+  let stop = () => {};
+  const stopped = new Promise<void>((resolve) => {
+    stop = resolve;
+  });
+  // Its callbacks still reach the server after the stop, to show the server holds them back.
+  return [{ userId, emit, fail, stopped }, stop];
+}
+
+class TestStore implements ServedStore {
+  readonly libraries = new Arrivals<Listening<StoredLibrary>>();
+  readonly notes = new Arrivals<Listening<ReplacedNote>>();
+  readonly transactions = new Arrivals<Transaction>();
+
+  listenToLibrary(
+    userId: string,
+    onStored: (stored: StoredLibrary) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    const [listener, stop] = listening(userId, onStored, onError);
+    this.libraries.push(listener);
+    return stop;
+  }
+
+  listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void {
+    const [listener, stop] = listening(userId, onNote, () => {});
+    this.notes.push(listener);
+    return stop;
+  }
+
+  mergeIntoLibrary(
+    userId: string,
+    merge: (stored: PlainBook[] | null) => Promise<LibraryMerge>,
+  ): Promise<LibraryMerge> {
+    return new Promise((resolve, reject) => {
+      let last: LibraryMerge | null = null;
+      this.transactions.push({
+        userId,
+        attempt: async (stored) => {
+          last = await merge(stored);
+          return last;
+        },
+        commit: () => resolve(last!),
+        fail: reject,
+      });
+    });
+  }
+}
+
+const opened: { client: LibraryWorkerClient; ports: MessagePort[] }[] = [];
+
+afterEach(() => {
+  for (const { client, ports } of opened.splice(0)) {
+    client.terminate();
+    for (const port of ports) port.close();
+  }
+});
+
+interface Joined {
+  client: LibraryWorkerClient;
+  store: TestStore;
+  /** What the client sent, in order. */
+  sent: PageMessage[];
+  /** Messages the server sent, as they reach the client's port (after the client saw them). */
+  replies: Arrivals<WorkerMessage>;
+  /** The port the client was given. */
+  port: LibraryPort;
+}
+
+interface Setup {
+  startClient?: (start: WorkerStart) => Promise<LibraryClient>;
+  start?: WorkerStart | Promise<WorkerStart>;
+}
+
+function join({ startClient, start = START }: Setup = {}): Joined {
+  const store = new TestStore();
+  const channel = new MessageChannel();
+  serveLibraryWorker(
+    channel.port2,
+    // A discard left waiting, so that it is still pending when the worker fails.
+    startClient ?? (async () => ({ store, discard: () => new Promise<boolean>(() => {}) })),
+  );
+  const sent: PageMessage[] = [];
+  const port: LibraryPort = {
+    postMessage: (message) => {
+      sent.push(message);
+      channel.port1.postMessage(message);
+    },
+    get onmessage() {
+      return channel.port1.onmessage;
+    },
+    set onmessage(handler) {
+      channel.port1.onmessage = handler;
+    },
+    onerror: null,
+    close: () => channel.port1.close(),
+  };
+  const client = new LibraryWorkerClient(port, start);
+  // Listening after the client: each reply is seen here once the client has queued it.
+  const replies = new Arrivals<WorkerMessage>();
+  channel.port1.addEventListener('message', (event) => replies.push(event.data));
+  opened.push({ client, ports: [channel.port1, channel.port2] });
+  return { client, store, sent, replies, port };
+}
+
+/**
+ * Resolves once the client has handled every message the server sent before now: a note the
+ * test sends through the whole road comes after them.
+ */
+async function roundTrip({ client, store }: Joined): Promise<void> {
+  const heard = new Promise((resolve) => client.listenNote('round trip', resolve, () => {}));
+  (await store.notes.next()).emit({ device: 'round trip', changes: [] });
+  await heard;
+}
+
+/**
+ * Resolves after the tasks the client queued so far, for a client that can no longer make a
+ * round trip: Node serves its ports' messages in the order the ports were made.
+ */
+function afterQueuedTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    const probe = new MessageChannel();
+    probe.port1.onmessage = () => {
+      probe.port1.close();
+      resolve();
+    };
+    probe.port2.postMessage(null);
+  });
+}
+
+/** Every kind of request, pending, with how it ended. */
+function pendingRequests(client: LibraryWorkerClient) {
+  const ends = { listenLibrary: vi.fn(), listenNote: vi.fn(), merge: vi.fn(), discard: vi.fn() };
+  client.listenLibrary('ann', () => {}, ends.listenLibrary);
+  client.listenNote('ann', () => {}, ends.listenNote);
+  client.merge('ann', (stored) => ({ books: stored ?? [] })).catch(ends.merge);
+  client.discard().catch(ends.discard);
+  return ends;
+}
+
+function expectWorkerFailures(ends: Record<string, ReturnType<typeof vi.fn>>, message: RegExp) {
+  for (const end of Object.values(ends)) {
+    expect(end).toHaveBeenCalledTimes(1);
+    const error = end.mock.calls[0]![0] as Error & { code?: string };
+    expect(error.name).toBe('LibraryWorkerError');
+    expect(error.message).toMatch(message);
+    expect(error).not.toHaveProperty('code');
+  }
+}
+
+describe('requests by id', () => {
+  it('sends the start first, as request 1, and every request after it with an id of its own', async () => {
+    let giveStart: (start: WorkerStart) => void = () => {};
+    const startClient = vi.fn(async () => ({ store: new TestStore(), discard: async () => true }));
+    const { client, sent } = join({
+      startClient,
+      start: new Promise((resolve) => {
+        giveStart = resolve;
+      }),
+    });
+    client.listenLibrary('ann', () => {}, vi.fn());
+    const discarded = client.discard();
+    giveStart(START);
+    expect(await discarded).toBe(true);
+    expect(startClient).toHaveBeenCalledWith(START);
+    expect(sent).toEqual([
+      { type: 'start', id: 1, ...START },
+      { type: 'listenLibrary', id: 2, userId: 'ann' },
+      { type: 'discard', id: 3 },
+    ]);
+  });
+
+  it('matches answers and events to their requests when they come out of order', async () => {
+    const { client, store } = join();
+    const annsBooks = vi.fn();
+    const bobsBooks = vi.fn();
+    client.listenLibrary('ann', annsBooks, vi.fn());
+    client.listenLibrary('bob', bobsBooks, vi.fn());
+    const settled: string[] = [];
+    const ann = client.merge('ann', (stored) => ({ books: stored ?? [] }));
+    const bob = client.merge('bob', (stored) => ({ books: stored ?? [] }));
+    void ann.then(() => settled.push('ann'));
+    void bob.then(() => settled.push('bob'));
+
+    const [annsList, bobsList] = [await store.libraries.next(), await store.libraries.next()];
+    const [annsMerge, bobsMerge] = [
+      await store.transactions.next(),
+      await store.transactions.next(),
+    ];
+    expect([annsList.userId, bobsList.userId, annsMerge.userId, bobsMerge.userId]).toEqual([
+      'ann',
+      'bob',
+      'ann',
+      'bob',
+    ]);
+    await annsMerge.attempt(null);
+    await bobsMerge.attempt([book('Dune')]);
+    bobsMerge.commit();
+    expect(await bob).toBe(1);
+    await annsMerge.attempt([book('Emma')]);
+    annsMerge.commit();
+    expect(await ann).toBe(2);
+    expect(settled).toEqual(['bob', 'ann']);
+
+    bobsList.emit({ books: [book('Dune')], fromCache: false });
+    annsList.emit({ books: null, fromCache: true });
+    await vi.waitFor(() => expect(annsBooks).toHaveBeenCalled());
+    expect(annsBooks.mock.calls).toEqual([[{ books: null, fromCache: true }]]);
+    expect(bobsBooks.mock.calls).toEqual([[{ books: [book('Dune')], fromCache: false }]]);
+  });
+});
+
+describe('a merge', () => {
+  it("asks the page once per attempt and resolves with the stored attempt's outcome", async () => {
+    const { client, store } = join();
+    const first = [book('Emma'), book('Dune')];
+    const second = [book('Emma'), book('Dune', { favorite: true }), book('Beloved')];
+    const answer = vi.fn((stored: PlainBook[] | null) => ({
+      books: [...(stored ?? []), 'Page book'].map((entry, i) =>
+        typeof entry === 'string' ? book(entry) : i,
+      ),
+    }));
+    const merged = client.merge('ann', answer);
+    const transaction = await store.transactions.next();
+
+    // Books the page left as they were cross as indexes; the worker puts them back in full.
+    expect(await transaction.attempt(first)).toEqual({ books: [...first, book('Page book')] });
+    expect(await transaction.attempt(second)).toEqual({ books: [...second, book('Page book')] });
+    transaction.commit();
+
+    expect(await merged).toBe(2);
+    expect(answer.mock.calls).toEqual([
+      [first, 1],
+      [second, 2],
+    ]);
+  });
+
+  const firebaseError = Object.assign(new Error('Missing or insufficient permissions.'), {
+    name: 'FirebaseError',
+    code: 'permission-denied',
+  });
+
+  it.each<[string, unknown, { name: string; message: string; code?: string }]>([
+    [
+      'refused by the rules',
+      firebaseError,
+      { name: 'FirebaseError', message: firebaseError.message, code: 'permission-denied' },
+    ],
+    [
+      'a library of the wrong shape',
+      new MalformedLibraryError('books[3].title is not text'),
+      { name: 'MalformedLibraryError', message: 'books[3].title is not text' },
+    ],
+    ['a plain error', new Error('boom'), { name: 'Error', message: 'boom' }],
+    ['a thrown text', 'gone', { name: 'Error', message: 'gone' }],
+  ])(
+    'that fails (%s) rejects with the error’s name, code and message',
+    async (_, thrown, expected) => {
+      const { client, store } = join();
+      const merged = client.merge('ann', () => ({ books: [] }));
+      (await store.transactions.next()).fail(thrown);
+
+      const error = (await merged.catch((caught: unknown) => caught)) as Error & { code?: string };
+      expect({ name: error.name, message: error.message, code: error.code }).toEqual({
+        code: undefined,
+        ...expected,
+      });
+      expect(error instanceof MalformedLibraryError).toBe(
+        expected.name === 'MalformedLibraryError',
+      );
+    },
+  );
+
+  it("whose page merge throws fails that attempt in the worker with the page's error", async () => {
+    const { client, store } = join();
+    const merged = client.merge('ann', () => {
+      throw new RangeError('no merge today');
+    });
+    const transaction = await store.transactions.next();
+    const attempt = await transaction.attempt(null).catch((caught: unknown) => caught);
+    expect(attempt).toMatchObject({ name: 'RangeError', message: 'no merge today' });
+
+    transaction.fail(attempt);
+    await expect(merged).rejects.toMatchObject({ name: 'RangeError', message: 'no merge today' });
+  });
+});
+
+describe('a subscription', () => {
+  it('gets no more events once stopped', async () => {
+    const { client, store } = join();
+    const stoppedNotes = vi.fn();
+    const liveNotes = vi.fn();
+    const stop = client.listenNote('ann', stoppedNotes, vi.fn());
+    client.listenNote('ann', liveNotes, vi.fn());
+    const [stopped, live] = [await store.notes.next(), await store.notes.next()];
+    const note = (device: string): ReplacedNote => ({ device, changes: [] });
+
+    stopped.emit(note('before'));
+    await vi.waitFor(() => expect(stoppedNotes).toHaveBeenCalled());
+    stop();
+    await stopped.stopped;
+    stopped.emit(note('after'));
+    live.emit(note('later'));
+    // Replies keep their order: once the live one's came, the stopped one's would have too.
+    await vi.waitFor(() => expect(liveNotes).toHaveBeenCalled());
+    expect(stoppedNotes.mock.calls).toEqual([[note('before')]]);
+    expect(liveNotes.mock.calls).toEqual([[note('later')]]);
+  });
+
+  it('ends once with its failure, and the worker stops listening', async () => {
+    const joined = join();
+    const { client, store } = joined;
+    const onStored = vi.fn();
+    const onEnd = vi.fn();
+    client.listenLibrary('ann', onStored, onEnd);
+    const listener = await store.libraries.next();
+
+    listener.fail(new MalformedLibraryError('books is not a list'));
+    listener.fail(new Error('again'));
+    listener.emit({ books: [], fromCache: false });
+    await listener.stopped;
+    await roundTrip(joined);
+
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(onEnd.mock.calls[0]![0]).toBeInstanceOf(MalformedLibraryError);
+    expect(onStored).not.toHaveBeenCalled();
+  });
+});
+
+describe('a worker that fails', () => {
+  it('fails every pending request once, with a LibraryWorkerError, when its start fails', async () => {
+    let failStart: (error: Error) => void = () => {};
+    const startClient = vi.fn(
+      () =>
+        new Promise<LibraryClient>((_, reject) => {
+          failStart = reject;
+        }),
+    );
+    const { client, replies } = join({ startClient });
+    const ends = pendingRequests(client);
+    await vi.waitFor(() => expect(startClient).toHaveBeenCalled());
+    failStart(Object.assign(new Error('not signed in'), { code: 'unauthenticated' }));
+
+    // The start's failure, then the worker's refusal of each of the four requests.
+    const failures = [];
+    for (let i = 0; i < 5; i++) failures.push(await replies.next());
+    expect(failures.map((reply) => [reply.type, reply.ok])).toEqual([
+      ['start', false],
+      ['listenLibrary', false],
+      ['listenNote', false],
+      ['merge', false],
+      ['discard', false],
+    ]);
+    await afterQueuedTasks();
+
+    expect(client.failed).toBe(true);
+    expectWorkerFailures(ends, /could not start: not signed in/);
+  });
+
+  it('fails a request made after the failure at once, without asking the worker', async () => {
+    const { client, sent, replies } = join({
+      startClient: async () => {
+        throw new Error('no client');
+      },
+    });
+    expect(await replies.next()).toMatchObject({ type: 'start', ok: false });
+    await afterQueuedTasks();
+    expect(client.failed).toBe(true);
+
+    const ends = pendingRequests(client);
+    const stoppedAtOnce = vi.fn();
+    client.listenLibrary('ann', () => {}, stoppedAtOnce)();
+    await vi.waitFor(() => expect(ends.discard).toHaveBeenCalled());
+
+    expectWorkerFailures(ends, /could not start: no client/);
+    expect(stoppedAtOnce).not.toHaveBeenCalled();
+    expect(sent).toEqual([{ type: 'start', id: 1, ...START }]);
+  });
+
+  it.each<[string, (joined: Joined) => void, RegExp]>([
+    [
+      'an error event',
+      ({ port }) =>
+        port.onerror?.({ message: 'Script error', preventDefault: () => {} } as ErrorEvent),
+      /Script error/,
+    ],
+    ['terminate', ({ client }) => client.terminate(), /stopped/],
+  ])('fails every pending request once on %s', async (_, breakIt, message) => {
+    const joined = join();
+    const ends = pendingRequests(joined.client);
+    await joined.store.transactions.next();
+
+    breakIt(joined);
+    breakIt(joined);
+    joined.client.terminate();
+    await vi.waitFor(() => expect(ends.merge).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ends.discard).toHaveBeenCalled());
+
+    expect(joined.client.failed).toBe(true);
+    expectWorkerFailures(ends, message);
+    // Later requests learn the first cause, not the terminate that followed it.
+    await expect(joined.client.discard()).rejects.toThrow(message);
+  });
+});
+
+describe('discard', () => {
+  it.each([true, false])(
+    'answers whether the cache stays (%s) and stops what the worker follows',
+    async (cacheKept) => {
+      const store = new TestStore();
+      const { client } = join({
+        startClient: async () => ({ store, discard: async () => cacheKept }),
+      });
+      const onEnd = vi.fn();
+      client.listenLibrary('ann', () => {}, onEnd);
+      const listener = await store.libraries.next();
+
+      expect(await client.discard()).toBe(cacheKept);
+      await listener.stopped;
+      expect(onEnd).not.toHaveBeenCalled();
+    },
+  );
+
+  it('rejects when the client cannot be discarded', async () => {
+    const { client } = join({
+      startClient: async () => ({
+        store: new TestStore(),
+        discard: () => Promise.reject(new Error('cache busy')),
+      }),
+    });
+    await expect(client.discard()).rejects.toMatchObject({ message: 'cache busy' });
+  });
+});

@@ -1,0 +1,221 @@
+import { errorReason } from '../../domain/errorDetails';
+import type { ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
+import type { PlainBook } from '../../domain/plainLibrary';
+import { crossingOf, errorOf } from './crossingError';
+import { LibraryWorkerError } from './LibraryWorkerError';
+import type {
+  MergeAnswer,
+  PageMessage,
+  WorkerAnswer,
+  WorkerEvent,
+  WorkerMessage,
+  WorkerRequest,
+  WorkerStart,
+} from './protocol';
+
+/** The page's end of the library worker: a `Worker`, or a `MessagePort` joined to one. */
+export interface LibraryPort {
+  postMessage(message: PageMessage): void;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
+  /** A worker's: its code could not be loaded, or it failed outside any request. */
+  onerror?: ((event: ErrorEvent) => void) | null;
+  /** A worker's end. */
+  terminate?(): void;
+  /** A port's end. */
+  close?(): void;
+}
+
+/** A request waiting for the worker, by its id. */
+interface Pending {
+  /** Takes one of the request's messages; true when it was the request's last. */
+  take(message: WorkerAnswer | WorkerEvent): boolean;
+  /** The request's one failure. */
+  end(error: Error): void;
+}
+
+/**
+ * The page's side of the library worker's protocol: each request gets an id and waits, by that
+ * id, for its answer or its failure. A failed start, a worker error or `terminate` fails
+ * everything waiting once, and every request after it at once, with a `LibraryWorkerError`.
+ */
+export class LibraryWorkerClient {
+  readonly #port: LibraryPort;
+  readonly #pending = new Map<number, Pending>();
+  readonly #nextTask = new MessageChannel();
+  #nextId = 1;
+  /** Messages made before the start was sent, which goes first; null once it went. */
+  #unsent: PageMessage[] | null = [];
+  #failure: LibraryWorkerError | null = null;
+
+  /** Starts the worker's client with `start` once known; requests made meanwhile wait. */
+  constructor(port: LibraryPort, start: WorkerStart | Promise<WorkerStart>) {
+    this.#port = port;
+    // Reading a message that holds the whole library takes a good part of a frame: its
+    // handling waits for a task of its own, so the two never add up to one long task. One
+    // task per message, in the order they came.
+    const received: WorkerMessage[] = [];
+    this.#nextTask.port1.onmessage = () => {
+      const message = received.shift();
+      if (message) this.#receive(message);
+    };
+    port.onmessage = (event) => {
+      received.push(event.data);
+      this.#nextTask.port2.postMessage(null);
+    };
+    port.onerror = (event) => {
+      event.preventDefault();
+      this.#fail(event.message || 'The library worker failed');
+    };
+    const id = this.#nextId++;
+    this.#pending.set(id, {
+      take: () => true,
+      end: (error) => this.#fail(`The library worker could not start: ${error.message}`),
+    });
+    Promise.resolve(start).then(
+      (fields) => {
+        if (this.#failure) return;
+        port.postMessage({ type: 'start', id, ...fields });
+        for (const message of this.#unsent ?? []) port.postMessage(message);
+        this.#unsent = null;
+      },
+      (error: unknown) => this.#fail(`The library worker could not start: ${errorReason(error)}`),
+    );
+  }
+
+  /** True once the worker failed or was stopped: a new one must take its place. */
+  get failed(): boolean {
+    return this.#failure !== null;
+  }
+
+  /** Follows `userId`'s stored library until stopped, or until its one failure (`onEnd`). */
+  listenLibrary(
+    userId: string,
+    onStored: (stored: StoredLibrary) => void,
+    onEnd: (error: Error) => void,
+  ): () => void {
+    const id = this.#open((id) => ({ type: 'listenLibrary', id, userId }), {
+      take: (message) => {
+        if (message.type === 'listenLibrary') onStored(message.stored);
+        return false;
+      },
+      end: onEnd,
+    });
+    return () => this.#stop(id);
+  }
+
+  /** Follows `userId`'s note of replaced changes until stopped, or until its one failure. */
+  listenNote(
+    userId: string,
+    onNote: (note: ReplacedNote) => void,
+    onEnd: (error: Error) => void,
+  ): () => void {
+    const id = this.#open((id) => ({ type: 'listenNote', id, userId }), {
+      take: (message) => {
+        if (message.type === 'listenNote') onNote(message.note);
+        return false;
+      },
+      end: onEnd,
+    });
+    return () => this.#stop(id);
+  }
+
+  /**
+   * Merges into `userId`'s library in one transaction of the worker: `answer` makes the page's
+   * merge onto each attempt's stored version. Resolves with the attempt whose merge was stored.
+   */
+  merge(
+    userId: string,
+    answer: (stored: PlainBook[] | null, attempt: number) => MergeAnswer,
+  ): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.#open((id) => ({ type: 'merge', id, userId }), {
+        take: (message) => {
+          if (message.type === 'merge') {
+            resolve(message.attempt);
+            return true;
+          }
+          if (message.type === 'mergeAsked') this.#answerAttempt(message, answer);
+          return false;
+        },
+        end: reject,
+      });
+    });
+  }
+
+  /** Stops the worker's client and deletes the cache it owns; resolves whether the cache stays. */
+  discard(): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.#open((id) => ({ type: 'discard', id }), {
+        take: (message) => {
+          if (message.type !== 'discard') return false;
+          resolve(message.cacheKept);
+          return true;
+        },
+        end: reject,
+      });
+    });
+  }
+
+  /** Ends the worker; whatever waits for it fails. */
+  terminate(): void {
+    this.#port.onmessage = null;
+    if (this.#port.terminate) this.#port.terminate();
+    else this.#port.close?.();
+    this.#nextTask.port1.close();
+    this.#fail('The library worker was stopped');
+  }
+
+  #open(request: (id: number) => WorkerRequest, pending: Pending): number {
+    const id = this.#nextId++;
+    this.#pending.set(id, pending);
+    const failure = this.#failure;
+    if (failure) {
+      // Not while the caller is still making it: a subscription's end comes after its start.
+      queueMicrotask(() => {
+        if (this.#pending.delete(id)) pending.end(failure);
+      });
+    } else this.#post(request(id));
+    return id;
+  }
+
+  #stop(id: number): void {
+    if (this.#pending.delete(id)) this.#post({ type: 'stop', id });
+  }
+
+  #answerAttempt(
+    asked: Extract<WorkerEvent, { type: 'mergeAsked' }>,
+    answer: (stored: PlainBook[] | null, attempt: number) => MergeAnswer,
+  ): void {
+    const { id, attempt, stored } = asked;
+    try {
+      this.#post({ type: 'merged', id, attempt, ok: true, answer: answer(stored, attempt) });
+    } catch (error) {
+      this.#post({ type: 'merged', id, attempt, ok: false, error: crossingOf(error) });
+    }
+  }
+
+  #post(message: PageMessage): void {
+    if (this.#failure) return;
+    if (this.#unsent) this.#unsent.push(message);
+    else this.#port.postMessage(message);
+  }
+
+  #receive(message: WorkerMessage): void {
+    const pending = this.#pending.get(message.id);
+    if (!pending) return;
+    if (!message.ok) {
+      this.#pending.delete(message.id);
+      pending.end(errorOf(message.error));
+    } else if (pending.take(message)) this.#pending.delete(message.id);
+  }
+
+  #fail(message: string): void {
+    if (this.#failure) return;
+    const failure = new LibraryWorkerError(message);
+    this.#failure = failure;
+    this.#unsent = null;
+    const waiting = [...this.#pending.values()];
+    this.#pending.clear();
+    for (const pending of waiting) pending.end(failure);
+  }
+}

@@ -1,0 +1,144 @@
+// @vitest-environment node
+// The worker's side alone, spoken to in raw messages over a MessageChannel.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LibraryMerge } from '../../domain/LibraryStore';
+import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
+import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
+
+const START: WorkerStart = {
+  options: { projectId: 'demo-kivora' },
+  emulators: null,
+  userId: 'ann',
+  ownsCache: false,
+};
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports.splice(0)) port.close();
+});
+
+/** A store whose listening and merging the test watches. */
+function watchedStore() {
+  const stops: string[] = [];
+  const merged: Promise<LibraryMerge>[] = [];
+  const store: ServedStore = {
+    listenToLibrary: (userId) => () => stops.push(userId),
+    listenToReplacedNote: (userId) => () => stops.push(userId),
+    mergeIntoLibrary: (_, merge) => {
+      const outcome = merge([
+        { authors: [], title: 'Emma', notes: '', favorite: false, interactions: [] },
+      ]);
+      merged.push(outcome);
+      return outcome;
+    },
+  };
+  return { store, stops, merged };
+}
+
+function serve(startClient: (start: WorkerStart) => Promise<LibraryClient>) {
+  const channel = new MessageChannel();
+  ports.push(channel.port1, channel.port2);
+  serveLibraryWorker(channel.port2, startClient);
+  const replies: WorkerMessage[] = [];
+  const waiting: ((reply: WorkerMessage) => void)[] = [];
+  const reply = (): Promise<WorkerMessage> => {
+    const next = replies.shift();
+    return next ? Promise.resolve(next) : new Promise((resolve) => waiting.push(resolve));
+  };
+  channel.port1.onmessage = (event: MessageEvent<WorkerMessage>) => {
+    const waiter = waiting.shift();
+    if (waiter) waiter(event.data);
+    else replies.push(event.data);
+  };
+  return {
+    send: (...messages: PageMessage[]) => {
+      for (const message of messages) channel.port1.postMessage(message);
+    },
+    reply,
+    /** The next `count` replies, by request id: replies to separate requests keep no order. */
+    replies: async (count: number): Promise<WorkerMessage[]> => {
+      const got: WorkerMessage[] = [];
+      while (got.length < count) got.push(await reply());
+      return got.sort((a, b) => a.id - b.id);
+    },
+  };
+}
+
+const failure = (type: string, id: number, message: string) => ({
+  type,
+  id,
+  ok: false,
+  error: { name: 'Error', code: null, message },
+});
+
+describe('the library worker', () => {
+  it('refuses requests before its start, and a second start', async () => {
+    const { store } = watchedStore();
+    const worker = serve(async () => ({ store, discard: async () => true }));
+    // A stop or a merge's answer has no reply of its own.
+    worker.send(
+      { type: 'stop', id: 1 },
+      { type: 'merge', id: 2, userId: 'ann' },
+      { type: 'start', id: 3, ...START },
+      { type: 'start', id: 4, ...START },
+      { type: 'discard', id: 5 },
+    );
+    expect(await worker.replies(4)).toEqual([
+      failure('merge', 2, 'The library worker was not started'),
+      { type: 'start', id: 3, ok: true },
+      failure('start', 4, 'The library worker was started already'),
+      { type: 'discard', id: 5, ok: true, cacheKept: true },
+    ]);
+  });
+
+  it('handles requests made during its start in their order: a stop never overtakes its listen', async () => {
+    const { store, stops } = watchedStore();
+    let started: (client: LibraryClient) => void = () => {};
+    const startClient = vi.fn(
+      () =>
+        new Promise<LibraryClient>((resolve) => {
+          started = resolve;
+        }),
+    );
+    const worker = serve(startClient);
+    worker.send(
+      { type: 'start', id: 1, ...START },
+      { type: 'listenLibrary', id: 2, userId: 'ann' },
+      { type: 'listenNote', id: 3, userId: 'bob' },
+      { type: 'stop', id: 2 },
+      { type: 'stop', id: 3 },
+      // Not a discard, which would stop every subscription itself.
+      { type: 'merge', id: 4, userId: 'ann' },
+    );
+    await vi.waitFor(() => expect(startClient).toHaveBeenCalledWith(START));
+    started({ store, discard: async () => false });
+
+    expect(await worker.replies(2)).toEqual([
+      { type: 'start', id: 1, ok: true },
+      expect.objectContaining({ type: 'mergeAsked', id: 4, attempt: 1 }),
+    ]);
+    expect(stops).toEqual(['ann', 'bob']);
+  });
+
+  it('fails the attempt of a page merge that names a book the stored version lacks', async () => {
+    const { store, merged } = watchedStore();
+    const worker = serve(async () => ({ store, discard: async () => true }));
+    worker.send({ type: 'start', id: 1, ...START }, { type: 'merge', id: 2, userId: 'ann' });
+    expect(await worker.reply()).toMatchObject({ type: 'start', ok: true });
+    const asked = await worker.reply();
+    expect(asked).toMatchObject({ type: 'mergeAsked', id: 2, attempt: 1 });
+
+    worker.send(
+      // An answer for an attempt never asked is passed over.
+      { type: 'merged', id: 2, attempt: 7, ok: true, answer: { books: [0] } },
+      { type: 'merged', id: 2, attempt: 1, ok: true, answer: { books: [0, 1] } },
+    );
+    await expect(merged[0]).rejects.toThrow(
+      "The page's merge names book 1 of a version without it",
+    );
+    expect(merged).toHaveLength(1);
+    expect(await worker.reply()).toEqual(
+      failure('merge', 2, "The page's merge names book 1 of a version without it"),
+    );
+  });
+});

@@ -1,0 +1,199 @@
+import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
+import type { PlainBook } from '../../domain/plainLibrary';
+import { crossingOf, errorOf } from './crossingError';
+import { libraryOf } from './mergeAnswer';
+import type {
+  MergedAttempt,
+  PageMessage,
+  WorkerMessage,
+  WorkerRequest,
+  WorkerStart,
+} from './protocol';
+
+/** The stored library as the worker's client reaches it (`FireStore`). */
+export interface ServedStore {
+  listenToLibrary(
+    userId: string,
+    onStored: (stored: StoredLibrary) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+  /** `merge` may run once per attempt of the transaction; it waits for the page's merge. */
+  mergeIntoLibrary(
+    userId: string,
+    merge: (stored: PlainBook[] | null) => Promise<LibraryMerge>,
+  ): Promise<LibraryMerge>;
+  listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void;
+}
+
+/** The worker's started client. */
+export interface LibraryClient {
+  store: ServedStore;
+  /** Stops the client and deletes the offline cache it owns; resolves whether the cache stays. */
+  discard(): Promise<boolean>;
+}
+
+/** The worker's end of the page: the worker's own scope, or a `MessagePort`. */
+export interface ServedPort {
+  postMessage(message: WorkerMessage): void;
+  onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
+}
+
+/** A merge attempt waiting for the page's answer. */
+interface AskedAttempt {
+  stored: PlainBook[] | null;
+  resolve: (merged: LibraryMerge) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Answers the page's requests over `port` with the client `startClient` makes from the start
+ * request: each request gets its one answer or failure, each subscription its events until
+ * stopped. Requests are handled in the order they came, once the client has started.
+ */
+export function serveLibraryWorker(
+  port: ServedPort,
+  startClient: (start: WorkerStart) => Promise<LibraryClient>,
+): void {
+  let started: Promise<LibraryClient> | null = null;
+  const subscriptions = new Map<number, () => void>();
+  const asked = new Map<string, AskedAttempt>();
+  const post = (message: WorkerMessage) => port.postMessage(message);
+  const refuse = (request: WorkerRequest, error: unknown) =>
+    post({ type: request.type, id: request.id, ok: false, error: crossingOf(error) });
+
+  /** Starts subscription `request` with `listen`, whose events go out while it is live. */
+  function follow(
+    request: Extract<WorkerRequest, { type: 'listenLibrary' | 'listenNote' }>,
+    listen: (live: () => boolean, onError: (error: unknown) => void) => () => void,
+  ): void {
+    let ended = false;
+    let stopListening: (() => void) | null = null;
+    const stop = () => {
+      ended = true;
+      subscriptions.delete(request.id);
+      stopListening?.();
+    };
+    const onError = (error: unknown) => {
+      if (ended) return;
+      stop();
+      refuse(request, error);
+    };
+    try {
+      stopListening = listen(() => !ended, onError);
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    if (ended) stopListening();
+    else subscriptions.set(request.id, stop);
+  }
+
+  function merge(store: ServedStore, request: Extract<WorkerRequest, { type: 'merge' }>): void {
+    const { id } = request;
+    let attempts = 0;
+    store
+      .mergeIntoLibrary(
+        request.userId,
+        (stored) =>
+          new Promise<LibraryMerge>((resolve, reject) => {
+            attempts += 1;
+            asked.set(`${id}:${attempts}`, { stored, resolve, reject });
+            post({ type: 'mergeAsked', id, ok: true, attempt: attempts, stored });
+          }),
+      )
+      .then(
+        () => post({ type: 'merge', id, ok: true, attempt: attempts }),
+        (error: unknown) => refuse(request, error),
+      );
+  }
+
+  function merged(message: MergedAttempt): void {
+    const key = `${message.id}:${message.attempt}`;
+    const attempt = asked.get(key);
+    asked.delete(key);
+    if (!attempt) return;
+    if (!message.ok) {
+      attempt.reject(errorOf(message.error));
+      return;
+    }
+    try {
+      attempt.resolve(libraryOf(message.answer, attempt.stored));
+    } catch (error) {
+      attempt.reject(error as Error);
+    }
+  }
+
+  function discard(client: LibraryClient, request: Extract<WorkerRequest, { type: 'discard' }>) {
+    for (const stop of [...subscriptions.values()]) stop();
+    client.discard().then(
+      (cacheKept) => post({ type: 'discard', id: request.id, ok: true, cacheKept }),
+      (error: unknown) => refuse(request, error),
+    );
+  }
+
+  function handle(client: LibraryClient, message: Exclude<PageMessage, { type: 'start' }>): void {
+    const { store } = client;
+    switch (message.type) {
+      case 'listenLibrary':
+        follow(message, (live, onError) =>
+          store.listenToLibrary(
+            message.userId,
+            (stored) => {
+              if (live()) post({ type: 'listenLibrary', id: message.id, ok: true, stored });
+            },
+            onError,
+          ),
+        );
+        return;
+      case 'listenNote':
+        follow(message, (live) =>
+          store.listenToReplacedNote(message.userId, (note) => {
+            if (live()) post({ type: 'listenNote', id: message.id, ok: true, note });
+          }),
+        );
+        return;
+      case 'stop':
+        subscriptions.get(message.id)?.();
+        return;
+      case 'merge':
+        merge(store, message);
+        return;
+      case 'merged':
+        merged(message);
+        return;
+      case 'discard':
+        discard(client, message);
+        return;
+    }
+  }
+
+  port.onmessage = (event) => {
+    const message = event.data;
+    if (message.type === 'start') {
+      if (started) {
+        refuse(message, new Error('The library worker was started already'));
+        return;
+      }
+      const { type: _, id, ...start } = message;
+      started = Promise.resolve().then(() => startClient(start));
+      started.then(
+        () => post({ type: 'start', id, ok: true }),
+        (error: unknown) => refuse(message, error),
+      );
+      return;
+    }
+    if (!started) {
+      if (message.type !== 'stop' && message.type !== 'merged') {
+        refuse(message, new Error('The library worker was not started'));
+      }
+      return;
+    }
+    // After the start, so in the order they came: a stop never overtakes its subscription.
+    started.then(
+      (client) => handle(client, message),
+      (error: unknown) => {
+        if (message.type !== 'stop' && message.type !== 'merged') refuse(message, error);
+      },
+    );
+  };
+}
