@@ -2,7 +2,7 @@ import { getAuth } from 'firebase/auth';
 import { afterNextFrames } from '../platform/afterNextFrames';
 import { deviceChangesStore } from '../platform/deviceChangesStore';
 import { getCloudSetup } from '../platform/firebaseApp';
-import { onOnline, onPageAway } from '../platform/pageLifecycle';
+import { isOnline, onOnline, onPageAway } from '../platform/pageLifecycle';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
 import { WorkerFireStore } from './worker/WorkerFireStore';
 
@@ -21,5 +21,6 @@ export function makeBooksDataHandler(): BooksDataHandleFireStore {
     schedule: afterNextFrames,
     onPageAway,
     onOnline,
+    isOnline,
   });
 }

@@ -1,0 +1,26 @@
+import { afterNextFrames } from '../platform/afterNextFrames';
+import { deviceChangesStore } from '../platform/deviceChangesStore';
+import { isOnline, onOnline, onPageAway } from '../platform/pageLifecycle';
+import type { ReaderLibrary } from './Library';
+import { SyncEngine } from './SyncEngine';
+import { WorkerFireStore } from './worker/WorkerFireStore';
+
+// This page's name in the notes it leaves for other devices.
+const PAGE_ID = crypto.randomUUID();
+
+/** The library of the reader `userId`, wired to this page's storage and lifecycle, following the cloud. */
+export function makeReaderLibrary(userId: string): ReaderLibrary {
+  const engine = new SyncEngine({
+    userId,
+    // The Firestore client runs in a worker, off the page's main thread.
+    fireStore: new WorkerFireStore(),
+    deviceId: PAGE_ID,
+    changesStore: deviceChangesStore(userId),
+    schedule: afterNextFrames,
+    onPageAway,
+    onOnline,
+    isOnline,
+  });
+  engine.start();
+  return engine;
+}
