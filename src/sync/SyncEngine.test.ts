@@ -466,6 +466,25 @@ describe('other devices and the page going away', () => {
   });
 });
 
+describe('disposing', () => {
+  it('stops following with the changes kept on the device; a later fetch follows again, the same list', async () => {
+    const { engine, store, books, changes } = await readEngine(['Emma']);
+    store.holdNextMerge();
+    books[0]!.notes = 'not yet stored';
+    engine.store();
+    await settle();
+
+    engine.dispose();
+    expect(store.listeners.size).toBe(0);
+    expect(changes.load()?.local).toMatchObject([{ book: { notes: 'not yet stored' } }]);
+    expect(engine.isLibraryList(books)).toBe(false);
+
+    expect(await engine.fetch()).toBe(books);
+    expect(store.listens).toBe(2);
+    expect(engine.isLibraryList(books)).toBe(true);
+  });
+});
+
 describe('the data handlers over one engine', () => {
   it('share the one list, adopt orphans once, follow once; disposing one stops only it', async () => {
     const changes = memoryChangesStore();

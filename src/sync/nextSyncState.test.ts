@@ -27,6 +27,7 @@ describe('nextSyncState', () => {
       { kind: 'unreadable', reason: 'y' },
     ],
     ['a read again after an unreadable one', unreadable, { type: 'read' }, inStep],
+    ['a read again while a merge runs', merging, { type: 'read' }, merging],
     ['the reader asks to read an unreadable library again', unreadable, { type: 'retry' }, READING],
     // Nothing is stored before a good read.
     ['a change before the first read', READING, { type: 'changed' }, READING],

@@ -44,7 +44,8 @@ function cannotStore(state: SyncState): boolean {
 export function nextSyncState(state: SyncState, event: SyncEvent): SyncState {
   switch (event.type) {
     case 'read':
-      return IN_STEP;
+      // Read again after a fault; a merge under way keeps its state until it ends.
+      return cannotStore(state) ? IN_STEP : state;
     case 'malformed':
       if (state.kind === 'unreadable' && state.reason === event.reason) return state;
       return Object.freeze({ kind: 'unreadable', reason: event.reason });
