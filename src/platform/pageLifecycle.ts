@@ -20,3 +20,8 @@ export function onOnline(retry: () => void): () => void {
   window.addEventListener('online', retry);
   return () => window.removeEventListener('online', retry);
 }
+
+/** Whether the browser says the device is online. */
+export function isOnline(): boolean {
+  return navigator.onLine;
+}

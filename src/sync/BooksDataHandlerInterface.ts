@@ -3,7 +3,8 @@ import type { BookModel } from '../domain/BookModel';
 export type WriteOutcome =
   | { kind: 'saved'; bytes: number } // acknowledged by the database
   | { kind: 'refused'; code: string; reason: string; bytes: number } // refused for good (permission, too large, invalid)
-  | { kind: 'skipped'; reason: string }; // not written: list never read from the cloud
+  | { kind: 'skipped'; reason: string } // not written: list never read from the cloud
+  | { kind: 'failed'; reason: string }; // not written for a reason waiting does not mend: kept on this device until tried again
 
 export type WriteEvent =
   | { type: 'outcome'; outcome: WriteOutcome }

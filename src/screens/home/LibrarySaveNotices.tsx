@@ -3,17 +3,32 @@ import type { BooksDataHandlerInterface } from '../../sync/BooksDataHandlerInter
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { saveNoticeText } from './saveNoticeText';
 
+export const FAILED_NOTICE =
+  'Your library could not be saved. Your changes are kept on this device.';
+
 type LibrarySaveNoticesProps = {
   booksDataHandler: BooksDataHandlerInterface;
+  /** The library's `retry`, offered as "Try again" when a write failed. */
+  retry?: () => void;
 };
 
-/** Tells the reader when the cloud refuses the library, once per refusal, and when it nears the size limit. */
-export function LibrarySaveNotices({ booksDataHandler }: LibrarySaveNoticesProps) {
+/**
+ * Tells the reader when the cloud refuses the library, once per refusal, when a write failed
+ * (with a way to try again), and when it nears the size limit.
+ */
+export function LibrarySaveNotices({ booksDataHandler, retry }: LibrarySaveNoticesProps) {
   const warnedNearLimit = useRef(false);
 
   useEffect(
     () =>
       booksDataHandler.subscribe((event) => {
+        if (event.type === 'outcome' && event.outcome.kind === 'failed') {
+          ToastUtils.showNotice(
+            FAILED_NOTICE,
+            retry ? { label: 'Try again', onClick: retry } : undefined,
+          );
+          return;
+        }
         if (event.type === 'nearLimit') {
           if (warnedNearLimit.current) return;
           warnedNearLimit.current = true;
@@ -21,7 +36,7 @@ export function LibrarySaveNotices({ booksDataHandler }: LibrarySaveNoticesProps
         const text = saveNoticeText(event);
         if (text) ToastUtils.showNotice(text);
       }),
-    [booksDataHandler],
+    [booksDataHandler, retry],
   );
 
   return null;

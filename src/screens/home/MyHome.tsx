@@ -19,7 +19,7 @@ const PAGES = ['Library', 'Stats'] as const;
 export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const _shouldDownloadBooks = useRef(true);
-  const { books, revision } = useLibrary();
+  const { books, revision, retry } = useLibrary();
   const drawnRevision = useRef(revision);
 
   // Runs after every build, as often as the builds: fetch unless the build came from the
@@ -62,7 +62,7 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
       <nav className="my-home__switcher" aria-label="Pages">
         {_pageSwitcher()}
       </nav>
-      <LibrarySaveNotices booksDataHandler={booksFetcher} />
+      <LibrarySaveNotices booksDataHandler={booksFetcher} retry={retry} />
     </div>
   );
 }

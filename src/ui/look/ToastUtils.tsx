@@ -39,10 +39,18 @@ export const ToastUtils = {
       ...(undo ? { action: { label: 'Undo', onClick: undo, actionButtonStyle: undoStyle } } : {}),
     });
   },
-  /** A notice that the library could not be kept safe; shown longer than a confirmation. */
-  showNotice(message: string): void {
+  /**
+   * A notice that the library could not be kept safe; shown longer than a confirmation. With
+   * `action`, the toast offers it as its one button.
+   */
+  showNotice(message: string, action?: { label: string; onClick: () => void }): void {
     requestToastContainer();
-    toast(message, { duration: NOTICE_DURATION_MS, position: POSITION, style: toastStyle });
+    toast(message, {
+      duration: NOTICE_DURATION_MS,
+      position: POSITION,
+      style: toastStyle,
+      ...(action ? { action: { ...action, actionButtonStyle: undoStyle } } : {}),
+    });
   },
 };
 

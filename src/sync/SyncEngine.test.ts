@@ -1,0 +1,512 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LibraryMerge, LibraryStore, StoredLibrary } from '../domain/LibraryStore';
+import { MalformedLibraryError } from '../domain/MalformedLibraryError';
+import { type DeviceChangesStore, memoryChangesStore } from '../domain/merge/savedChanges';
+import type { PlainBook } from '../domain/plainLibrary';
+import type { WriteEvent } from './BooksDataHandlerInterface';
+import type { SyncState } from './Library';
+import { SyncEngine } from './SyncEngine';
+
+type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang'; until: Promise<void> };
+type Listener = { onStored: (stored: StoredLibrary) => void; onError: (error: unknown) => void };
+
+/** The stored library in memory; its merges run as planned, one plan per merge. */
+class FakeStore implements LibraryStore {
+  stored: PlainBook[] | null;
+  merges = 0;
+  listens = 0;
+  readonly listeners = new Set<Listener>();
+  readonly #plans: Plan[] = [];
+
+  constructor(stored: PlainBook[] | null) {
+    this.stored = stored;
+  }
+
+  listenToLibrary(
+    _userId: string,
+    onStored: (stored: StoredLibrary) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    this.listens++;
+    const listener = { onStored, onError };
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another device (or the server) stores `books`, and every listener hears of it. */
+  deliver(books: PlainBook[] | null, fromCache = false): void {
+    if (!fromCache) this.stored = books;
+    for (const listener of [...this.listeners]) listener.onStored({ books, fromCache });
+  }
+
+  failListening(error: unknown): void {
+    for (const listener of [...this.listeners]) listener.onError(error);
+  }
+
+  failNextMerges(error: unknown, times = 1): void {
+    for (let i = 0; i < times; i++) this.#plans.push({ kind: 'fail', error });
+  }
+
+  /** The next merge waits until the returned function is called; it reads the library then. */
+  holdNextMerge(): () => void {
+    let release = () => {};
+    const until = new Promise<void>((go) => {
+      release = go;
+    });
+    this.#plans.push({ kind: 'hang', until });
+    return release;
+  }
+
+  async mergeIntoLibrary<T extends LibraryMerge>(
+    _userId: string,
+    merge: (stored: PlainBook[] | null) => T,
+  ): Promise<T> {
+    this.merges++;
+    const plan = this.#plans.shift();
+    if (plan?.kind === 'hang') await plan.until;
+    if (plan?.kind === 'fail') throw plan.error;
+    const result = merge(this.stored);
+    this.stored = result.books;
+    return result;
+  }
+
+  listenToReplacedNote(): () => void {
+    return () => {};
+  }
+}
+
+const book = (title: string, notes = ''): PlainBook => ({
+  authors: ['Ann Author'],
+  title,
+  notes,
+  favorite: false,
+  interactions: [],
+});
+
+const firebaseError = (code: string, message = code) => Object.assign(new Error(message), { code });
+
+/** Lets every pending promise job run (the engine's steps are chained promises). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+let online: boolean;
+let pageAway: () => void;
+let backOnline: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  online = true;
+  pageAway = () => {};
+  backOnline = () => {};
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function openEngine(store: FakeStore, changes: DeviceChangesStore = memoryChangesStore()) {
+  const engine = new SyncEngine({
+    userId: 'reader',
+    fireStore: store,
+    changesStore: changes,
+    isOnline: () => online,
+    onPageAway: (flush) => {
+      pageAway = flush;
+      return () => {};
+    },
+    onOnline: (retry) => {
+      backOnline = retry;
+      return () => {};
+    },
+  });
+  const events: WriteEvent[] = [];
+  engine.events((event) => events.push(event));
+  const states: SyncState['kind'][] = [];
+  engine.subscribe(() => {
+    const kind = engine.getSnapshot().state.kind;
+    if (states.at(-1) !== kind) states.push(kind);
+  });
+  const kind = () => engine.getSnapshot().state.kind;
+  const outcomes = () => events.flatMap((e) => (e.type === 'outcome' ? [e.outcome] : []));
+  return { engine, events, states, kind, outcomes, changes };
+}
+
+/** An engine that has read `titles`. */
+async function readEngine(titles: string[], changes?: DeviceChangesStore) {
+  const store = new FakeStore(titles.map((title) => book(title)));
+  const opened = openEngine(store, changes);
+  const fetched = opened.engine.fetch();
+  store.deliver(store.stored);
+  const books = await fetched;
+  await settle();
+  return { ...opened, store, books };
+}
+
+const storedTitles = (store: FakeStore) => store.stored?.map((b) => `${b.title}:${b.notes}`);
+
+describe('reading the library', () => {
+  it('is reading until the first version, then in step, with one frozen snapshot per change', async () => {
+    const store = new FakeStore([book('Emma'), book('Beloved')]);
+    const { engine, kind } = openEngine(store);
+    const first = engine.getSnapshot();
+    expect(first).toMatchObject({ read: false, state: { kind: 'reading' } });
+    const fetched = engine.fetch();
+    expect(engine.getSnapshot()).toBe(first);
+
+    store.deliver(store.stored);
+    const books = await fetched;
+    expect(books.map((b) => b.title)).toEqual(['Emma', 'Beloved']);
+    const read = engine.getSnapshot();
+    expect(read).toMatchObject({ books, read: true, state: { kind: 'inStep' } });
+    expect(Object.isFrozen(read)).toBe(true);
+    expect(engine.getSnapshot()).toBe(read);
+    expect(kind()).toBe('inStep');
+    expect(await engine.fetch()).toBe(books);
+    expect(store.merges).toBe(0);
+  });
+
+  it('takes a missing document only from the server, then creates it without a word', async () => {
+    const store = new FakeStore(null);
+    const { engine, kind, outcomes } = openEngine(store);
+    const fetched = engine.fetch();
+    store.deliver(null, true);
+    await settle();
+    expect(kind()).toBe('reading');
+
+    store.deliver(null);
+    expect(await fetched).toEqual([]);
+    await settle();
+    expect(store.stored).toEqual([]);
+    expect(kind()).toBe('inStep');
+    expect(outcomes()).toEqual([]);
+  });
+
+  it.each([
+    ['at the first read', false],
+    ['from the live listener', true],
+  ])(
+    'a malformed library %s is unreadable; edits stay on the device; retry reads again',
+    async (_, live) => {
+      const changes = memoryChangesStore();
+      const store = new FakeStore([book('Emma')]);
+      const { engine, kind, states } = openEngine(store, changes);
+      const fetched = engine.fetch();
+      const fault = new MalformedLibraryError('books[0].title is not text');
+      let books = engine.getSnapshot().books;
+      if (live) {
+        store.deliver(store.stored);
+        books = await fetched;
+        await settle();
+        books[0]!.notes = 'typed before the fault';
+        store.failListening(fault);
+      } else {
+        store.failListening(fault);
+        await expect(fetched).rejects.toBe(fault);
+      }
+      expect(engine.getSnapshot().state).toEqual({ kind: 'unreadable', reason: fault.message });
+      expect(store.listeners.size).toBe(0);
+      if (live) {
+        // A change made now is kept on the device, never merged onto a library that cannot be read.
+        books[0]!.isFavorite = true;
+        engine.store();
+        await settle();
+        expect(store.merges).toBe(0);
+        expect(changes.load()?.local).toMatchObject([
+          { book: { notes: 'typed before the fault', favorite: true } },
+        ]);
+      } else {
+        expect(changes.load()).toBeNull();
+      }
+
+      engine.retry();
+      expect(kind()).toBe('reading');
+      expect(store.listens).toBe(2);
+      store.deliver([book('Emma', 'mended elsewhere')]);
+      await settle();
+      expect(kind()).toBe('inStep');
+      expect(storedTitles(store)).toEqual([
+        live ? 'Emma:typed before the fault' : 'Emma:mended elsewhere',
+      ]);
+      expect(states).toEqual(
+        live
+          ? ['inStep', 'unreadable', 'reading', 'inStep', 'changesWaiting', 'merging', 'inStep']
+          : ['unreadable', 'reading', 'inStep'],
+      );
+    },
+  );
+
+  it('a fetch of an unreadable library reads it again quietly: the same fault makes no new snapshot', async () => {
+    const store = new FakeStore([book('Emma')]);
+    const { engine } = openEngine(store);
+    const fault = new MalformedLibraryError('books is not an array');
+    const first = engine.fetch();
+    store.failListening(fault);
+    await expect(first).rejects.toBe(fault);
+    const unreadable = engine.getSnapshot();
+
+    const again = engine.fetch();
+    expect(store.listens).toBe(2);
+    store.failListening(new MalformedLibraryError('books is not an array'));
+    await expect(again).rejects.toThrow('books is not an array');
+    expect(engine.getSnapshot()).toBe(unreadable);
+
+    const third = engine.fetch();
+    store.deliver([book('Mended')]);
+    expect((await third).map((b) => b.title)).toEqual(['Mended']);
+    expect(engine.getSnapshot().state.kind).toBe('inStep');
+  });
+});
+
+describe('storing this device changes', () => {
+  it('merges a change: changes waiting, merging, in step; saved told; device storage emptied', async () => {
+    const { engine, store, books, states, outcomes, changes } = await readEngine([
+      'Emma',
+      'Beloved',
+    ]);
+    const before = engine.getSnapshot();
+    books[1]!.notes = 'read twice';
+    engine.store();
+    expect(engine.getSnapshot().revision).toBeGreaterThan(before.revision);
+    expect(changes.load()).toBeNull(); // kept only once the merge begins, after the tap's frames
+    await settle();
+
+    expect(storedTitles(store)).toEqual(['Emma:', 'Beloved:read twice']);
+    expect(states).toEqual(['inStep', 'changesWaiting', 'merging', 'inStep']);
+    expect(outcomes()).toMatchObject([{ kind: 'saved' }]);
+    expect(changes.load()).toBeNull();
+  });
+
+  it('offline: waits with its changes on the device, retries with back-off and when back online, then stores', async () => {
+    const { engine, store, books, kind, changes, outcomes } = await readEngine(['Emma']);
+    online = false;
+    store.failNextMerges(firebaseError('unavailable'), 3);
+    books[0]!.notes = 'written offline';
+    engine.store();
+    await settle();
+    expect(kind()).toBe('offline');
+    expect(changes.load()).not.toBeNull();
+    expect(store.merges).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(store.merges).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(store.merges).toBe(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(store.merges).toBe(2);
+    // The device comes back online before the next retry is due: it tries at once.
+    online = true;
+    backOnline();
+    await settle();
+    expect(store.merges).toBe(3);
+    expect(kind()).toBe('offline');
+    await vi.advanceTimersByTimeAsync(4000);
+    await settle();
+
+    expect(store.merges).toBe(4);
+    expect(kind()).toBe('inStep');
+    expect(storedTitles(store)).toEqual(['Emma:written offline']);
+    expect(changes.load()).toBeNull();
+    expect(outcomes()).toMatchObject([{ kind: 'saved' }]);
+  });
+
+  it('a refused write waits for the next change, then tries again', async () => {
+    const { engine, store, books, kind, outcomes } = await readEngine(['Emma']);
+    store.failNextMerges(firebaseError('permission-denied', 'no access'));
+    books[0]!.notes = 'refused';
+    engine.store();
+    await settle();
+    expect(engine.getSnapshot().state).toEqual({
+      kind: 'refused',
+      code: 'permission-denied',
+      reason: 'no access',
+    });
+    expect(outcomes()).toMatchObject([{ kind: 'refused', code: 'permission-denied' }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    backOnline();
+    await settle();
+    expect(store.merges).toBe(1);
+
+    books[0]!.isFavorite = true;
+    engine.store();
+    await settle();
+    expect(kind()).toBe('inStep');
+    expect(store.stored).toMatchObject([{ notes: 'refused', favorite: true }]);
+  });
+
+  it.each([
+    ['a plain Error (a bug)', new Error('merge is not a function')],
+    ['an error coded unknown', firebaseError('unknown', 'something went wrong')],
+    [
+      'the library worker breaking',
+      Object.assign(new Error('The library worker failed'), { name: 'LibraryWorkerError' }),
+    ],
+  ])('%s: failed, said, changes kept on the device; retry stores them', async (_, error) => {
+    const { engine, store, books, kind, outcomes, changes } = await readEngine(['Emma']);
+    store.failNextMerges(error);
+    books[0]!.notes = 'kept safe';
+    engine.store();
+    await settle();
+
+    expect(engine.getSnapshot().state).toEqual({ kind: 'failed', reason: error.message });
+    expect(outcomes()).toEqual([{ kind: 'failed', reason: error.message }]);
+    expect(changes.load()?.local).toMatchObject([{ book: { notes: 'kept safe' } }]);
+    // Nobody waits it out: no retry by time, by coming online or by the page going away.
+    await vi.advanceTimersByTimeAsync(120_000);
+    backOnline();
+    pageAway();
+    await settle();
+    expect(store.merges).toBe(1);
+
+    engine.retry();
+    await settle();
+    expect(kind()).toBe('inStep');
+    expect(storedTitles(store)).toEqual(['Emma:kept safe']);
+    expect(changes.load()).toBeNull();
+    expect(outcomes().map((o) => o.kind)).toEqual(['failed', 'saved']);
+  });
+
+  it('a transaction that keeps failing with a passing code while online ends failed; offline it keeps waiting', async () => {
+    const { engine, store, books, kind, outcomes } = await readEngine(['Emma']);
+    online = false;
+    store.failNextMerges(firebaseError('unavailable'), 60);
+    books[0]!.notes = 'again and again';
+    engine.store();
+    await vi.advanceTimersByTimeAsync(300_000);
+    await settle();
+    expect(kind()).toBe('offline');
+    const offlineTries = store.merges;
+    expect(offlineTries).toBeGreaterThan(10);
+
+    online = true;
+    for (let i = 0; i < 12 && kind() !== 'failed'; i++) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      await settle();
+    }
+    expect(engine.getSnapshot().state).toEqual({ kind: 'failed', reason: 'unavailable' });
+    expect(store.merges - offlineTries).toBe(10);
+    expect(outcomes()).toEqual([{ kind: 'failed', reason: 'unavailable' }]);
+  });
+});
+
+describe('other devices and the page going away', () => {
+  it("another device's version arriving mid-merge is merged after it, and nothing is lost", async () => {
+    const { engine, store, books, kind, events } = await readEngine(['Emma', 'Beloved']);
+    const release = store.holdNextMerge();
+    books[0]!.notes = 'mine';
+    engine.store();
+    await settle();
+    expect(kind()).toBe('merging');
+
+    store.deliver([book('Emma'), book('Beloved', 'theirs'), book('Middlemarch')]);
+    // Held until the merge ends: the list is as the reader left it.
+    expect(books.map((b) => b.notes)).toEqual(['mine', '']);
+    books[1]!.isFavorite = true; // a change made while the transaction runs
+    engine.store();
+    release();
+    await settle();
+
+    expect(kind()).toBe('inStep');
+    expect(store.stored).toMatchObject([
+      { title: 'Emma', notes: 'mine' },
+      { title: 'Beloved', notes: 'theirs', favorite: true },
+      { title: 'Middlemarch' },
+    ]);
+    expect(books.map((b) => b.title)).toEqual(['Emma', 'Beloved', 'Middlemarch']);
+    expect(books[1]).toMatchObject({ notes: 'theirs', isFavorite: true });
+    expect(events.filter((e) => e.type === 'stored').length).toBeGreaterThan(0);
+  });
+
+  it('a version of another device in step lays itself in place and grows the revision', async () => {
+    const { engine, store, books, kind, events } = await readEngine(['Emma']);
+    const revision = engine.getSnapshot().revision;
+    store.deliver([book('Emma (2nd ed.)')]);
+    expect(books.map((b) => b.title)).toEqual(['Emma (2nd ed.)']);
+    expect(engine.getSnapshot().revision).toBeGreaterThan(revision);
+    expect(events).toEqual([{ type: 'stored' }]);
+    expect(kind()).toBe('inStep');
+    expect(store.merges).toBe(0);
+  });
+
+  it('the page going away mid-merge keeps every change in device storage', async () => {
+    const { engine, store, books, changes } = await readEngine(['Emma', 'Beloved']);
+    const kept: string[] = [];
+    engine.onPageAway(() => kept.push('typed text put in'));
+    store.holdNextMerge();
+    books[0]!.notes = 'in the merge';
+    engine.store();
+    await settle();
+    books[1]!.notes = 'after it began';
+
+    pageAway();
+
+    expect(kept).toEqual(['typed text put in']);
+    expect(changes.load()?.local).toMatchObject([
+      { book: { notes: 'in the merge' } },
+      { book: { notes: 'after it began' } },
+    ]);
+    expect(engine.getSnapshot().state.kind).toBe('merging');
+  });
+
+  it('a book another device removed comes back when edited here, at the next store', async () => {
+    const { engine, store, books } = await readEngine(['Emma', 'Beloved']);
+    const beloved = books[1]!;
+    store.deliver([book('Emma')]);
+    expect(books).not.toContain(beloved);
+
+    beloved.notes = 'still reading it';
+    expect(books).not.toContain(beloved); // reading the list changes nothing
+    engine.store();
+    expect(books).toContain(beloved);
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:', 'Beloved:still reading it']);
+  });
+});
+
+describe('disposing', () => {
+  it('stops following with the changes kept on the device; a later fetch follows again, the same list', async () => {
+    const { engine, store, books, changes } = await readEngine(['Emma']);
+    store.holdNextMerge();
+    books[0]!.notes = 'not yet stored';
+    engine.store();
+    await settle();
+
+    engine.dispose();
+    expect(store.listeners.size).toBe(0);
+    expect(changes.load()?.local).toMatchObject([{ book: { notes: 'not yet stored' } }]);
+    expect(engine.isLibraryList(books)).toBe(false);
+
+    expect(await engine.fetch()).toBe(books);
+    expect(store.listens).toBe(2);
+    expect(engine.isLibraryList(books)).toBe(true);
+  });
+});
+
+describe('the data handlers over one engine', () => {
+  it('share the one list, adopt orphans once, follow once; disposing one stops only it', async () => {
+    const changes = memoryChangesStore();
+    const adopt = vi.spyOn(changes, 'adoptOrphans');
+    const { engine, store, books } = await readEngine(['Emma'], changes);
+    const first = engine.handler();
+    const second = engine.handler();
+    expect(await first.fetchBooks()).toBe(books);
+    expect(await second.fetchBooks()).toBe(books);
+    const heard: WriteEvent[] = [];
+    first.subscribe((event) => heard.push(event));
+
+    first.dispose();
+    books[0]!.notes = 'through the second';
+    second.writeChangesToDb(books);
+    await settle();
+
+    expect(storedTitles(store)).toEqual(['Emma:through the second']);
+    expect(heard).toEqual([]);
+    expect(adopt).toHaveBeenCalledTimes(1);
+    expect(store.listens).toBe(1);
+    expect(second.isLibraryList(books)).toBe(true);
+    expect(second.isLibraryList([...books])).toBe(false);
+  });
+});

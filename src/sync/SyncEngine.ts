@@ -1,0 +1,726 @@
+import type { BookModel } from '../domain/BookModel';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
+import { errorCode, errorReason } from '../domain/errorDetails';
+import type { LibraryStore, ReplacedNote, StoredLibrary } from '../domain/LibraryStore';
+import { libraryDocumentSize } from '../domain/libraryDocumentSize';
+import { MalformedLibraryError } from '../domain/MalformedLibraryError';
+import { applyMergedBooks } from '../domain/merge/applyMergedBooks';
+import {
+  type LocalBook,
+  type MergedBook,
+  mergeLibraries,
+  type ReplacedChange,
+} from '../domain/merge/mergeLibraries';
+import {
+  compactChanges,
+  type DeviceChangesStore,
+  expandChanges,
+  memoryChangesStore,
+} from '../domain/merge/savedChanges';
+import { type PlainBook, plainBookOf, samePlainBook } from '../domain/plainLibrary';
+import { textDigest } from '../domain/textDigest';
+import { debugLog } from '../platform/debugLog';
+import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
+import type {
+  BooksDataHandlerInterface,
+  WriteEvent,
+  WriteOutcome,
+} from './BooksDataHandlerInterface';
+import type { LibrarySnapshot, ReaderLibrary, SyncState } from './Library';
+import { nextSyncState, READING, type SyncEvent } from './nextSyncState';
+
+const NEAR_LIMIT_BYTES = 0.9 * FIRESTORE_DOCUMENT_LIMIT;
+export const UNREAD_LIST = 'the list was not read from the cloud by this data handler';
+// Failures the client or the network may get over: the changes wait and are tried again.
+const PASSING_FAILURES = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'aborted',
+  'cancelled',
+  'internal',
+  'resource-exhausted',
+]);
+// With the back-off capped at 15 s, ten failed tries in a row span about a minute and a half
+// of a server that does not answer while the device says it is online: longer than a server
+// restart or a passing network fault. Past that, waiting has shown that it does not help, and
+// the reader is told (the changes stay on the device). Tries while offline do not count.
+const TRIES_ONLINE = 10;
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 15_000;
+// Own changes remembered for telling the reader when another device's write replaced them.
+const REMEMBERED_CHANGES = 200;
+
+export interface SyncEngineOptions {
+  /** The reader whose library this is. */
+  userId: string;
+  fireStore: LibraryStore;
+  /** This device's name in notes it writes for other devices. */
+  deviceId?: string;
+  /** Where this page keeps its unsaved changes; in memory when absent. */
+  changesStore?: DeviceChangesStore;
+  /** Resolves when heavy work may run without holding back the frames that answer a tap. */
+  schedule?: () => Promise<void>;
+  /** Calls its argument when the page goes away or is hidden; returns the means to stop. */
+  onPageAway?: (flush: () => void) => () => void;
+  /** Calls its argument when the device comes back online; returns the means to stop. */
+  onOnline?: (retry: () => void) => () => void;
+  /** Whether the device says it is online (taken as online when absent). */
+  isOnline?: () => boolean;
+}
+
+type Waiter = { resolve: (books: BookModel[]) => void; reject: (error: unknown) => void };
+
+/** An error of the page's library worker (it could not start, or it broke): no network state. */
+function isWorkerError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'LibraryWorkerError';
+}
+
+/**
+ * The library of one reader, on one device, in step with every other device, for the reader's
+ * whole session. The shared list follows the stored document live; this device's changes are
+ * merged onto the newest stored version in a transaction, and until that succeeds they wait in
+ * device storage, so neither a reload, a closed tab, being offline nor another device's write
+ * loses them. Where it stands is one `SyncState`, moved only by `nextSyncState`.
+ */
+export class SyncEngine implements ReaderLibrary {
+  readonly userId: string;
+  readonly fireStore: LibraryStore;
+  readonly #deviceId: string;
+  readonly #store: DeviceChangesStore;
+  readonly #schedule: () => Promise<void>;
+  readonly #isOnline: () => boolean;
+  readonly #options: SyncEngineOptions;
+  readonly #listeners = new Set<(event: WriteEvent) => void>();
+  readonly #watchers = new Set<() => void>();
+  readonly #awayListeners = new Set<() => void>();
+
+  /** The shared list: one object for the engine's life, changed in place. */
+  readonly #books: BookModel[] = [];
+  #state: SyncState = READING;
+  #revision = 0;
+  #snapshot: LibrarySnapshot;
+  /** Fetches waiting for a version to be read. */
+  #waiters: Waiter[] = [];
+  /** The last stored library this device saw, what its changes are measured against; null until read. */
+  #base: PlainBook[] | null = null;
+  #documentExists = true;
+  /** For each book of the list, the book of `#base` it continues. */
+  #from = new WeakMap<BookModel, number>();
+  /** Books a remote deletion took off the list, with their state then: put back if edited. */
+  #detached = new Map<BookModel, PlainBook>();
+  /** The reader asked for a write since the last merge began: it is made and reported even when nothing changed. */
+  #asked = false;
+  /** A version that came while changes waited or merged, or before the first one was laid out. */
+  #queued: StoredLibrary | null = null;
+  #retryMs = FIRST_RETRY_MS;
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Merges failed in a row with a passing failure while the device said it was online. */
+  #failuresOnline = 0;
+  /** After this device's write, the version it read: a late echo of it is no news. */
+  #superseded: PlainBook[] | null = null;
+  /** Digests of this device's own stored changes, each with the book's title. */
+  #ownChanges: { digest: string; title: string }[] = [];
+  /** Stops following the stored library (null: not listening to it). */
+  #stopListening: (() => void) | null = null;
+  /** The page's events and the notes of other devices this engine follows (null: stopped). */
+  #following: (() => void)[] | null = null;
+
+  constructor(options: SyncEngineOptions) {
+    this.#options = options;
+    this.userId = options.userId;
+    this.fireStore = options.fireStore;
+    this.#deviceId = options.deviceId ?? 'this device';
+    this.#store = options.changesStore ?? memoryChangesStore();
+    this.#schedule = options.schedule ?? (() => Promise.resolve());
+    this.#isOnline = options.isOnline ?? (() => true);
+    this.#snapshot = this.#makeSnapshot();
+  }
+
+  // --- the library as the screens reach it ---
+
+  getSnapshot = (): LibrarySnapshot => this.#snapshot;
+
+  subscribe = (onChange: () => void): (() => void) => {
+    this.#watchers.add(onChange);
+    return () => {
+      this.#watchers.delete(onChange);
+    };
+  };
+
+  events(listener: (event: WriteEvent) => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  onPageAway(keep: () => void): () => void {
+    this.#awayListeners.add(keep);
+    return () => {
+      this.#awayListeners.delete(keep);
+    };
+  }
+
+  handler(): BooksDataHandlerInterface {
+    return new BooksDataHandleFireStore(this);
+  }
+
+  /** Starts following the stored library, and the page's events, unless it does already. */
+  start(): void {
+    if (this.#following === null) this.#follow();
+    if (this.#stopListening === null && this.#state.kind !== 'unreadable') this.#listen();
+  }
+
+  /**
+   * The shared list once a version is read. After a failed read it is read again, quietly: the
+   * state stays as it is unless the new read ends otherwise.
+   */
+  fetch(): Promise<BookModel[]> {
+    this.start();
+    const unreadable = this.#state.kind === 'unreadable';
+    if (this.#base !== null && !unreadable) return Promise.resolve(this.#books);
+    if (unreadable) this.#listen();
+    return new Promise((resolve, reject) => {
+      this.#waiters.push({ resolve, reject });
+    });
+  }
+
+  /** True when `books` is this engine's list, read from the cloud and followed now. */
+  isLibraryList(books: BookModel[]): boolean {
+    return this.#base !== null && this.#following !== null && books === this.#books;
+  }
+
+  store(): void {
+    if (!this.isLibraryList(this.#books)) {
+      debugLog(`writeChangesToDb skipped: ${UNREAD_LIST}`);
+      this.#finish({ kind: 'skipped', reason: UNREAD_LIST });
+      return;
+    }
+    this.#bringBackEdited();
+    this.#revision++;
+    this.#asked = true;
+    this.#startStoring(true);
+    // Nothing is merged onto a library that cannot be read: the changes wait on this device.
+    if (this.#state.kind === 'unreadable') this.#keepChanges(this.#localBooks().plain);
+  }
+
+  retry(): void {
+    const before = this.#state.kind;
+    this.#move({ type: 'retry' });
+    if (before === 'unreadable') {
+      this.#listen();
+    } else if (before === 'failed' || before === 'offline') {
+      this.#failuresOnline = 0;
+      this.#retryMs = FIRST_RETRY_MS;
+      void this.#storeChanges(false);
+    }
+  }
+
+  /** Keeps this device's changes in device storage now and starts storing them at once. */
+  flush(): void {
+    if (this.#base === null) return;
+    this.#bringBackEdited();
+    this.#keepChanges(this.#localBooks().plain);
+    this.#storeAgain(false);
+  }
+
+  /**
+   * Stops following the library; changes not yet stored stay in device storage. A later
+   * fetch follows it again.
+   */
+  dispose(): void {
+    if (this.#following === null) return;
+    this.flush();
+    for (const stop of this.#following) stop();
+    this.#following = null;
+    this.#stopListening?.();
+    this.#stopListening = null;
+    this.#clearRetryTimer();
+  }
+
+  // --- state and snapshot ---
+
+  #move(event: SyncEvent): void {
+    this.#state = nextSyncState(this.#state, event);
+    // A retry waits only while offline.
+    if (this.#state.kind !== 'offline') this.#clearRetryTimer();
+    this.#publish();
+  }
+
+  /** The state's kind now (read anew after each move, which the compiler cannot see). */
+  #kind(): SyncState['kind'] {
+    return this.#state.kind;
+  }
+
+  #makeSnapshot(): LibrarySnapshot {
+    return Object.freeze({
+      books: this.#books,
+      read: this.#base !== null,
+      state: this.#state,
+      revision: this.#revision,
+    });
+  }
+
+  #publish(): void {
+    const shown = this.#snapshot;
+    const read = this.#base !== null;
+    if (shown.state === this.#state && shown.revision === this.#revision && shown.read === read) {
+      return;
+    }
+    this.#snapshot = this.#makeSnapshot();
+    for (const watcher of this.#watchers) watcher();
+  }
+
+  /** The list changed in place: screens draw it anew. */
+  #changedInPlace(): void {
+    this.#revision++;
+    this.#publish();
+  }
+
+  // --- following the stored library ---
+
+  #follow(): void {
+    const { onPageAway, onOnline } = this.#options;
+    const stops: (() => void)[] = [];
+    if (onPageAway) stops.push(onPageAway(() => this.#pageAway()));
+    if (onOnline) stops.push(onOnline(() => this.#storeAgain(false)));
+    stops.push(
+      this.fireStore.listenToReplacedNote(this.userId, (note) => this.#onReplacedNote(note)),
+    );
+    this.#following = stops;
+  }
+
+  #listen(): void {
+    this.#stopListening?.();
+    // The new listener's first version is the newest.
+    this.#queued = null;
+    let first = true;
+    this.#stopListening = this.fireStore.listenToLibrary(
+      this.userId,
+      (stored) => {
+        if (!first) {
+          this.#onStored(stored);
+          return;
+        }
+        // Only the server may say a user is new: the offline cache may lack a library
+        // another device created, and an empty list taken from it would replace that one.
+        if (stored.books === null && stored.fromCache) return;
+        first = false;
+        this.#versionRead(stored).catch((error: unknown) => this.#cannotRead(error));
+      },
+      (error) => {
+        if (first || error instanceof MalformedLibraryError) {
+          first = false;
+          this.#cannotRead(error);
+          return;
+        }
+        debugLog(`The stored library cannot be followed: ${errorReason(error)}`);
+      },
+    );
+  }
+
+  /**
+   * The stored library cannot be read: it is read again only when the reader asks (or a
+   * fetch does), and this device's changes stay where they are.
+   */
+  #cannotRead(error: unknown): void {
+    this.#stopListening?.();
+    this.#stopListening = null;
+    if (this.#base !== null) this.#keepChanges(this.#localBooks().plain);
+    this.#move({ type: 'malformed', reason: errorReason(error) });
+    const waiters = this.#waiters;
+    this.#waiters = [];
+    for (const waiter of waiters) waiter.reject(error);
+  }
+
+  async #versionRead(stored: StoredLibrary): Promise<void> {
+    if (this.#base === null) await this.#firstVersion(stored);
+    else {
+      // Read again after a fault: a version like any other device's.
+      this.#move({ type: 'read' });
+      this.#onStored(stored);
+    }
+    const waiters = this.#waiters;
+    this.#waiters = [];
+    for (const waiter of waiters) waiter.resolve(this.#books);
+  }
+
+  async #firstVersion(stored: StoredLibrary): Promise<void> {
+    const orphans = await this.#store.adoptOrphans();
+    const remote = stored.books ?? [];
+    this.#documentExists = stored.books !== null;
+    const saved = this.#store.load();
+    if (saved) {
+      // This page's own changes, from before a reload, onto what is stored now.
+      const merged = mergeLibraries(saved.base, expandChanges(saved), remote);
+      this.#install(remote, merged.books, () => undefined);
+    } else {
+      this.#install(
+        remote,
+        remote.map((book, i) => ({ book, local: -1, remote: i })),
+        () => undefined,
+      );
+    }
+    for (const orphan of orphans) {
+      // A closed page's changes, merged onto the list as it stands, winning where they differ.
+      // The books of the list keep the base books they continue; those it adds continue none.
+      const current = this.#localBooks();
+      const merged = mergeLibraries(
+        orphan.changes.base,
+        expandChanges(orphan.changes),
+        current.plain.map((entry) => entry.book),
+      );
+      applyMergedBooks(this.#books, merged.books, (entry) => current.objects[entry.remote]);
+    }
+    this.#keepChanges(this.#localBooks().plain);
+    for (const orphan of orphans) orphan.drop();
+    this.#move({ type: 'read' });
+    this.#takeQueued();
+    if (this.#hasChanges(this.#localBooks().plain) || !this.#documentExists) this.#storeAgain(true);
+  }
+
+  #onStored(stored: StoredLibrary): void {
+    // While this device's changes wait for their merge, the base they are measured against
+    // stays: the merge then sees what another device's version replaced.
+    const kind = this.#state.kind;
+    if (kind === 'changesWaiting' || kind === 'merging' || this.#base === null) {
+      this.#queued = stored;
+      return;
+    }
+    if (stored.books === null) {
+      // Removed from outside the app: this device's list is stored again at its next change.
+      this.#documentExists = false;
+      return;
+    }
+    this.#documentExists = true;
+    const remote = stored.books;
+    const superseded = this.#superseded;
+    if (superseded && sameLibrary(remote, superseded)) return;
+    this.#superseded = null;
+    this.#bringBackEdited();
+    if (sameLibrary(remote, this.#base)) {
+      if (!stored.fromCache && this.#hasChanges(this.#localBooks().plain)) this.#storeAgain(false);
+      return;
+    }
+    const current = this.#localBooks();
+    const merged = mergeLibraries(this.#base, current.plain, remote);
+    this.#install(
+      reusingMerged(remote, merged.books),
+      merged.books,
+      (entry) => current.objects[entry.local],
+      (entry) => current.plain[entry.local]?.book,
+    );
+    this.#changedInPlace();
+    this.#emit({ type: 'stored' });
+    // Device storage keeps the changes measured against the older version meanwhile, which
+    // merge onto any newer one alike; the page going away keeps them at once.
+    const local = merged.books.map((entry) => ({ book: entry.book, from: entry.remote }));
+    const changesLeft = this.#hasChanges(local);
+    this.#move({ type: 'remoteVersion', changesLeft });
+    if (changesLeft) this.#storeAgain(true);
+    else this.#keepChanges(local);
+  }
+
+  #takeQueued(): void {
+    const queued = this.#queued;
+    this.#queued = null;
+    if (queued) this.#onStored(queued);
+  }
+
+  /** Makes `base` the last stored version seen and the list `merged`, in place. */
+  #install(
+    base: PlainBook[],
+    merged: readonly MergedBook[],
+    continued: (entry: MergedBook) => BookModel | undefined,
+    shownAs?: (entry: MergedBook) => PlainBook | undefined,
+  ): void {
+    const { placed, left } = applyMergedBooks(this.#books, merged, continued, shownAs);
+    // A book kept in the list but not in the new version (one marked deleted) continues none
+    // of its books: put back by an undo, it is a book added here.
+    for (const book of this.#books) this.#from.delete(book);
+    placed.forEach((book, i) => {
+      this.#from.set(book, merged[i]?.remote ?? -1);
+    });
+    for (const book of left) {
+      if (!book.isDeleted) this.#detached.set(book, plainBookOf(book));
+    }
+    this.#base = base;
+  }
+
+  /** A book another device removed while it was open here, and edited since, comes back. */
+  #bringBackEdited(): void {
+    let back = false;
+    for (const [book, then] of this.#detached) {
+      if (book.isDeleted) this.#detached.delete(book);
+      else if (!samePlainBook(plainBookOf(book), then)) {
+        this.#detached.delete(book);
+        this.#from.delete(book);
+        this.#books.push(book);
+        back = true;
+      }
+    }
+    if (back) this.#changedInPlace();
+  }
+
+  // --- storing this device's changes ---
+
+  /** Stores this device's changes unless the last write's fault waits for the reader or a change. */
+  #storeAgain(scheduled: boolean): void {
+    const kind = this.#state.kind;
+    if (kind === 'refused' || kind === 'failed') return;
+    if (this.#base === null || this.#following === null) return;
+    this.#startStoring(scheduled);
+  }
+
+  /** Moves to `changesWaiting` and starts the merges, unless they run already. */
+  #startStoring(scheduled: boolean): void {
+    const before = this.#state.kind;
+    this.#move({ type: 'changed' });
+    if (before !== 'changesWaiting' && this.#kind() === 'changesWaiting') {
+      void this.#storeChanges(scheduled);
+    }
+  }
+
+  /** One merge, then the next while changes remain; the state is `changesWaiting` on entry. */
+  async #storeChanges(scheduled: boolean): Promise<void> {
+    // Merging and encoding a full library take tens of milliseconds: after the tap's frames.
+    if (scheduled) await this.#schedule();
+    if (this.#state.kind !== 'changesWaiting') return;
+    if (this.#following === null) this.#move({ type: 'mergeSkipped' });
+    else await this.#mergeOnce(this.#base as PlainBook[]);
+    this.#takeQueued();
+    const kind = this.#kind();
+    // A write asked for while the merge ran is made, whatever became of this one.
+    if (this.#asked || (kind === 'inStep' && this.#hasChanges(this.#localBooks().plain))) {
+      this.#startStoring(true);
+    }
+  }
+
+  async #mergeOnce(base: PlainBook[]): Promise<void> {
+    const userId = this.userId;
+    this.#bringBackEdited();
+    const before = this.#localBooks();
+    const asked = this.#asked;
+    this.#asked = false;
+    const changed = this.#hasChanges(before.plain);
+    this.#keepChanges(before.plain);
+    if (!changed && !asked && this.#documentExists) {
+      this.#move({ type: 'mergeSkipped' });
+      return;
+    }
+    this.#move({ type: 'mergeStarted' });
+    // Creating the document of a new user is no change of the reader's: it goes unannounced.
+    const announce = changed || asked;
+    let bytes = 0;
+    let merged: ReturnType<typeof mergeLibraries>;
+    try {
+      const outcome = await this.fireStore.mergeIntoLibrary(userId, (stored) => {
+        // No document: nobody else changed anything, this device's list is stored as it is.
+        const remote = stored ?? base;
+        const result = mergeLibraries(base, before.plain, remote);
+        const books = result.books.map((entry) => entry.book);
+        // Books unchanged since the last stored version are its very objects, already measured.
+        bytes = libraryDocumentSize(userId, books);
+        return {
+          books,
+          remote,
+          result,
+          ...(result.replaced.length > 0 ? { replaced: this.#replacedNote(result.replaced) } : {}),
+        };
+      });
+      merged = outcome.result;
+      this.#superseded = outcome.remote;
+    } catch (error) {
+      this.#warnNearLimit(bytes);
+      this.#mergeFailed(error, bytes, announce);
+      return;
+    }
+    this.#warnNearLimit(bytes);
+    this.#retryMs = FIRST_RETRY_MS;
+    this.#failuresOnline = 0;
+    this.#documentExists = true;
+    const written = merged.books.map((entry) => entry.book);
+    this.#rememberOwnChanges(base, before.plain, merged.books);
+    // What the reader changed while the transaction ran, onto what was written.
+    this.#bringBackEdited();
+    const index = new Map(before.objects.map((book, i) => [book, i]));
+    const after = this.#localBooks();
+    const since = mergeLibraries(
+      before.plain.map((entry) => entry.book),
+      after.plain.map((entry, i) => ({
+        book: entry.book,
+        from: index.get(after.objects[i] as BookModel) ?? -1,
+      })),
+      written,
+      merged.books.map((entry) => entry.local),
+    );
+    this.#install(written, since.books, (entry) => after.objects[entry.local]);
+    this.#keepChanges(this.#localBooks().plain);
+    this.#move({ type: 'stored' });
+    this.#changedInPlace();
+    if (
+      !sameLibrary(
+        written,
+        before.plain.map((entry) => entry.book),
+      )
+    ) {
+      this.#emit({ type: 'stored' });
+    }
+    if (announce) this.#finish({ kind: 'saved', bytes });
+  }
+
+  #warnNearLimit(bytes: number): void {
+    if (bytes > NEAR_LIMIT_BYTES) {
+      this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT });
+    }
+  }
+
+  #mergeFailed(error: unknown, bytes: number, announce: boolean): void {
+    const code = error instanceof MalformedLibraryError ? 'malformed' : errorCode(error);
+    const reason = errorReason(error);
+    if (code !== null && PASSING_FAILURES.has(code) && !isWorkerError(error)) {
+      this.#failuresOnline = this.#isOnline() ? this.#failuresOnline + 1 : 0;
+      if (this.#failuresOnline < TRIES_ONLINE) {
+        // Offline or the server away: the changes wait in device storage and are tried again.
+        debugLog(`writeChangesToDb waits (${code}): ${reason}`);
+        this.#move({ type: 'passingFailure' });
+        if (this.#state.kind !== 'offline') return;
+        this.#retryTimer = setTimeout(() => this.#storeAgain(false), this.#retryMs);
+        this.#retryMs = Math.min(this.#retryMs * 2, LAST_RETRY_MS);
+        return;
+      }
+    }
+    if (code === null || code === 'unknown' || PASSING_FAILURES.has(code) || isWorkerError(error)) {
+      // Not a state the network gets over, or one that did not pass: said, and kept here.
+      debugLog(`writeChangesToDb failed (${code ?? 'no code'}): ${reason}`);
+      this.#move({ type: 'failed', reason });
+      this.#finish({ kind: 'failed', reason });
+      return;
+    }
+    // Refused for good: the same changes are tried again only with the next change.
+    this.#move({ type: 'refused', code, reason });
+    if (!announce) return;
+    debugLog(`writeChangesToDb refused (${code}): ${reason}`);
+    this.#finish({ kind: 'refused', code, reason, bytes });
+  }
+
+  #clearRetryTimer(): void {
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
+  }
+
+  #pageAway(): void {
+    if (this.#base !== null) for (const keep of this.#awayListeners) keep();
+    this.flush();
+  }
+
+  // --- this device's list as plain data ---
+
+  /** The list's books not deleted, as plain data, each with the base book it continues. */
+  #localBooks(): { plain: LocalBook[]; objects: BookModel[] } {
+    const base = this.#base ?? [];
+    const plain: LocalBook[] = [];
+    const objects: BookModel[] = [];
+    for (const book of this.#books) {
+      if (book.isDeleted) continue;
+      const from = this.#from.get(book) ?? -1;
+      const now = plainBookOf(book);
+      // A book unchanged since the base is given as the base's very object: the merge passes it
+      // on as it is and its size is kept.
+      const original = base[from];
+      plain.push({ book: original && samePlainBook(now, original) ? original : now, from });
+      objects.push(book);
+    }
+    return { plain, objects };
+  }
+
+  #hasChanges(local: readonly LocalBook[]): boolean {
+    const base = this.#base ?? [];
+    if (local.length !== base.length) return true;
+    return local.some((entry, i) => {
+      const original = base[i];
+      return entry.from !== i || !original || !samePlainBook(entry.book, original);
+    });
+  }
+
+  #keepChanges(local: readonly LocalBook[]): void {
+    const base = this.#base ?? [];
+    this.#store.save(this.#hasChanges(local) ? compactChanges(base, local, samePlainBook) : null);
+  }
+
+  // --- telling the reader about replaced changes ---
+
+  #replacedNote(replaced: readonly ReplacedChange[]): ReplacedNote {
+    return {
+      device: this.#deviceId,
+      changes: replaced.map((change) => ({
+        title: change.title,
+        value: textDigest(`${change.field}\u0000${change.value}`),
+      })),
+    };
+  }
+
+  #rememberOwnChanges(
+    base: readonly PlainBook[],
+    local: readonly LocalBook[],
+    merged: readonly MergedBook[],
+  ): void {
+    for (const entry of merged) {
+      const mine = local[entry.local];
+      const original = mine ? base[mine.from] : undefined;
+      if (!mine || !original) continue;
+      const book = entry.book;
+      const fields: [string, string, string][] = [
+        ['title', original.title, book.title],
+        ['authors', original.authors.join(', '), book.authors.join(', ')],
+        ['notes', original.notes, book.notes],
+      ];
+      for (const [field, before, after] of fields) {
+        if (before === after) continue;
+        this.#ownChanges.push({ digest: textDigest(`${field}\u0000${after}`), title: book.title });
+      }
+    }
+    this.#ownChanges = this.#ownChanges.slice(-REMEMBERED_CHANGES);
+  }
+
+  #onReplacedNote(note: ReplacedNote): void {
+    if (note.device === this.#deviceId) return;
+    const lost = new Set(note.changes.map((change) => change.value));
+    const titles = new Set<string>();
+    this.#ownChanges = this.#ownChanges.filter((own) => {
+      if (!lost.has(own.digest)) return true;
+      titles.add(own.title);
+      return false;
+    });
+    if (titles.size > 0) this.#emit({ type: 'replaced', titles: [...titles] });
+  }
+
+  // --- events ---
+
+  #finish(outcome: WriteOutcome): void {
+    this.#emit({ type: 'outcome', outcome });
+  }
+
+  #emit(event: WriteEvent): void {
+    for (const listener of this.#listeners) listener(event);
+  }
+}
+
+/**
+ * `stored` with each book equal to the merged book it became given as that merged object: books
+ * no device changed stay the objects this page already holds, whose sizes are kept.
+ */
+function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook[]): PlainBook[] {
+  const books = [...stored];
+  for (const entry of merged) {
+    const book = books[entry.remote];
+    if (book && book !== entry.book && samePlainBook(book, entry.book)) {
+      books[entry.remote] = entry.book;
+    }
+  }
+  return books;
+}
+
+function sameLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
+  return a.length === b.length && a.every((book, i) => samePlainBook(book, b[i] as PlainBook));
+}
