@@ -180,7 +180,8 @@ describe('import', () => {
     expect(await figure(dialog, 'Books already up to date')).toBe('1');
     expect(await figure(dialog, 'Paper records to add')).toBe('1');
     expect(await figure(dialog, 'Audio records to add')).toBe('1');
-    expect(await figure(dialog, 'Reads without a date (no record is made)')).toBe('2');
+    // Hyperion's read; Emma's, whose date cannot be read, counts only under its line below.
+    expect(await figure(dialog, 'Reads without a date (no record is made)')).toBe('1');
     await dialog.getByText('Line 5: no title', { exact: true }).waitFor();
     await dialog.getByText('Line 6: “2021/02/30”', { exact: true }).waitFor();
     await dialog.getByText(/^Library size after the import: \d+ KB of 1,024 KB \(0%\)$/).waitFor();
