@@ -186,7 +186,7 @@ export async function pasteInto(field: Locator, text: string): Promise<void> {
 }
 
 /** Fills the details of the book whose details screen is open, page by page, and goes back. */
-export async function fillOpenBook(page: Page, book: Omit<NewBook, 'title'> & { title?: string }) {
+async function fillOpenBook(page: Page, book: Omit<NewBook, 'title'> & { title?: string }) {
   if (book.title !== undefined)
     await pasteInto(page.getByLabel('Title', { exact: true }), book.title);
   if (book.authors !== undefined) {

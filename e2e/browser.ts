@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { chromiumPath, launchChromium } from '../src/testing/chromium';
+import { launchChromium } from '../src/testing/chromium';
 import { e2eContext, FIXTURES_BASE } from './context';
-
-export { chromiumPath };
 
 const GAPI_SCRIPT = /^https:\/\/apis\.google\.com\/js\/api\.js/;
 const GAPI_STAND_IN = readFileSync(join(import.meta.dirname, 'gapiStandIn.js'), 'utf8');

@@ -30,7 +30,7 @@ const code = (n: number) => String(n).padStart(3, '0');
  * statistics; every third book is co-written by FREQUENT_AUTHOR. Records are stored newest
  * first, the order the app writes them in, each at its own microsecond.
  */
-export function storedBook(i: number): StoredBook {
+function storedBook(i: number): StoredBook {
   const interactions = Array.from({ length: RECORDS_PER_BOOK }, (_, j) => {
     const year = j === 0 ? 2020 : 2012 + ((i + 7 * j) % 13);
     const month = j === 0 ? 7 : 1 + ((5 * i + 3 * j) % 12);

@@ -57,7 +57,7 @@ export class StoredTimestamp {
 }
 
 /** Plain JS of a typed value: text, boolean, number, null, arrays, objects, StoredTimestamp. */
-export function decodeValue(value: RestValue): unknown {
+function decodeValue(value: RestValue): unknown {
   if ('nullValue' in value) return null;
   if ('booleanValue' in value) return value.booleanValue;
   if ('integerValue' in value) return Number(value.integerValue);
@@ -74,7 +74,7 @@ export function decodeFields(fields: Record<string, RestValue>): Record<string, 
 }
 
 /** The typed value the Firestore SDK would store for a plain JS value. */
-export function encodeValue(value: unknown): RestValue {
+function encodeValue(value: unknown): RestValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'string') return { stringValue: value };

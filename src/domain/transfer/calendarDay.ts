@@ -1,5 +1,5 @@
 /** Local midnight of a calendar day, or null when the day does not exist. */
-export function localMidnight(year: number, month: number, day: number): Date | null {
+function localMidnight(year: number, month: number, day: number): Date | null {
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return null;
   if (year < 1 || year > 9999 || month < 1 || month > 12 || day < 1 || day > 31) return null;
   const date = new Date(2000, 0, 1);

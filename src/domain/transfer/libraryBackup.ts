@@ -6,8 +6,8 @@ import { wellFormedText } from '../wellFormedText';
 import type { ImportedBook, ImportedRecord, LibraryFileOutcome } from './ImportedBook';
 import { runToEnd } from './runToEnd';
 
-export const BACKUP_FORMAT = 'kivora-backup';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'kivora-backup';
+const BACKUP_VERSION = 1;
 
 const READING_TEXT = textOfUseType(UseType.READING);
 const LISTENING_TEXT = textOfUseType(UseType.LISTENING);

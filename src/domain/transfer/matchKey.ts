@@ -1,7 +1,7 @@
 import { foldAccents } from '../foldAccents';
 
 /** A text compared without case, accents and surrounding spaces. */
-export function foldedText(text: string): string {
+function foldedText(text: string): string {
   return foldAccents(text).trim().toLowerCase();
 }
 

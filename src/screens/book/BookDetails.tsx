@@ -24,7 +24,7 @@ type BookDetailsProps = {
 const PAGES = ['Details', 'Records', 'Notes'] as const;
 
 /** The screen that edits one book in place, on one of three pages. */
-export function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
+function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
   const [_firstSelected, setFirstSelected] = useState(0);
   const closed = useRef(false);
   // Another device's change to the book, applied in place, is drawn at once.

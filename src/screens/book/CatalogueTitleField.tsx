@@ -20,9 +20,9 @@ export type CatalogueTitleFieldProps = {
 };
 
 /** Pause in typing before the catalogue is asked. */
-export const SUGGEST_DELAY_MS = 300;
+const SUGGEST_DELAY_MS = 300;
 /** Fewer characters than this are not looked up. */
-export const SUGGEST_MIN_LENGTH = 3;
+const SUGGEST_MIN_LENGTH = 3;
 
 const oneLine = (text: string) => text.trim().replace(/\s+/g, ' ');
 

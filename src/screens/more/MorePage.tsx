@@ -29,7 +29,7 @@ const CACHE_KEPT =
   'Signed out. Kivora is still open in another tab, which keeps a copy of your library on this device until it is closed.';
 
 /** The "More" page: bring a library in, take it out, sign out. */
-export function MorePage({ close }: MorePageProps) {
+function MorePage({ close }: MorePageProps) {
   const navigator = usePageNavigator();
   const { latestBooks } = useLibrary();
   // The sign-in gate's; absent outside a signed-in gate.

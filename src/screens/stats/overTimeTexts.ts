@@ -19,7 +19,7 @@ const counted = (count: number, one: string, many: string) =>
   `${count} ${count === 1 ? one : many}`;
 
 /** "14 records, 9 paper, 5 audio"; "1 record" in the singular. */
-export function tallyText({ records, paper, audio }: UseTally): string {
+function tallyText({ records, paper, audio }: UseTally): string {
   return `${counted(records, 'record', 'records')}, ${paper} paper, ${audio} audio`;
 }
 
