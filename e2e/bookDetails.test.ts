@@ -85,12 +85,9 @@ describe('records on the details screen', () => {
     await openBook(page, 'Dune');
     await detailsPageButton(page, 'Records').click();
     // Newest first, as the book was read from the cloud.
-    expect(await rows(page).allInnerTexts()).toEqual([
-      'OCTOBER\n2024',
-      'JULY\n2023',
-      'MARCH\n2022',
-      'JANUARY\n2021',
-    ]);
+    await expect
+      .poll(() => rows(page).allInnerTexts())
+      .toEqual(['OCTOBER\n2024', 'JULY\n2023', 'MARCH\n2022', 'JANUARY\n2021']);
     await expect(row(page, 'JULY').getByRole('img', { name: 'Audio' }).count()).resolves.toBe(1);
 
     // A short drag lets the row go back.
@@ -105,7 +102,7 @@ describe('records on the details screen', () => {
     await row(page, 'JANUARY').focus();
     await page.keyboard.press('Delete');
     await row(page, 'JANUARY').waitFor({ state: 'detached' });
-    expect(await rows(page).allInnerTexts()).toEqual(['MARCH\n2022']);
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['MARCH\n2022']);
 
     await backArrow(page).click();
     await toast(page, 'Book updated.').waitFor();
@@ -130,7 +127,7 @@ describe('records on the details screen', () => {
     await picker.waitFor();
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
-    expect(await rows(page).allInnerTexts()).toEqual(['MAY\n2020']);
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['MAY\n2020']);
 
     // A mark-free change, so that the write that follows the visit can be told apart.
     await detailsPageButton(page, 'Details').click();
@@ -150,7 +147,7 @@ describe('records on the details screen', () => {
     const picker = page.getByRole('dialog', { name: 'Select date' });
     await picker.getByLabel('Date', { exact: true }).fill('1999-08-21');
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
-    expect(await rows(page).allInnerTexts()).toEqual(['AUGUST\n1999']);
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['AUGUST\n1999']);
 
     await backArrow(page).click();
     await toast(page, 'Book updated.').waitFor();
@@ -400,11 +397,9 @@ describe('undo and a record of another day', () => {
     await row(page, 'JULY').waitFor({ state: 'detached' });
     await undoIn(page, 'Record removed.').click();
     await row(page, 'JULY').waitFor();
-    expect(await rows(page).allInnerTexts()).toEqual([
-      'OCTOBER\n2024',
-      'JULY\n2023',
-      'MARCH\n2022',
-    ]);
+    await expect
+      .poll(() => rows(page).allInnerTexts())
+      .toEqual(['OCTOBER\n2024', 'JULY\n2023', 'MARCH\n2022']);
 
     // Swiped again, and the screen left while the toast still shows.
     await touchSwipe(page, row(page, 'MARCH'), -0.6);
@@ -441,11 +436,9 @@ describe('undo and a record of another day', () => {
     await date.fill('2025-01-05');
     await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
-    expect(await rows(page).allInnerTexts()).toEqual([
-      'OCTOBER\n2024',
-      'JULY\n2023',
-      'MARCH\n2022',
-    ]);
+    await expect
+      .poll(() => rows(page).allInnerTexts())
+      .toEqual(['OCTOBER\n2024', 'JULY\n2023', 'MARCH\n2022']);
 
     // By keyboard: Enter on the row, a day typed, OK.
     await row(page, 'MARCH').focus();
@@ -453,11 +446,9 @@ describe('undo and a record of another day', () => {
     await date.fill('2025-01-05');
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
-    expect(await rows(page).allInnerTexts()).toEqual([
-      'JANUARY\n2025',
-      'OCTOBER\n2024',
-      'JULY\n2023',
-    ]);
+    await expect
+      .poll(() => rows(page).allInnerTexts())
+      .toEqual(['JANUARY\n2025', 'OCTOBER\n2024', 'JULY\n2023']);
 
     await backArrow(page).click();
     await toast(page, 'Book updated.').waitFor();
