@@ -5,19 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
 import { MalformedLibraryError } from '../../domain/MalformedLibraryError';
 import type { PlainBook } from '../../domain/plainLibrary';
-import { UseType } from '../../domain/UseType';
+import { plainBook } from '../../testing/plainBook';
 import { type LibraryPort, LibraryWorkerClient } from './LibraryWorkerClient';
 import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
 import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
 
-const book = (title: string, changes: Partial<PlainBook> = {}): PlainBook => ({
-  authors: ['Ann Author'],
-  title,
-  notes: '',
-  favorite: false,
-  interactions: [{ type: UseType.READING, at: 1_700_000_000_123_456 }],
-  ...changes,
-});
+const book = plainBook;
 
 const START: WorkerStart = {
   options: { projectId: 'demo-kivora' },

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PlainBook } from '../../domain/plainLibrary';
 import { UseType } from '../../domain/UseType';
+import { plainBook } from '../../testing/plainBook';
 import { answerOf, libraryOf } from './mergeAnswer';
 
-const book = (title: string, changes: Partial<PlainBook> = {}): PlainBook => ({
-  authors: ['Ann Author'],
-  title,
-  notes: '',
-  favorite: false,
-  interactions: [{ type: UseType.READING, at: 1_700_000_000_123_456 }],
-  ...changes,
-});
+const book = plainBook;
 
 const stored = [book('Emma'), book('Dune'), book('Beloved')];
 const copy = (books: PlainBook[]) => structuredClone(books);
