@@ -72,16 +72,30 @@ function changesOf(library: Library): LibraryChanges {
   };
 }
 
+function libraryOfContext(): Library {
+  const library = use(LibraryContext);
+  if (!library) throw new Error('useLibrary needs a LibraryContext above it');
+  return library;
+}
+
+/**
+ * The changes a screen makes, without following the snapshot: for a part that only changes
+ * the library (a tile, the add flow), so that a new snapshot does not draw it again on its own.
+ */
+export function useLibraryChanges(): LibraryChanges {
+  const library = libraryOfContext();
+  return useMemo(() => changesOf(library), [library]);
+}
+
 /**
  * The signed-in reader's library as a screen reads and changes it: the snapshot on show (a
  * render follows each new one) and the changes, which stay the same functions for the library.
  */
 export function useLibrary(): LibraryView {
-  const library = use(LibraryContext);
-  if (!library) throw new Error('useLibrary needs a LibraryContext above it');
+  const library = libraryOfContext();
   const subscribe = useCallback((onChange: () => void) => library.subscribe(onChange), [library]);
   const getSnapshot = useCallback(() => library.getSnapshot(), [library]);
   const snapshot = useSyncExternalStore(subscribe, getSnapshot);
-  const changes = useMemo(() => changesOf(library), [library]);
+  const changes = useLibraryChanges();
   return { ...snapshot, ...changes };
 }

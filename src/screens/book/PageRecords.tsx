@@ -4,7 +4,7 @@ import { redateRecord } from '../../domain/redateRecord';
 import { restoreRecord } from '../../domain/restoreRemoved';
 import { UseRecord } from '../../domain/UseRecord';
 import { UseType } from '../../domain/UseType';
-import { useLibrary } from '../../sync/useLibrary';
+import { useLibraryChanges } from '../../sync/useLibrary';
 import { isSameDay } from '../../ui/kit/calendarDays';
 import { DatePickerDialog } from '../../ui/kit/DatePickerDialog';
 import { addGlyph } from '../../ui/kit/glyphs/addGlyph';
@@ -30,7 +30,7 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
   // The records change in place while the screen is open and are stored when it closes.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const screenOpen = use(DetailsScreenOpen);
-  const { storeBook } = useLibrary();
+  const { storeBook } = useLibraryChanges();
   const list = useRef<HTMLUListElement>(null);
   const page = useRef<HTMLDivElement>(null);
   // After a removal from the keyboard, the focus goes to the row that took its place.

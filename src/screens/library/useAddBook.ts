@@ -1,5 +1,5 @@
 import { BookModel } from '../../domain/BookModel';
-import { useLibrary } from '../../sync/useLibrary';
+import { useLibraryChanges } from '../../sync/useLibrary';
 import { usePageNavigator } from '../../ui/kit/PageNavigator';
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { openBookDetails } from '../book/BookDetails';
@@ -7,7 +7,7 @@ import { openBookDetails } from '../book/BookDetails';
 /** The add flow: a new book's details screen, then the book confirmed and stored, or refused. */
 export function useAddBook(): () => Promise<void> {
   const navigator = usePageNavigator();
-  const { onPageAway, keep, discard, add } = useLibrary();
+  const { onPageAway, keep, discard, add } = useLibraryChanges();
 
   return async () => {
     const book = new BookModel([''], []);

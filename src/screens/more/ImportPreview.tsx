@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { LibraryFile } from '../../domain/transfer/ImportedBook';
 import { applyImport, type ImportFigures, planImportSteps } from '../../domain/transfer/planImport';
-import { useLibrary } from '../../sync/useLibrary';
+import { useLibraryChanges } from '../../sync/useLibrary';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { useTextColor } from '../../ui/look/Colors';
@@ -98,7 +98,7 @@ function Figures({ figures }: { figures: ImportFigures }) {
 export function ImportPreview({ file, close }: ImportPreviewProps) {
   const titleId = useId();
   // The list an import goes into, as it is at the moment of asking.
-  const { latestBooks, store } = useLibrary();
+  const { latestBooks, store } = useLibraryChanges();
   const textColor = useTextColor();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
   const closed = useRef(false);

@@ -3,7 +3,7 @@ import { libraryBackupSteps } from '../../domain/transfer/libraryBackup';
 import { exportFileName, libraryCsvSteps } from '../../domain/transfer/libraryCsv';
 import type { Library } from '../../sync/Library';
 import { LibraryContext } from '../../sync/LibraryContext';
-import { useLibrary } from '../../sync/useLibrary';
+import { useLibraryChanges } from '../../sync/useLibrary';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
 import { type PageNavigatorApi, usePageNavigator } from '../../ui/kit/PageNavigator';
@@ -31,7 +31,7 @@ const CACHE_KEPT =
 /** The "More" page: bring a library in, take it out, sign out. */
 function MorePage({ close }: MorePageProps) {
   const navigator = usePageNavigator();
-  const { latestBooks } = useLibrary();
+  const { latestBooks } = useLibraryChanges();
   // The sign-in gate's; absent outside a signed-in gate.
   const signOut = use(SignOutContext);
   const textColor = useTextColor();
