@@ -66,6 +66,12 @@ export interface SyncEngineOptions {
   onOnline?: (retry: () => void) => () => void;
   /** Whether the device says it is online (taken as online when absent). */
   isOnline?: () => boolean;
+  /**
+   * Runs the screens' redraw after a new snapshot; at once when absent. The page gives it a
+   * task of its own: laying a whole library in place and drawing it then never add up to one
+   * long task.
+   */
+  notify?: (redraw: () => void) => void;
 }
 
 type Waiter = { resolve: (books: BookModel[]) => void; reject: (error: unknown) => void };
@@ -92,6 +98,9 @@ export class SyncEngine implements ReaderLibrary {
   readonly #options: SyncEngineOptions;
   readonly #listeners = new Set<(event: WriteEvent) => void>();
   readonly #watchers = new Set<() => void>();
+  readonly #notify: (redraw: () => void) => void;
+  /** A redraw is asked of `notify` and has not run yet. */
+  #redrawAsked = false;
   readonly #awayListeners = new Set<() => void>();
 
   /** The shared list: one object for the engine's life, changed in place. */
@@ -133,6 +142,7 @@ export class SyncEngine implements ReaderLibrary {
     this.#store = options.changesStore ?? memoryChangesStore();
     this.#schedule = options.schedule ?? (() => Promise.resolve());
     this.#isOnline = options.isOnline ?? (() => true);
+    this.#notify = options.notify ?? ((redraw) => redraw());
     this.#snapshot = this.#makeSnapshot();
   }
 
@@ -268,7 +278,12 @@ export class SyncEngine implements ReaderLibrary {
       return;
     }
     this.#snapshot = this.#makeSnapshot();
-    for (const watcher of this.#watchers) watcher();
+    if (this.#redrawAsked) return;
+    this.#redrawAsked = true;
+    this.#notify(() => {
+      this.#redrawAsked = false;
+      for (const watcher of this.#watchers) watcher();
+    });
   }
 
   /** The list changed in place: screens draw it anew. */

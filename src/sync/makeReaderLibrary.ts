@@ -1,5 +1,6 @@
 import { afterNextFrames } from '../platform/afterNextFrames';
 import { deviceChangesStore } from '../platform/deviceChangesStore';
+import { inTaskOfItsOwn } from '../platform/inTaskOfItsOwn';
 import { isOnline, onOnline, onPageAway } from '../platform/pageLifecycle';
 import type { ReaderLibrary } from './Library';
 import { SyncEngine } from './SyncEngine';
@@ -20,6 +21,7 @@ export function makeReaderLibrary(userId: string): ReaderLibrary {
     onPageAway,
     onOnline,
     isOnline,
+    notify: inTaskOfItsOwn,
   });
   engine.start();
   return engine;
