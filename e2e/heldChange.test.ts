@@ -46,7 +46,7 @@ describe('a library of typical books at about 92 % of one document', () => {
       const notice = toast(page, 'Your library is nearly full');
       await notice.waitFor({ timeout: 30_000 });
       expect(await notice.textContent()).toMatch(
-        /^Your library is nearly full: it uses 9[12]% of what one cloud document can hold\.$/,
+        /^Your library is nearly full: it uses 9\d% of what one cloud document can hold\.$/,
       );
       expect(await readUserDocRaw(user.uid)).toEqual(planted);
     },

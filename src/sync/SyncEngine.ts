@@ -68,6 +68,9 @@ export interface SyncEngineOptions {
   isOnline?: () => boolean;
 }
 
+/** This device's list as plain data, each book beside the object it is made from. */
+type DeviceList = { plain: LocalBook[]; objects: BookModel[] };
+
 type Waiter = { resolve: (books: BookModel[]) => void; reject: (error: unknown) => void };
 
 /** An error of the page's library worker (it could not start, or it broke): no network state. */
@@ -351,11 +354,11 @@ export class SyncEngine implements ReaderLibrary {
    * it, and the next readable version is read in with this device's changes merged onto it.
    */
   #unreadableVersion(reason: string): void {
-    debugLog(`The stored library cannot be read: ${reason}`);
     if (this.#base === null) {
       this.#cannotRead(new MalformedLibraryError(reason));
       return;
     }
+    debugLog(`The stored library cannot be read: ${reason}`);
     this.#keepChanges(this.#localBooks().plain);
     this.#move({ type: 'malformed', reason });
   }
@@ -536,8 +539,7 @@ export class SyncEngine implements ReaderLibrary {
     const userId = this.userId;
     this.#bringBackEdited();
     this.#keepChanges(this.#localBooks().plain);
-    const held = this.#holdTooLarge();
-    const before = this.#localBooks(true);
+    const { held, pending: before } = this.#holdTooLarge();
     const asked = this.#asked;
     this.#asked = false;
     const changed = this.#hasChanges(before.plain);
@@ -609,10 +611,10 @@ export class SyncEngine implements ReaderLibrary {
 
   /**
    * Holds the changes that would make the library larger than one document, the largest growth
-   * first, until the rest fits (from the sizes kept per book); says each newly held once. True
-   * when a change was newly held.
+   * first, until the rest fits (from the sizes kept per book); says each newly held once. Gives
+   * what may be stored, and whether a change was newly held.
    */
-  #holdTooLarge(): boolean {
+  #holdTooLarge(): { held: boolean; pending: DeviceList } {
     for (const [book, then] of this.#held) {
       // Changed since (shortened, maybe): tried again.
       if (book.isDeleted || !samePlainBook(plainBookOf(book), then)) this.#held.delete(book);
@@ -622,7 +624,7 @@ export class SyncEngine implements ReaderLibrary {
       this.userId,
       pending.plain.map((entry) => entry.book),
     );
-    if (bytes <= FIRESTORE_DOCUMENT_LIMIT) return false;
+    if (bytes <= FIRESTORE_DOCUMENT_LIMIT) return { held: false, pending };
     const base = this.#base ?? [];
     const growing = pending.plain
       .flatMap((entry, i) => {
@@ -642,7 +644,7 @@ export class SyncEngine implements ReaderLibrary {
       debugLog(`writeChangesToDb holds the change to "${plain.title}": too large to store`);
       this.#emit({ type: 'held', title: object.title, discard: () => this.#discard(object) });
     }
-    return held;
+    return { held, pending: held ? this.#localBooks(true) : pending };
   }
 
   /** Returns a held book to its stored version (a new one leaves the list); stores nothing. */
@@ -716,7 +718,7 @@ export class SyncEngine implements ReaderLibrary {
    * The list's books not deleted, as plain data, each with the base book it continues. With
    * `holding`, what may be stored: a held change, unchanged since, as its stored version.
    */
-  #localBooks(holding = false): { plain: LocalBook[]; objects: BookModel[] } {
+  #localBooks(holding = false): DeviceList {
     const base = this.#base ?? [];
     const plain: LocalBook[] = [];
     const objects: BookModel[] = [];
