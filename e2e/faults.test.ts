@@ -21,6 +21,7 @@ import {
   pasteInto,
   plainBook,
   sortButton,
+  tile,
   tileNames,
   tiles,
   toast,
@@ -288,6 +289,44 @@ describe('a malformed stored document', () => {
     expect(await readUserDocRaw(user.uid)).toEqual(mended);
   });
 
+  it('becoming unreadable while open: the unreadable state at once, and an edit made before is stored once mended', async () => {
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, { books: [plainBook('Kept as it is')] });
+    const app = await browser.openSignedInApp({ user });
+    const { page, consoleLines } = app;
+    await waitForLibrary(page);
+    const reason = /books\[1\]\.interactions is missing/;
+
+    await tile(page, 'Kept as it is').click();
+    await detailsPageButton(page, 'Notes').click();
+    await pasteInto(notesField(page), 'Typed before the fault.');
+    await writeUserDocRaw(user.uid, cases[2]![1]);
+    await expect
+      .poll(() => consoleLines.some((line) => reason.test(line)), { timeout: 30_000 })
+      .toBe(true);
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await expectUnreadable(page, reason);
+    // The fault's place is in the details only, never in a notice.
+    expect(await page.locator('[data-sonner-toast]', { hasText: reason }).count()).toBe(0);
+
+    await writeUserDoc(user.uid, { books: [plainBook('Kept as it is'), plainBook('Mended')] });
+    await expect
+      .poll(async () => storedBooks(await readUserDoc(user.uid)).map((b) => [b.title, b.notes]), {
+        timeout: 30_000,
+      })
+      .toEqual([
+        ['Kept as it is', 'Typed before the fault.'],
+        ['Mended', ''],
+      ]);
+    await waitForLibrary(page);
+    expect(await page.getByRole('region', { name: 'Books' }).getByRole('alert').count()).toBe(0);
+    expect(await tileNames(page)).toEqual([
+      'Kept as it is, Ann Author, 0 paper, 0 audio',
+      'Mended, Ann Author, 0 paper, 0 audio',
+    ]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   async function expectUnreadable(page: Page, reason: RegExp): Promise<void> {
     const message = page.getByRole('region', { name: 'Books' }).getByRole('alert');
     await message.waitFor({ timeout: 30_000 });
@@ -308,7 +347,7 @@ describe('a library too large for one document', () => {
     plainBook(`Long read ${i + 1}`, { notes: `${i} `.padEnd(11_000, 'n') }),
   );
 
-  it('warns when nearly full, then refuses the write that overflows and keeps the last good one', async () => {
+  it('warns when nearly full, then holds the book that overflows and keeps the last good one', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, { books: nearlyFull });
     const app = await browser.openSignedInApp({ user });
@@ -332,12 +371,14 @@ describe('a library too large for one document', () => {
     ).toBe('Still fits');
 
     await addBook(page, { title: 'Too much', authors: 'Ann Author', notes: 'x'.repeat(120_000) });
-    await toast(page, 'Your library was not saved').waitFor({ timeout: 30_000 });
-    expect(await toast(page, 'Your library was not saved').textContent()).toBe(
-      'Your library was not saved: it is larger than one cloud document can hold.',
+    const held = toast(page, 'Your change to "Too much" was not saved');
+    await held.waitFor({ timeout: 30_000 });
+    expect(await held.textContent()).toContain(
+      'Your change to "Too much" was not saved: the library would be larger than one cloud document can hold. Shorten it, or discard it.',
     );
     expect(await readUserDocRaw(user.uid)).toEqual(lastGood);
-    expect(await toast(page, 'Your library was not saved').count()).toBe(1);
+    expect(await held.count()).toBe(1);
+    expect(await toast(page, 'Your library was not saved').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 });

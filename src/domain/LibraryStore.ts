@@ -6,6 +6,8 @@ export interface StoredLibrary {
   books: PlainBook[] | null;
   /** From the offline cache: the server may hold a newer version, or a document the cache lacks. */
   fromCache: boolean;
+  /** The server's version has a shape this app cannot read: where and why (`books` is null). */
+  unreadable?: string;
 }
 
 /**

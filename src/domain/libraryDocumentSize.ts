@@ -7,7 +7,8 @@ import type { PlainBook } from './plainLibrary';
 // object stays true for its life, and the books a write leaves as they were are not measured again.
 const kept = new WeakMap<PlainBook, number>();
 
-function keptSize(book: PlainBook): number {
+/** The size `book` adds to the library document, measured once per object. */
+export function keptSize(book: PlainBook): number {
   let size = kept.get(book);
   if (size === undefined) {
     size = plainBookSize(book);

@@ -51,7 +51,9 @@ function firstServerVersion(reader: FireStore, userId: string): Promise<StoredLi
       (stored) => {
         if (stored.fromCache) return;
         stop();
-        resolve(stored);
+        // A version of the wrong shape is reported as one, with where and why.
+        if (stored.unreadable !== undefined) reject(new MalformedLibraryError(stored.unreadable));
+        else resolve(stored);
       },
       (error) => {
         stop();

@@ -9,6 +9,7 @@ import {
 } from 'firebase/firestore';
 import type { BookModel } from '../domain/BookModel';
 import { documentSize } from '../domain/documentSize';
+import { errorReason } from '../domain/errorDetails';
 import type {
   LibraryMerge,
   LibraryStore,
@@ -121,8 +122,11 @@ export class FireStore implements LibraryStore {
         try {
           if (snapshot.exists()) books = plainBooksOfDocument(snapshot.data());
         } catch (error) {
-          // The cache may hold a version since mended: only the server's version counts.
-          if (!snapshot.metadata.fromCache) onError(error);
+          // The cache may hold a version since mended: only the server's version counts. It is
+          // a version like any other, so the listener goes on to the one that mends it.
+          if (!snapshot.metadata.fromCache) {
+            onStored({ books: null, fromCache: false, unreadable: errorReason(error) });
+          }
           return;
         }
         onStored({ books, fromCache: snapshot.metadata.fromCache });

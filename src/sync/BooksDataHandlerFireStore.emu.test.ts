@@ -208,8 +208,8 @@ describe('the size of each write', () => {
       return measured.mock.calls.length;
     };
 
-    // The first write of this page measures the books as read.
-    expect(await writeTitle(3, 'book 3, edited')).toBe(30);
+    // The books as read were measured as the library opened: a write measures the changed one.
+    expect(await writeTitle(3, 'book 3, edited')).toBe(1);
     expect(await writeTitle(5, 'book 5, edited in Ærøskøbing')).toBe(1);
     // Another device's change arrives; then a change here: the two changed books are measured.
     titles[8] = 'book 8 (2nd ed.)';
@@ -264,7 +264,7 @@ describe('a list that was not read from the cloud is never written', () => {
 });
 
 describe('a write the database refuses', () => {
-  it('saves a library of exactly 1 MiB and refuses one byte more, warning of the limit both times', async () => {
+  it('saves a library of exactly 1 MiB, warning of the limit, and holds one byte more unsent', async () => {
     const handler = makeHandler();
     const books = await handler.fetchBooks();
     const note = 'x'.repeat(10_000);
@@ -276,32 +276,27 @@ describe('a write the database refuses', () => {
     expect(encodedBytes(books)).toBe(FIRESTORE_DOCUMENT_LIMIT);
     const seen = events(handler);
 
-    let outcome = nextOutcome(handler);
+    const outcome = nextOutcome(handler);
     handler.writeChangesToDb(books);
     expect(await outcome).toEqual({ kind: 'saved', bytes: FIRESTORE_DOCUMENT_LIMIT });
     const stored = await readUserFields(uid);
 
+    // One byte more is held on the device before it is sent, and said.
     last.notes += 'x';
-    outcome = nextOutcome(handler);
+    const held = new Promise<WriteEvent>((resolve) => {
+      const stop = handler.subscribe((event) => {
+        if (event.type !== 'held') return;
+        stop();
+        resolve(event);
+      });
+    });
     handler.writeChangesToDb(books);
-    const refused = await outcome;
 
-    expect(refused).toMatchObject({
-      kind: 'refused',
-      code: 'invalid-argument',
-      bytes: FIRESTORE_DOCUMENT_LIMIT + 1,
-    });
-    const reason = (refused as { reason: string }).reason;
-    expect(reason).toMatch(/1048576/);
+    expect(await held).toMatchObject({ type: 'held', title: 'T' });
     expect(debugLines.mock.calls).toEqual([
-      [`writeChangesToDb refused (invalid-argument): ${reason}`],
+      ['writeChangesToDb holds the change to "T": too large to store'],
     ]);
-    expect(seen.map((e) => e.type)).toEqual(['nearLimit', 'outcome', 'nearLimit', 'outcome']);
-    expect(seen[2]).toEqual({
-      type: 'nearLimit',
-      bytes: FIRESTORE_DOCUMENT_LIMIT + 1,
-      limit: FIRESTORE_DOCUMENT_LIMIT,
-    });
+    expect(seen.map((e) => e.type)).toEqual(['nearLimit', 'outcome', 'held']);
     expect(await readUserFields(uid)).toEqual(stored);
     expect(last.notes.endsWith('xx')).toBe(true); // the in-memory library keeps the change
   });

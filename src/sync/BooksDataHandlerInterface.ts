@@ -8,7 +8,13 @@ export type WriteOutcome =
 
 export type WriteEvent =
   | { type: 'outcome'; outcome: WriteOutcome }
-  | { type: 'nearLimit'; bytes: number; limit: number }
+  /** The library is over 90 % of one document: after a write, or as it opens (`opening`). */
+  | { type: 'nearLimit'; bytes: number; limit: number; opening?: boolean }
+  /**
+   * This device's change to a book is held, not stored: the library with it would be larger
+   * than one document. `discard` returns the book to its stored version.
+   */
+  | { type: 'held'; title: string; discard: () => void }
   /** The shared list changed in place to a version another device or tab stored. */
   | { type: 'stored' }
   /** Changes of this device to these books were replaced by a later one from another device. */

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookModel } from '../domain/BookModel';
+import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import type { LibraryMerge, LibraryStore, StoredLibrary } from '../domain/LibraryStore';
+import { libraryDocumentSize } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { type DeviceChangesStore, memoryChangesStore } from '../domain/merge/savedChanges';
 import type { PlainBook } from '../domain/plainLibrary';
@@ -39,6 +42,13 @@ class FakeStore implements LibraryStore {
     for (const listener of [...this.listeners]) listener.onStored({ books, fromCache });
   }
 
+  /** The server holds a version of a shape the app cannot read, as `FireStore` reports it. */
+  deliverUnreadable(reason: string): void {
+    for (const listener of [...this.listeners]) {
+      listener.onStored({ books: null, fromCache: false, unreadable: reason });
+    }
+  }
+
   failListening(error: unknown): void {
     for (const listener of [...this.listeners]) listener.onError(error);
   }
@@ -66,6 +76,10 @@ class FakeStore implements LibraryStore {
     if (plan?.kind === 'hang') await plan.until;
     if (plan?.kind === 'fail') throw plan.error;
     const result = merge(this.stored);
+    // As the database does: a document over the limit is refused.
+    if (libraryDocumentSize('reader', result.books) > FIRESTORE_DOCUMENT_LIMIT) {
+      throw firebaseError('invalid-argument', 'Document exceeds the maximum size');
+    }
     this.stored = result.books;
     return result;
   }
@@ -146,6 +160,8 @@ async function readEngine(titles: string[], changes?: DeviceChangesStore) {
 }
 
 const storedTitles = (store: FakeStore) => store.stored?.map((b) => `${b.title}:${b.notes}`);
+
+const held = (events: WriteEvent[]) => events.flatMap((e) => (e.type === 'held' ? [e] : []));
 
 describe('reading the library', () => {
   it('is reading until the first version, then in step, with one frozen snapshot per change', async () => {
@@ -257,6 +273,167 @@ describe('reading the library', () => {
     store.deliver([book('Mended')]);
     expect((await third).map((b) => b.title)).toEqual(['Mended']);
     expect(engine.getSnapshot().state.kind).toBe('inStep');
+  });
+});
+
+describe('a library that becomes unreadable while open', () => {
+  it.each([
+    ['the live listener delivers it', false],
+    ['a merge reads it', true],
+  ])(
+    '%s: unreadable at once, still followed, edits kept; a readable version takes them in',
+    async (_, inMerge) => {
+      const { engine, store, books, kind, outcomes, changes } = await readEngine(['Emma']);
+      books[0]!.notes = 'typed before the fault';
+      if (inMerge) {
+        store.failNextMerges(new MalformedLibraryError('books[1].title is not text'));
+        engine.store();
+      } else {
+        store.deliverUnreadable('books[1].title is not text');
+        engine.store();
+      }
+      await settle();
+
+      expect(engine.getSnapshot().state).toEqual({
+        kind: 'unreadable',
+        reason: 'books[1].title is not text',
+      });
+      // Said by the unreadable state only: no notice with the fault's place in it.
+      expect(outcomes()).toEqual([]);
+      expect(store.listeners.size).toBe(1);
+      expect(changes.load()?.local).toMatchObject([{ book: { notes: 'typed before the fault' } }]);
+      const merges = store.merges;
+      books[0]!.isFavorite = true;
+      engine.store();
+      // A fetch after the fault keeps the one listener.
+      expect(await engine.fetch()).toBe(books);
+      await settle();
+      expect(store.merges).toBe(merges);
+      expect(store.listens).toBe(1);
+
+      store.deliver([book('Emma'), book('Mended elsewhere')]);
+      await settle();
+      expect(kind()).toBe('inStep');
+      expect(storedTitles(store)).toEqual(['Emma:typed before the fault', 'Mended elsewhere:']);
+      expect(store.stored?.[0]?.favorite).toBe(true);
+      expect(changes.load()).toBeNull();
+    },
+  );
+
+  it('an unreadable first version ends the listener, as a failed read does', async () => {
+    const store = new FakeStore([book('Emma')]);
+    const { engine } = openEngine(store);
+    const fetched = engine.fetch();
+    store.deliverUnreadable('books is not an array');
+    await expect(fetched).rejects.toThrow(new MalformedLibraryError('books is not an array'));
+    expect(engine.getSnapshot()).toMatchObject({ read: false, state: { kind: 'unreadable' } });
+    expect(store.listeners.size).toBe(0);
+  });
+});
+
+describe('the size of one document', () => {
+  // Ten books of 95,000 characters of notes: about 91 % of one document.
+  const nearlyFull = () =>
+    Array.from({ length: 10 }, (_, i) => book(`Long ${i}`, 'n'.repeat(95_000)));
+  const nearLimit = (events: WriteEvent[]) => events.filter((e) => e.type === 'nearLimit');
+
+  it('says the library is nearly full once as it opens, and not for a smaller one', async () => {
+    for (const [books, said] of [
+      [nearlyFull(), 1],
+      [nearlyFull().slice(1), 0],
+    ] as const) {
+      const store = new FakeStore([...books]);
+      const { engine, events } = openEngine(store);
+      const fetched = engine.fetch();
+      store.deliver(store.stored);
+      await fetched;
+      store.deliver([...books, book('Another')]);
+      await settle();
+      expect(nearLimit(events)).toMatchObject(said ? [{ opening: true }] : []);
+    }
+  });
+
+  it('holds the change that would not fit, stores the rest, says it once, keeps it across a reload until shortened', async () => {
+    const changes = memoryChangesStore();
+    const store = new FakeStore(nearlyFull());
+    const { engine, events, outcomes } = openEngine(store, changes);
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const books = await fetched;
+    await settle();
+
+    books[3]!.notes += 'x'.repeat(150_000);
+    books[5]!.isFavorite = true;
+    engine.store();
+    await settle();
+    expect(store.stored?.[5]?.favorite).toBe(true);
+    expect(store.stored?.[3]?.notes).toHaveLength(95_000);
+    expect(held(events).map((e) => e.title)).toEqual(['Long 3']);
+    expect(outcomes()).toMatchObject([{ kind: 'saved' }]);
+    expect(engine.getSnapshot().state.kind).toBe('inStep');
+    // On screen and in device storage still, and not tried again until it changes.
+    expect(books[3]!.notes).toHaveLength(245_000);
+    expect(changes.load()?.local[3]).toMatchObject({ book: { title: 'Long 3' } });
+    const merges = store.merges;
+    books[6]!.isFavorite = true;
+    engine.store();
+    await settle();
+    expect(store.stored?.[6]?.favorite).toBe(true);
+    expect(store.merges).toBe(merges + 1);
+    expect(held(events)).toHaveLength(1);
+
+    // A reload: the change kept on the device is held and said again, nothing else is written.
+    engine.dispose();
+    const reloaded = openEngine(store, changes);
+    const again = reloaded.engine.fetch();
+    store.deliver(store.stored);
+    const shown = await again;
+    await settle();
+    expect(shown[3]!.notes).toHaveLength(245_000);
+    expect(held(reloaded.events).map((e) => e.title)).toEqual(['Long 3']);
+    expect(store.merges).toBe(merges + 1);
+
+    shown[3]!.notes = 'Shortened.';
+    reloaded.engine.store();
+    await settle();
+    expect(store.stored?.[3]?.notes).toBe('Shortened.');
+    expect(held(reloaded.events)).toHaveLength(1);
+    expect(changes.load()).toBeNull();
+  });
+
+  it.each([
+    ['an edited book goes back to its stored notes', false],
+    ['a new book leaves the list', true],
+  ])('"Discard change": %s, and nothing is stored', async (_, added) => {
+    const changes = memoryChangesStore();
+    const store = new FakeStore(nearlyFull());
+    const { engine, events } = openEngine(store, changes);
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const books = await fetched;
+    await settle();
+    const planted = store.stored;
+
+    if (added) {
+      books.push(
+        new BookModel(['Ann Author'], [], { title: 'Too long', notes: 'x'.repeat(150_000) }),
+      );
+    } else books[2]!.notes = 'x'.repeat(250_000);
+    engine.store();
+    await settle();
+    expect(store.stored).toBe(planted);
+    const [notice] = held(events);
+    expect(notice?.title).toBe(added ? 'Too long' : 'Long 2');
+
+    const merges = store.merges;
+    const revision = engine.getSnapshot().revision;
+    notice?.discard();
+    await settle();
+    expect(books.map((b) => b.title)).toEqual(planted?.map((b) => b.title));
+    expect(books[2]!.notes).toBe('n'.repeat(95_000));
+    expect(engine.getSnapshot().revision).toBeGreaterThan(revision);
+    expect(changes.load()).toBeNull();
+    expect(store.merges).toBe(merges);
   });
 });
 

@@ -2,9 +2,9 @@ import type { BookModel } from '../domain/BookModel';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import { errorCode, errorReason } from '../domain/errorDetails';
 import type { LibraryStore, ReplacedNote, StoredLibrary } from '../domain/LibraryStore';
-import { libraryDocumentSize } from '../domain/libraryDocumentSize';
+import { keptSize, libraryDocumentSize } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
-import { applyMergedBooks } from '../domain/merge/applyMergedBooks';
+import { applyMergedBooks, updateBook } from '../domain/merge/applyMergedBooks';
 import {
   type LocalBook,
   type MergedBook,
@@ -74,6 +74,9 @@ export interface SyncEngineOptions {
   notify?: (redraw: () => void) => void;
 }
 
+/** This device's list as plain data, each book beside the object it is made from. */
+type DeviceList = { plain: LocalBook[]; objects: BookModel[] };
+
 type Waiter = { resolve: (books: BookModel[]) => void; reject: (error: unknown) => void };
 
 /** An error of the page's library worker (it could not start, or it broke): no network state. */
@@ -129,6 +132,11 @@ export class SyncEngine implements ReaderLibrary {
   #superseded: PlainBook[] | null = null;
   /** Digests of this device's own stored changes, each with the book's title. */
   #ownChanges: { digest: string; title: string }[] = [];
+  /**
+   * Changes held on this device because the library with them would not fit in one document,
+   * each with the book as it was held: stored once the reader shortens it, or discarded.
+   */
+  readonly #held = new Map<BookModel, PlainBook>();
   /** Stops following the stored library (null: not listening to it). */
   #stopListening: (() => void) | null = null;
   /** The page's events and the notes of other devices this engine follows (null: stopped). */
@@ -188,7 +196,9 @@ export class SyncEngine implements ReaderLibrary {
   fetch(): Promise<BookModel[]> {
     this.start();
     const unreadable = this.#state.kind === 'unreadable';
-    if (this.#base !== null && !unreadable) return Promise.resolve(this.#books);
+    // An open library that became unreadable is still followed: its list is the one to show.
+    const following = this.#stopListening !== null;
+    if (this.#base !== null && (!unreadable || following)) return Promise.resolve(this.#books);
     if (unreadable) this.#listen();
     return new Promise((resolve, reject) => {
       this.#waiters.push({ resolve, reject });
@@ -313,6 +323,11 @@ export class SyncEngine implements ReaderLibrary {
     this.#stopListening = this.fireStore.listenToLibrary(
       this.userId,
       (stored) => {
+        if (stored.unreadable !== undefined) {
+          first = false;
+          this.#unreadableVersion(stored.unreadable);
+          return;
+        }
         if (!first) {
           this.#onStored(stored);
           return;
@@ -346,6 +361,21 @@ export class SyncEngine implements ReaderLibrary {
     const waiters = this.#waiters;
     this.#waiters = [];
     for (const waiter of waiters) waiter.reject(error);
+  }
+
+  /**
+   * A version of the stored library this app cannot read. Before any was read, it ends the
+   * listener as any failed read does; once the library is open the engine goes on following
+   * it, and the next readable version is read in with this device's changes merged onto it.
+   */
+  #unreadableVersion(reason: string): void {
+    if (this.#base === null) {
+      this.#cannotRead(new MalformedLibraryError(reason));
+      return;
+    }
+    debugLog(`The stored library cannot be read: ${reason}`);
+    this.#keepChanges(this.#localBooks().plain);
+    this.#move({ type: 'malformed', reason });
   }
 
   async #versionRead(stored: StoredLibrary): Promise<void> {
@@ -390,6 +420,11 @@ export class SyncEngine implements ReaderLibrary {
     this.#keepChanges(this.#localBooks().plain);
     for (const orphan of orphans) orphan.drop();
     this.#move({ type: 'read' });
+    // Said once each time the app opens, as well as after a write near the limit.
+    const bytes = libraryDocumentSize(this.userId, remote);
+    if (bytes > NEAR_LIMIT_BYTES) {
+      this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT, opening: true });
+    }
     this.#takeQueued();
     if (this.#hasChanges(this.#localBooks().plain) || !this.#documentExists) this.#storeAgain(true);
   }
@@ -397,6 +432,8 @@ export class SyncEngine implements ReaderLibrary {
   #onStored(stored: StoredLibrary): void {
     // While this device's changes wait for their merge, the base they are measured against
     // stays: the merge then sees what another device's version replaced.
+    // Readable again: a version like any other device's.
+    if (this.#state.kind === 'unreadable' && this.#base !== null) this.#move({ type: 'read' });
     const kind = this.#state.kind;
     if (kind === 'changesWaiting' || kind === 'merging' || this.#base === null) {
       this.#queued = stored;
@@ -414,7 +451,9 @@ export class SyncEngine implements ReaderLibrary {
     this.#superseded = null;
     this.#bringBackEdited();
     if (sameLibrary(remote, this.#base)) {
-      if (!stored.fromCache && this.#hasChanges(this.#localBooks().plain)) this.#storeAgain(false);
+      if (!stored.fromCache && this.#hasChanges(this.#localBooks(true).plain)) {
+        this.#storeAgain(false);
+      }
       return;
     }
     const current = this.#localBooks();
@@ -506,7 +545,7 @@ export class SyncEngine implements ReaderLibrary {
     this.#takeQueued();
     const kind = this.#kind();
     // A write asked for while the merge ran is made, whatever became of this one.
-    if (this.#asked || (kind === 'inStep' && this.#hasChanges(this.#localBooks().plain))) {
+    if (this.#asked || (kind === 'inStep' && this.#hasChanges(this.#localBooks(true).plain))) {
       this.#startStoring(true);
     }
   }
@@ -514,12 +553,13 @@ export class SyncEngine implements ReaderLibrary {
   async #mergeOnce(base: PlainBook[]): Promise<void> {
     const userId = this.userId;
     this.#bringBackEdited();
-    const before = this.#localBooks();
+    this.#keepChanges(this.#localBooks().plain);
+    const { held, pending: before } = this.#holdTooLarge();
     const asked = this.#asked;
     this.#asked = false;
     const changed = this.#hasChanges(before.plain);
-    this.#keepChanges(before.plain);
-    if (!changed && !asked && this.#documentExists) {
+    // A write asked for only to store what is now held has nothing to store.
+    if (!changed && (!asked || held) && this.#documentExists) {
       this.#move({ type: 'mergeSkipped' });
       return;
     }
@@ -584,6 +624,57 @@ export class SyncEngine implements ReaderLibrary {
     if (announce) this.#finish({ kind: 'saved', bytes });
   }
 
+  /**
+   * Holds the changes that would make the library larger than one document, the largest growth
+   * first, until the rest fits (from the sizes kept per book); says each newly held once. Gives
+   * what may be stored, and whether a change was newly held.
+   */
+  #holdTooLarge(): { held: boolean; pending: DeviceList } {
+    for (const [book, then] of this.#held) {
+      // Changed since (shortened, maybe): tried again.
+      if (book.isDeleted || !samePlainBook(plainBookOf(book), then)) this.#held.delete(book);
+    }
+    const pending = this.#localBooks(true);
+    let bytes = libraryDocumentSize(
+      this.userId,
+      pending.plain.map((entry) => entry.book),
+    );
+    if (bytes <= FIRESTORE_DOCUMENT_LIMIT) return { held: false, pending };
+    const base = this.#base ?? [];
+    const growing = pending.plain
+      .flatMap((entry, i) => {
+        const original = base[entry.from];
+        const object = pending.objects[i];
+        if (original === entry.book || !object) return [];
+        const growth = keptSize(entry.book) - (original ? keptSize(original) : 0);
+        return growth > 0 ? [{ object, plain: entry.book, growth }] : [];
+      })
+      .sort((a, b) => b.growth - a.growth);
+    let held = false;
+    for (const { object, plain, growth } of growing) {
+      if (bytes <= FIRESTORE_DOCUMENT_LIMIT) break;
+      this.#held.set(object, plain);
+      bytes -= growth;
+      held = true;
+      debugLog(`writeChangesToDb holds the change to "${plain.title}": too large to store`);
+      this.#emit({ type: 'held', title: object.title, discard: () => this.#discard(object) });
+    }
+    return { held, pending: held ? this.#localBooks(true) : pending };
+  }
+
+  /** Returns a held book to its stored version (a new one leaves the list); stores nothing. */
+  #discard(book: BookModel): void {
+    if (!this.#held.delete(book)) return;
+    const original = this.#base?.[this.#from.get(book) ?? -1];
+    if (original) updateBook(book, original);
+    else {
+      const index = this.#books.indexOf(book);
+      if (index >= 0) this.#books.splice(index, 1);
+    }
+    this.#keepChanges(this.#localBooks().plain);
+    this.#changedInPlace();
+  }
+
   #warnNearLimit(bytes: number): void {
     if (bytes > NEAR_LIMIT_BYTES) {
       this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT });
@@ -591,7 +682,14 @@ export class SyncEngine implements ReaderLibrary {
   }
 
   #mergeFailed(error: unknown, bytes: number, announce: boolean): void {
-    const code = error instanceof MalformedLibraryError ? 'malformed' : errorCode(error);
+    if (error instanceof MalformedLibraryError) {
+      // The stored library became unreadable: said by the library's state, not by a notice,
+      // and the changes wait on this device for a readable version.
+      debugLog(`writeChangesToDb waits for a readable library: ${errorReason(error)}`);
+      this.#move({ type: 'malformed', reason: errorReason(error) });
+      return;
+    }
+    const code = errorCode(error);
     const reason = errorReason(error);
     if (code !== null && PASSING_FAILURES.has(code) && !isWorkerError(error)) {
       this.#failuresOnline = this.#isOnline() ? this.#failuresOnline + 1 : 0;
@@ -631,8 +729,11 @@ export class SyncEngine implements ReaderLibrary {
 
   // --- this device's list as plain data ---
 
-  /** The list's books not deleted, as plain data, each with the base book it continues. */
-  #localBooks(): { plain: LocalBook[]; objects: BookModel[] } {
+  /**
+   * The list's books not deleted, as plain data, each with the base book it continues. With
+   * `holding`, what may be stored: a held change, unchanged since, as its stored version.
+   */
+  #localBooks(holding = false): DeviceList {
     const base = this.#base ?? [];
     const plain: LocalBook[] = [];
     const objects: BookModel[] = [];
@@ -643,6 +744,14 @@ export class SyncEngine implements ReaderLibrary {
       // A book unchanged since the base is given as the base's very object: the merge passes it
       // on as it is and its size is kept.
       const original = base[from];
+      const held = holding ? this.#held.get(book) : undefined;
+      if (held && samePlainBook(now, held)) {
+        if (original) {
+          plain.push({ book: original, from });
+          objects.push(book);
+        }
+        continue;
+      }
       plain.push({ book: original && samePlainBook(now, original) ? original : now, from });
       objects.push(book);
     }

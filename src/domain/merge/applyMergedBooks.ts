@@ -57,7 +57,7 @@ export function applyMergedBooks(
 }
 
 /** Changes `book` to `plain` where their stored forms differ; true when anything changed. */
-function updateBook(book: BookModel, plain: PlainBook): boolean {
+export function updateBook(book: BookModel, plain: PlainBook): boolean {
   let changed = false;
   if (wellFormedText(book.title) !== plain.title) {
     book.title = plain.title;

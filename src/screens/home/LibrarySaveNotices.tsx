@@ -14,7 +14,8 @@ type LibrarySaveNoticesProps = {
 
 /**
  * Tells the reader when the cloud refuses the library, once per refusal, when a write failed
- * (with a way to try again), and when it nears the size limit.
+ * (with a way to try again), when a change is held as too large (with a way to discard it),
+ * and when it nears the size limit.
  */
 export function LibrarySaveNotices({ booksDataHandler, retry }: LibrarySaveNoticesProps) {
   const warnedNearLimit = useRef(false);
@@ -29,7 +30,15 @@ export function LibrarySaveNotices({ booksDataHandler, retry }: LibrarySaveNotic
           );
           return;
         }
-        if (event.type === 'nearLimit') {
+        if (event.type === 'held') {
+          ToastUtils.showNotice(saveNoticeText(event) ?? '', {
+            label: 'Discard change',
+            onClick: event.discard,
+          });
+          return;
+        }
+        // The notice of an opening library is said once by the library itself.
+        if (event.type === 'nearLimit' && !event.opening) {
           if (warnedNearLimit.current) return;
           warnedNearLimit.current = true;
         }

@@ -14,6 +14,16 @@ describe('the notice for a write event', () => {
       { type: 'replaced', titles: ['Emma', 'Dune'] },
       'Your changes to "Emma", "Dune" were replaced by newer ones from another device.',
     ],
+    [
+      'a change held as too large',
+      { type: 'held', title: 'Alpha', discard: () => {} },
+      'Your change to "Alpha" was not saved: the library would be larger than one cloud document can hold. Shorten it, or discard it.',
+    ],
+    [
+      'a library opening nearly full',
+      { type: 'nearLimit', bytes: 964_690, limit: 1_048_576, opening: true },
+      'Your library is nearly full: it uses 92% of what one cloud document can hold.',
+    ],
     ['another device’s version arriving', { type: 'stored' }, null],
     ['a saved write', { type: 'outcome', outcome: { kind: 'saved', bytes: 10 } }, null],
     [

@@ -15,6 +15,9 @@ export function saveNoticeText(event: WriteEvent): string | null {
     return `Your library is nearly full: it uses ${percent}% of what one cloud document can hold.`;
   }
   if (event.type === 'replaced') return replacedText(event.titles);
+  if (event.type === 'held') {
+    return `Your change to "${event.title}" was not saved: the library would be larger than one cloud document can hold. Shorten it, or discard it.`;
+  }
   if (event.type !== 'outcome' || event.outcome.kind !== 'refused') return null;
   return `Your library was not saved: ${refusalReason(event.outcome.code, event.outcome.reason)}.`;
 }

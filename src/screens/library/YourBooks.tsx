@@ -34,6 +34,9 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
   };
 
   const libraryError = state.kind === 'unreadable' ? state.reason : null;
+  // A library that became unreadable while open is shown as one that could not be read at
+  // first: nothing may be changed until a readable version comes.
+  const editable = libraryRead && libraryError === null;
   const shelved = books.filter((book) => !book.isDeleted);
   const wanted = searchText(query);
   const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
@@ -45,9 +48,9 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         onSort={_rearrangeBooks}
         onAdd={() => void _addNewBook()}
         onMore={() => void _openMore()}
-        libraryRead={libraryRead}
+        libraryRead={editable}
       />
-      {libraryRead && (
+      {editable && (
         <LibrarySearch
           query={query}
           onQuery={setQuery}
@@ -61,7 +64,7 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         aria-label="Books"
         aria-busy={!libraryRead && !libraryError}
       >
-        {libraryRead ? (
+        {editable ? (
           // A new array at every build: the lines on show draw their books afresh.
           <BookGrid books={found} />
         ) : libraryError ? (
