@@ -195,8 +195,9 @@ describe('one step back', () => {
     await heading(page, 'More').waitFor();
     await page.keyboard.press('Escape');
     await heading(page, 'More').waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('button: More');
-    expect(await page.evaluate(() => history.state?.kivoraEntry ?? null)).toBeNull();
+    await expect.poll(() => focused(page)).toBe('button: More');
+    // The page's history entry is taken off again.
+    await expect.poll(() => page.evaluate(() => history.state?.kivoraEntry ?? null)).toBeNull();
 
     await segment(page, 'Stats').click();
     await heading(page, 'Stats').waitFor();
