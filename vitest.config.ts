@@ -48,6 +48,9 @@ export default defineConfig({
           globalSetup: ['./e2e/globalSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
+          // A poll waits for what the app does next, bounded by the test: its own default of 1 s
+          // runs out on a loaded machine.
+          expect: { poll: { timeout: 30_000 } },
           fileParallelism: false,
         },
       },

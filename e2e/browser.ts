@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../src/testing/chromium';
 import { e2eContext, FIXTURES_BASE } from './context';
+import { ensureSavedDatabases, type StorageState } from './indexedDbState';
 
 const GAPI_SCRIPT = /^https:\/\/apis\.google\.com\/js\/api\.js/;
 const GAPI_STAND_IN = readFileSync(join(import.meta.dirname, 'gapiStandIn.js'), 'utf8');
@@ -29,7 +30,7 @@ export interface BrowserSession {
 
 export interface SessionOptions {
   /** State saved by `context.storageState({ indexedDB: true })`, e.g. a signed-in user. */
-  storageState?: BrowserContextOptions['storageState'];
+  storageState?: StorageState;
   /** Further context options; they override the phone defaults. */
   contextOptions?: BrowserContextOptions;
 }
@@ -53,6 +54,7 @@ export async function newSession(
     ...(storageState ? { storageState } : {}),
     ...contextOptions,
   });
+  if (storageState) await ensureSavedDatabases(context, storageState);
   // Routes registered later are tried first.
   await context.route(
     (url) => !LOCAL_HOSTS.has(url.hostname),

@@ -1,7 +1,8 @@
 // A Firestore emulator of one test file's own, which it may stop and start again (the shared
 // emulators must stay up), and a build of the app that talks to it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdir, open, rm } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
@@ -12,14 +13,14 @@ import { E2E_PROJECT_ID, e2eContext } from './context';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARTIFACTS = join(ROOT, '.e2e-artifacts');
-const READY_WAIT_MS = 30_000;
-
 const START_TRIES = 3;
+// What the emulator prints once it listens on its port.
+const BOUND = 'Dev App Server is now running.';
 
 // The Firestore emulator answers its root with "Ok": anything else on the port is not it.
 async function answers(url: string): Promise<boolean> {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    const response = await fetch(url);
     return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
@@ -64,8 +65,9 @@ export class PrivateFirestoreEmulator {
     if (this.#process) throw new Error('The private Firestore emulator is already running');
     const jar = firestoreEmulatorJar();
     await mkdir(ARTIFACTS, { recursive: true });
-    const logFile = await open(join(ARTIFACTS, `private-firestore-${this.port}.log`), 'a');
-    const log = logFile.fd;
+    const log = createWriteStream(join(ARTIFACTS, `private-firestore-${this.port}.log`), {
+      flags: 'a',
+    });
     const child = spawn(
       'java',
       [
@@ -83,25 +85,30 @@ export class PrivateFirestoreEmulator {
         '--rules',
         join(ROOT, 'firestore.rules'),
       ],
-      // Its own words go to a file: when a start fails, the file says why.
-      { stdio: ['ignore', log, log] },
+      { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     this.#process = child;
-    void logFile.close();
-    const exited = new Promise<never>((_, fail) =>
-      child.once('exit', (code) => {
-        fail(new EmulatorExited(`The Firestore emulator on ${this.hostPort} exited (${code})`));
-      }),
-    );
-    exited.catch(() => {});
-    const deadline = Date.now() + READY_WAIT_MS;
     try {
-      // Ready when this very process runs and the port answers as the emulator does.
-      while (
-        !((await Promise.race([answers(`http://${this.hostPort}/`), exited])) && running(child))
-      ) {
-        if (Date.now() > deadline) throw new Error('The private Firestore emulator did not start');
-        await new Promise((done) => setTimeout(done, 200));
+      // Its own words, kept in a file: when a start fails, the file says why. The port
+      // answering is not enough: until this process has bound it, another one (an emulator of
+      // a run beside this one) may hold it and answer as well.
+      await new Promise<void>((ready, fail) => {
+        let said = '';
+        const hear = (chunk: Buffer) => {
+          log.write(chunk);
+          said = (said + chunk.toString()).slice(-4096);
+          if (said.includes(BOUND)) ready();
+        };
+        child.stdout?.on('data', hear);
+        child.stderr?.on('data', hear);
+        child.once('exit', (code) => {
+          log.end();
+          fail(new EmulatorExited(`The Firestore emulator on ${this.hostPort} exited (${code})`));
+        });
+        child.once('error', fail);
+      });
+      if (!(await answers(`http://${this.hostPort}/`)) || !running(child)) {
+        throw new EmulatorExited(`The Firestore emulator on ${this.hostPort} does not answer`);
       }
     } catch (error) {
       this.#process = null;

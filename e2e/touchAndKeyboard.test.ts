@@ -1,5 +1,6 @@
 // A phone's finger and a desktop's keyboard in the built app: a double tap does one thing, the
-// focus follows the screens that open and close, and Escape leaves a book's screen.
+// focus follows the screens that open and close, and Escape and the browser's back go one step
+// back inside the app: a book's screen or "More" to the library, the statistics to the library.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readUserDoc, readUserDocRaw } from '../src/testing/firestoreRest';
@@ -179,5 +180,69 @@ describe('the keyboard', () => {
     await toast(page, 'Book removed.').waitFor();
     await expect.poll(() => focused(page)).toBe('h1: Library');
     await expect.poll(() => storedTitles(user.uid)).toEqual(['Dune', 'Emma']);
+  });
+});
+
+describe('one step back', () => {
+  const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
+  const segment = (page: Page, name: 'Library' | 'Stats') =>
+    page.getByRole('button', { name, exact: true });
+  const switches = (lines: string[]) => lines.filter((line) => line.startsWith('_firstSelected'));
+
+  it('Escape closes "More", and Escape on the statistics shows the library', async () => {
+    const { page, consoleLines } = await browser.openWithLibrary([plainBook('Dune')]);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await heading(page, 'More').waitFor();
+    await page.keyboard.press('Escape');
+    await heading(page, 'More').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('button: More');
+    // The page's history entry is taken off again.
+    await expect.poll(() => page.evaluate(() => history.state?.kivoraEntry ?? null)).toBeNull();
+
+    await segment(page, 'Stats').click();
+    await heading(page, 'Stats').waitFor();
+    await page.keyboard.press('Escape');
+    await heading(page, 'Library').waitFor();
+    expect(switches(consoleLines)).toEqual(['_firstSelected: 1', '_firstSelected: 0']);
+    // Escape on the library goes nowhere.
+    await page.keyboard.press('Escape');
+    expect(await heading(page, 'Library').count()).toBe(1);
+  });
+
+  it("the browser's back on the statistics shows the library, and the next back leaves", async () => {
+    const { page, consoleLines } = await browser.openWithLibrary([plainBook('Dune')]);
+    const home = page.url();
+    await segment(page, 'Stats').click();
+    await heading(page, 'Stats').waitFor();
+    await page.goBack();
+    await heading(page, 'Library').waitFor();
+    expect(page.url()).toBe(home);
+    expect(switches(consoleLines)).toEqual(['_firstSelected: 1', '_firstSelected: 0']);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toBe(home);
+  });
+
+  it('switching to the statistics and back by the segments leaves no history behind', async () => {
+    const { page, consoleLines } = await browser.openWithLibrary([plainBook('Dune')]);
+    const home = page.url();
+    const entries = await page.evaluate(() => history.length);
+    for (let round = 0; round < 2; round += 1) {
+      await segment(page, 'Stats').click();
+      await heading(page, 'Stats').waitFor();
+      await segment(page, 'Library').click();
+      await heading(page, 'Library').waitFor();
+    }
+    await expect.poll(() => page.evaluate(() => history.state?.kivoraTab ?? null)).toBeNull();
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    expect(switches(consoleLines)).toEqual([
+      '_firstSelected: 1',
+      '_firstSelected: 0',
+      '_firstSelected: 1',
+      '_firstSelected: 0',
+    ]);
+    // One back from the library leaves the app: the switches left no entry of their own.
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toBe(home);
   });
 });

@@ -5,6 +5,7 @@ import { useLibrary } from '../../sync/useLibrary';
 import { blurFocusedField } from '../../ui/kit/blurFocusedField';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
 import type { PageNavigatorApi } from '../../ui/kit/PageNavigator';
+import { useEscapeKey } from '../../ui/kit/useEscapeKey';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { PageSwitcher } from '../home/PageSwitcher';
 import { DetailsScreenOpen } from './DetailsScreenOpen';
@@ -48,21 +49,9 @@ function BookDetails({ book, close, isNew = false }: BookDetailsProps) {
     closeOnce(true);
   };
 
-  // Escape leaves the screen like Back, unless a dialog or picker above it is open (it makes
-  // the screen inert and answers Escape itself) or the key ends the composing of text.
+  // Escape leaves the screen like Back, unless a dialog or picker above it answers it first.
   const pageArea = useRef<HTMLElement>(null);
-  const leave = useRef(onBack);
-  leave.current = onBack;
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (!pageArea.current || pageArea.current.closest('[inert]')) return;
-      event.preventDefault();
-      leave.current();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, []);
+  useEscapeKey(pageArea, onBack);
 
   const _pageSwitcher = () => (
     <PageSwitcher

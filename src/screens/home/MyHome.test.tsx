@@ -102,4 +102,72 @@ describe('MyHome', () => {
     expect(library.fetches).toBe(2);
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  describe('a step back from the statistics', () => {
+    const pressed = (name: string) =>
+      screen.getByRole('button', { name }).getAttribute('aria-pressed');
+    const logged = (log: { mock: { calls: unknown[][] } }) => log.mock.calls.map((c) => c[0]);
+    const popped = () =>
+      new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+    it.each([
+      [
+        "the browser's back",
+        () =>
+          act(async () => {
+            const done = popped();
+            window.history.back();
+            await done;
+          }),
+      ],
+      [
+        'Escape',
+        async () => {
+          const done = popped();
+          await userEvent.setup().keyboard('{Escape}');
+          await act(() => done);
+        },
+      ],
+      [
+        'the "Library" segment',
+        async () => {
+          const done = popped();
+          await userEvent.setup().click(screen.getByRole('button', { name: 'Library' }));
+          await act(() => done);
+        },
+      ],
+    ])(
+      'by %s shows the library, logs one switch and leaves the history as before',
+      async (_, stepBack) => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+        const library = new FakeLibrary();
+        const handler = library.handler();
+        renderHome(library, handler);
+        await act(async () => {});
+        const entries = window.history.length;
+
+        await userEvent.setup().click(screen.getByRole('button', { name: 'Stats' }));
+        expect(window.history.length).toBe(entries + 1);
+        await stepBack();
+
+        expect(pressed('Library')).toBe('true');
+        expect(logged(log)).toEqual(['_firstSelected: 1', '_firstSelected: 0']);
+        expect(window.history.state?.kivoraTab).toBeUndefined();
+        expect(handler.fetches).toBe(1);
+        // Back on the first entry: the next switch pushes again rather than growing forward.
+        await userEvent.setup().click(screen.getByRole('button', { name: 'Stats' }));
+        expect(window.history.length).toBe(entries + 1);
+        expect(window.history.state?.kivoraTab).toBe(1);
+      },
+    );
+
+    it('Escape on the library changes nothing', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      renderHome(new FakeLibrary());
+      await act(async () => {});
+      await userEvent.setup().keyboard('{Escape}');
+      expect(pressed('Library')).toBe('true');
+      expect(logged(log)).toEqual([]);
+    });
+  });
 });

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../platform/debugLog';
 import type { BooksDataHandlerInterface } from '../../sync/BooksDataHandlerInterface';
 import { useLibrary } from '../../sync/useLibrary';
+import { useEscapeKey } from '../../ui/kit/useEscapeKey';
+import { useHistoryTab } from '../../ui/kit/useHistoryTab';
 import { YourBooks } from '../library/YourBooks';
 import { YourStats } from '../stats/YourStats';
 import { LibrarySaveNotices } from './LibrarySaveNotices';
@@ -37,22 +39,29 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
     booksFetcher.fetchBooks().catch((error: unknown) => console.error(error));
   });
 
+  // A page switch, by a segment or by a step back from the statistics.
+  const switchPage = useHistoryTab(_firstSelected, (index) => {
+    _shouldDownloadBooks.current = false;
+    setFirstSelected(index);
+    debugLog(`_firstSelected: ${index}`);
+  });
+  const pageArea = useRef<HTMLElement>(null);
+  useEscapeKey(pageArea, () => {
+    if (_firstSelected !== 0) switchPage(0);
+  });
+
   const _pageSwitcher = () => (
     <PageSwitcher
       labels={PAGES}
       selectedIndex={_firstSelected}
-      onChanged={(index) => {
-        _shouldDownloadBooks.current = false;
-        setFirstSelected(index);
-        debugLog(`_firstSelected: ${index}`);
-      }}
+      onChanged={switchPage}
       textAlign="start"
     />
   );
 
   return (
     <div className="my-home">
-      <main className="my-home__page">
+      <main ref={pageArea} className="my-home__page">
         {_firstSelected === 0 ? (
           <YourBooks themeSwapper={themeSwapper} />
         ) : (

@@ -91,3 +91,22 @@ describe('MorePage signing out', () => {
     expect(screen.getByRole('heading', { name: 'More' })).toBeInTheDocument();
   });
 });
+
+describe('MorePage leaving', () => {
+  it('closes on Escape, unless the key goes to a dialog above it first', async () => {
+    const library = new FakeLibrary();
+    library.markRead([]);
+    const closed = renderSignedIn(library, 'signedOut');
+    const user = userEvent.setup();
+    const heading = screen.getByRole('heading', { name: 'More' });
+    // The page under a dialog is inert: the dialog answers Escape.
+    heading.closest('.page-navigator__page')?.setAttribute('inert', '');
+    await user.keyboard('{Escape}');
+    expect(closed.done).toBe(false);
+    heading.closest('.page-navigator__page')?.removeAttribute('inert');
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(screen.queryByRole('heading', { name: 'More' })).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { useLibraryChanges } from '../../sync/useLibrary';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
 import { type PageNavigatorApi, usePageNavigator } from '../../ui/kit/PageNavigator';
+import { useEscapeKey } from '../../ui/kit/useEscapeKey';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
@@ -37,6 +38,9 @@ function MorePage({ close }: MorePageProps) {
   const textColor = useTextColor();
   const fileInput = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState('');
+  // Escape leaves the page like Back, unless the import's preview above it answers it first.
+  const body = useRef<HTMLElement>(null);
+  useEscapeKey(body, () => close());
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -92,7 +96,7 @@ function MorePage({ close }: MorePageProps) {
   return (
     <Neumorphic className="more-page" radius={0}>
       <DetailsTopBar title="More" onBack={() => close()} />
-      <main className="more-page__body">
+      <main ref={body} className="more-page__body">
         <label className="more-page__file">
           Library file
           <input
