@@ -36,25 +36,36 @@ export type PageNavigatorApi = {
 const PageNavigatorContext = createContext<PageNavigatorApi | null>(null);
 const STATE_KEY = 'kivoraEntry';
 
+function focusHeading(base: HTMLElement): void {
+  const heading = base.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 /**
  * Gives the focus back to the control that opened an entry. When that control goes with the
  * change the entry made (the tile of a removed book), the focus goes to the screen's heading
- * beneath rather than to nowhere.
+ * beneath rather than to nowhere. The control may go in a later render, once the change has
+ * made its way through the library, so the screen is watched until the focus moves on.
  */
 function returnFocus(opener: HTMLElement, base: HTMLElement | null): void {
   opener.focus({ preventScroll: true });
-  // After the frames in which the screen beneath redraws for the change.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (opener.isConnected || !base) return;
-      const active = document.activeElement;
-      if (active && active !== document.body) return;
-      const heading = base.querySelector<HTMLElement>('h1');
-      if (!heading) return;
-      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    }),
-  );
+  if (!base) return;
+  const observer = new MutationObserver(() => {
+    if (opener.isConnected) return;
+    stop();
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    focusHeading(base);
+  });
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', stop);
+  };
+  observer.observe(base, { childList: true, subtree: true });
+  // The reader (or the next entry) has put the focus elsewhere: nothing left to mend.
+  document.addEventListener('focusin', stop);
 }
 
 /**

@@ -1,0 +1,80 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { PageNavigator, usePageNavigator } from './PageNavigator';
+
+type Shown = { setTiles: (tiles: string[]) => void };
+
+/** A screen of tiles, each opening a page with a "Done" button; `shown` reaches its state. */
+function Tiles({ shown }: { shown: Shown }) {
+  const [tiles, setTiles] = useState(['Dune', 'Emma']);
+  shown.setTiles = setTiles;
+  const navigator = usePageNavigator();
+  return (
+    <>
+      <h1>Library</h1>
+      {tiles.map((title) => (
+        <button
+          key={title}
+          type="button"
+          onClick={() =>
+            navigator.push((close) => (
+              <button type="button" onClick={() => close()}>
+                Done
+              </button>
+            ))
+          }
+        >
+          {title}
+        </button>
+      ))}
+      <input aria-label="Search" />
+    </>
+  );
+}
+
+function openAndClose(title: string) {
+  const shown: Shown = { setTiles: () => {} };
+  render(
+    <PageNavigator>
+      <Tiles shown={shown} />
+    </PageNavigator>,
+  );
+  const tile = screen.getByRole('button', { name: title });
+  tile.focus();
+  act(() => tile.click());
+  act(() => screen.getByRole('button', { name: 'Done' }).click());
+  return shown;
+}
+
+describe('PageNavigator: the focus after an entry closes', () => {
+  it('goes back to the control that opened it', async () => {
+    openAndClose('Dune');
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Dune' })),
+    );
+  });
+
+  it.each([
+    ['in the frames after it closes', 0],
+    ['only once the change has come through, later', 200],
+  ])('goes to the heading beneath when the opener goes %s', async (_, delay) => {
+    const shown = openAndClose('Dune');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Dune'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, delay)));
+    act(() => shown.setTiles(['Emma']));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Library' })),
+    );
+  });
+
+  it('leaves the focus where the reader put it before the opener went', async () => {
+    const shown = openAndClose('Dune');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Dune'));
+    const search = screen.getByLabelText('Search');
+    search.focus();
+    act(() => shown.setTiles(['Emma']));
+    act(() => shown.setTiles([]));
+    expect(document.activeElement).toBe(search);
+  });
+});
