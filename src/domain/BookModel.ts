@@ -1,3 +1,4 @@
+import { NO_SIDE_DATA, newBookId, type SideData } from './bookIdentity';
 import { compareRecordsNewestFirst, type UseRecord } from './UseRecord';
 import { UseType } from './UseType';
 import { wellFormedText } from './wellFormedText';
@@ -6,6 +7,9 @@ export interface BookOptions {
   title?: string;
   notes?: string;
   isFavorite?: boolean;
+  /** A new book gets a new id. */
+  id?: string;
+  side?: SideData;
 }
 
 /** One book of the library. Screens change its fields in place; removal is a mark. */
@@ -19,6 +23,10 @@ export class BookModel {
   isDeleted = false;
   notes: string;
   hasBeenModified = false;
+  /** Stays with the book for good: across edits, sorts, devices and backups. */
+  readonly id: string;
+  /** Replaced as a whole when it changes, so a kept reference shows what it was. */
+  side: SideData;
 
   constructor(authors: string[], readCountList: UseRecord[], options: BookOptions = {}) {
     this.authors = authors;
@@ -26,6 +34,8 @@ export class BookModel {
     this.readCountList = readCountList;
     this.isFavorite = options.isFavorite ?? false;
     this.notes = options.notes ?? '';
+    this.id = options.id ?? newBookId();
+    this.side = options.side ?? NO_SIDE_DATA;
     this.refreshCount();
   }
 

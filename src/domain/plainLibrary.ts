@@ -1,4 +1,5 @@
 import { BookModel } from './BookModel';
+import { type SideData, sameSideData } from './bookIdentity';
 import { UseRecord } from './UseRecord';
 import type { UseType } from './UseType';
 import { wellFormedText } from './wellFormedText';
@@ -19,6 +20,10 @@ export interface PlainBook {
   notes: string;
   favorite: boolean;
   interactions: PlainRecord[];
+  /** The book's identity across devices and versions; none on a book read without its ids. */
+  id?: string;
+  /** What the book carries beside its stored fields; none is the same as empty. */
+  side?: SideData;
 }
 
 /** Newest first; records of one instant keep their order (sorts are stable), as stored. */
@@ -59,6 +64,8 @@ export function plainBookOf(book: BookModel): PlainBook {
     notes: wellFormedText(book.notes),
     favorite: book.isFavorite,
     interactions: plainRecords(book.readCountList),
+    id: book.id,
+    side: book.side,
   };
 }
 
@@ -72,6 +79,8 @@ export function bookModelOf(plain: PlainBook): BookModel {
     title: plain.title,
     notes: plain.notes,
     isFavorite: plain.favorite,
+    id: plain.id,
+    side: plain.side,
   });
 }
 
@@ -86,15 +95,18 @@ export function sameRecords(a: readonly PlainRecord[], b: readonly PlainRecord[]
 export function samePlainBook(a: PlainBook, b: PlainBook): boolean {
   return (
     a === b ||
-    (a.title === b.title &&
+    // A book read without its ids is known by its fields alone.
+    ((a.id === undefined || b.id === undefined || a.id === b.id) &&
+      a.title === b.title &&
       a.notes === b.notes &&
       a.favorite === b.favorite &&
       sameAuthors(a.authors, b.authors) &&
-      sameRecords(a.interactions, b.interactions))
+      sameRecords(a.interactions, b.interactions) &&
+      sameSideData(a.side, b.side))
   );
 }
 
-/** A text that equal plain books share and different ones do not. */
+/** A text that books with equal stored fields share and different ones do not (ids and side data aside). */
 export function plainBookKey(book: PlainBook): string {
   let key = `${book.favorite ? 1 : 0}${book.title}\u0000${book.notes}\u0000${book.authors.length}`;
   for (const author of book.authors) key += `\u0000${author}`;

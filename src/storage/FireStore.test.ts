@@ -170,6 +170,8 @@ describe('writing the stored form', () => {
     const original = [book('T', records, ['x', 'y'])];
     const stored = FireStore.buildLibraryDocument(original);
     const back = plainBooksOfDocument(stored).map(bookModelOf);
-    expect(back).toEqual(original);
+    // The book maps hold the five stored fields; the ids live beside them.
+    const fields = ({ id: _, ...rest }: BookModel) => rest;
+    expect(back.map(fields)).toEqual(original.map(fields));
   });
 });
