@@ -23,8 +23,11 @@ export class BookModel {
   isDeleted = false;
   notes: string;
   hasBeenModified = false;
-  /** Stays with the book for good: across edits, sorts, devices and backups. */
-  readonly id: string;
+  /**
+   * Stays with the book for good: across edits, sorts, devices and backups. Only the sync
+   * engine changes it, to the id the stored library knows the book by.
+   */
+  id: string;
   /** Replaced as a whole when it changes, so a kept reference shows what it was. */
   side: SideData;
 
