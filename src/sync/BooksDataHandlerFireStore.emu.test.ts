@@ -117,7 +117,9 @@ describe('fetching', () => {
 
     const fresh = await makeHandler().fetchBooks();
     expect(fresh).not.toBe(first);
-    expect(fresh).toEqual(first);
+    // A library written without its ids gets them at its first write here.
+    const fields = ({ id: _, ...rest }: BookModel) => rest;
+    expect(fresh.map(fields)).toEqual(first.map(fields));
   });
 
   it('without a signed-in user, fetches fail and writes are skipped', async () => {
