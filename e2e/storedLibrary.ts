@@ -1,5 +1,6 @@
 // The stored library as a second client reads it, in a short form the tests compare.
-import { readUserDoc } from '../src/testing/firestoreRest';
+import { FIRESTORE_HOST } from '../src/testing/emulatorHosts';
+import { decodeFields, type RestValue, readUserDoc } from '../src/testing/firestoreRest';
 
 /** A stored book's title, favourite mark, notes and record kinds, newest first. */
 export interface BookSummary {
@@ -24,4 +25,15 @@ function summary(book: Record<string, unknown>): BookSummary {
 export async function storedSummaries(uid: string): Promise<BookSummary[]> {
   const fields = (await readUserDoc(uid)) as { books?: Record<string, unknown>[] } | null;
   return (fields?.books ?? []).map(summary);
+}
+
+/** The ids of `uid`'s stored books, in their order, from the document beside the library. */
+export async function storedIds(uid: string): Promise<string[]> {
+  const url = `http://${FIRESTORE_HOST}/v1/projects/demo-kivora/databases/(default)/documents/users/${encodeURIComponent(uid)}/library/side`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return [];
+  if (!response.ok) throw new Error(`GET library/side of ${uid}: ${response.status}`);
+  const fields = ((await response.json()) as { fields?: Record<string, RestValue> }).fields ?? {};
+  const ids = decodeFields(fields).ids;
+  return Array.isArray(ids) ? ids.map(String) : [];
 }

@@ -106,6 +106,14 @@ export function samePlainBook(a: PlainBook, b: PlainBook): boolean {
   );
 }
 
+/**
+ * Equal as stored versions of one library: the same fields and the same id, or both without
+ * one. Telling versions apart needs this; telling whether a book changed, `samePlainBook`.
+ */
+export function sameStoredBook(a: PlainBook, b: PlainBook): boolean {
+  return a.id === b.id && samePlainBook(a, b);
+}
+
 /** A text that books with equal stored fields share and different ones do not (ids and side data aside). */
 export function plainBookKey(book: PlainBook): string {
   let key = `${book.favorite ? 1 : 0}${book.title}\u0000${book.notes}\u0000${book.authors.length}`;

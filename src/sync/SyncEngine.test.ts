@@ -5,12 +5,17 @@ import type { LibraryMerge, LibraryStore, StoredLibrary } from '../domain/Librar
 import { libraryDocumentSize } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { type DeviceChangesStore, memoryChangesStore } from '../domain/merge/savedChanges';
-import type { PlainBook } from '../domain/plainLibrary';
+import { type PlainBook, plainBookOf } from '../domain/plainLibrary';
+import { UseRecord } from '../domain/UseRecord';
+import { UseType } from '../domain/UseType';
 import type { WriteEvent } from './BooksDataHandlerInterface';
 import type { SyncState } from './Library';
 import { SyncEngine } from './SyncEngine';
 
-type Plan = { kind: 'fail'; error: unknown } | { kind: 'hang'; until: Promise<void> };
+type Plan =
+  | { kind: 'fail'; error: unknown }
+  | { kind: 'hang'; until: Promise<void> }
+  | { kind: 'answerLost'; error: unknown };
 type Listener = { onStored: (stored: StoredLibrary) => void; onError: (error: unknown) => void };
 
 /** The stored library in memory; its merges run as planned, one plan per merge. */
@@ -57,6 +62,11 @@ class FakeStore implements LibraryStore {
     for (let i = 0; i < times; i++) this.#plans.push({ kind: 'fail', error });
   }
 
+  /** The next merge reaches the database, and its answer is lost on the way back. */
+  loseNextAnswer(error: unknown): void {
+    this.#plans.push({ kind: 'answerLost', error });
+  }
+
   /** The next merge waits until the returned function is called; it reads the library then. */
   holdNextMerge(): () => void {
     let release = () => {};
@@ -81,6 +91,7 @@ class FakeStore implements LibraryStore {
       throw firebaseError('invalid-argument', 'Document exceeds the maximum size');
     }
     this.stored = result.books;
+    if (plan?.kind === 'answerLost') throw plan.error;
     return result;
   }
 
@@ -641,6 +652,85 @@ describe('other devices and the page going away', () => {
     await settle();
     expect(storedTitles(store)).toEqual(['Emma:', 'Beloved:still reading it']);
   });
+});
+
+describe('the identity of books', () => {
+  const ids = (books: readonly { id?: string }[] | null) => books?.map((b) => b.id);
+
+  it('a library stored without ids gets them at its first write, and the books here take them', async () => {
+    const { engine, store, books } = await readEngine(['Emma', 'Beloved']);
+    books[0]!.isFavorite = true;
+    engine.store();
+    await settle();
+    const stored = ids(store.stored);
+    expect(stored).toHaveLength(2);
+    expect(stored!.every((id) => typeof id === 'string' && id.length >= 16)).toBe(true);
+    expect(new Set(stored).size).toBe(2);
+    expect(ids(books)).toEqual(stored);
+  });
+
+  it("another device's ids are taken by the books here, and a later change keeps them, once each", async () => {
+    const { engine, store, books } = await readEngine(['Emma', 'Beloved']);
+    store.deliver([
+      { ...book('Emma'), id: 'emma-id-0123456789' },
+      { ...book('Beloved'), id: 'beloved-id-0123456789' },
+    ]);
+    expect(ids(books)).toEqual(['emma-id-0123456789', 'beloved-id-0123456789']);
+    books[1]!.notes = 'read twice';
+    engine.store();
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:', 'Beloved:read twice']);
+    expect(ids(store.stored)).toEqual(['emma-id-0123456789', 'beloved-id-0123456789']);
+  });
+
+  it.each([
+    [
+      'a book added',
+      (books: BookModel[]) =>
+        books.push(new BookModel(['Octavia Butler'], [], { title: 'Kindred' })),
+      ['Emma:0', 'Kindred:0'],
+    ],
+    [
+      'a record added',
+      (books: BookModel[]) => {
+        books[0]!.readCountList.push(
+          new UseRecord(UseType.READING, new Date('2024-05-01T10:00:00Z')),
+        );
+        books[0]!.refreshCount();
+      },
+      ['Emma:1'],
+    ],
+  ])(
+    '%s is stored once when the commit reached the database but its answer was lost',
+    async (_, change, expected) => {
+      const { engine, store, books, outcomes } = await readEngine(['Emma']);
+      // A first write gives the library its ids, as any device of this version does.
+      books[0]!.notes = 'ids';
+      engine.store();
+      await settle();
+
+      change(books);
+      store.loseNextAnswer(firebaseError('unavailable'));
+      engine.store();
+      await settle();
+      const saved = outcomes().length;
+      // The listener brings the version the lost commit stored; the changes merge onto it.
+      store.deliver(store.stored);
+      await settle();
+      books[0]!.isFavorite = true;
+      engine.store();
+      await settle();
+      expect(
+        outcomes()
+          .slice(saved)
+          .map((outcome) => outcome.kind),
+      ).toEqual(['saved', 'saved']);
+      const counted = (list: { title: string; interactions: unknown[] }[]) =>
+        list.map((b) => `${b.title}:${b.interactions.length}`);
+      expect(counted(store.stored ?? [])).toEqual(expected);
+      expect(counted(books.map(plainBookOf))).toEqual(expected);
+    },
+  );
 });
 
 describe('disposing', () => {

@@ -1,4 +1,5 @@
 import type { BookModel } from '../domain/BookModel';
+import { NO_SIDE_DATA, newBookId, sameSideValue } from '../domain/bookIdentity';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import { errorCode, errorReason } from '../domain/errorDetails';
 import type { LibraryStore, ReplacedNote, StoredLibrary } from '../domain/LibraryStore';
@@ -8,6 +9,7 @@ import { applyMergedBooks, updateBook } from '../domain/merge/applyMergedBooks';
 import {
   type LocalBook,
   type MergedBook,
+  type MergeResult,
   mergeLibraries,
   type ReplacedChange,
 } from '../domain/merge/mergeLibraries';
@@ -17,7 +19,7 @@ import {
   expandChanges,
   memoryChangesStore,
 } from '../domain/merge/savedChanges';
-import { type PlainBook, plainBookOf, samePlainBook } from '../domain/plainLibrary';
+import { type PlainBook, plainBookOf, samePlainBook, sameStoredBook } from '../domain/plainLibrary';
 import { textDigest } from '../domain/textDigest';
 import { debugLog } from '../platform/debugLog';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
@@ -572,7 +574,7 @@ export class SyncEngine implements ReaderLibrary {
       const outcome = await this.fireStore.mergeIntoLibrary(userId, (stored) => {
         // No document: nobody else changed anything, this device's list is stored as it is.
         const remote = stored ?? base;
-        const result = mergeLibraries(base, before.plain, remote);
+        const result = withIds(mergeLibraries(base, before.plain, remote));
         const books = result.books.map((entry) => entry.book);
         // Books unchanged since the last stored version are its very objects, already measured.
         bytes = libraryDocumentSize(userId, books);
@@ -799,6 +801,12 @@ export class SyncEngine implements ReaderLibrary {
         ['authors', original.authors.join(', '), book.authors.join(', ')],
         ['notes', original.notes, book.notes],
       ];
+      const side = book.side ?? NO_SIDE_DATA;
+      const sideBefore = original.side ?? NO_SIDE_DATA;
+      for (const key of new Set([...Object.keys(side), ...Object.keys(sideBefore)])) {
+        if (sameSideValue(side[key], sideBefore[key])) continue;
+        fields.push([`side.${key}`, '', String(JSON.stringify(side[key]))]);
+      }
       for (const [field, before, after] of fields) {
         if (before === after) continue;
         this.#ownChanges.push({ digest: textDigest(`${field}\u0000${after}`), title: book.title });
@@ -831,6 +839,17 @@ export class SyncEngine implements ReaderLibrary {
 }
 
 /**
+ * The merge with an id for every book: one written by a version of the app that knows no ids
+ * gets its id here, on the device that stores it first, and keeps it from then on.
+ */
+function withIds(merge: MergeResult): MergeResult {
+  for (const entry of merge.books) {
+    if (entry.book.id === undefined) entry.book = { ...entry.book, id: newBookId() };
+  }
+  return merge;
+}
+
+/**
  * `stored` with each book equal to the merged book it became given as that merged object: books
  * no device changed stay the objects this page already holds, whose sizes are kept.
  */
@@ -838,7 +857,7 @@ function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook
   const books = [...stored];
   for (const entry of merged) {
     const book = books[entry.remote];
-    if (book && book !== entry.book && samePlainBook(book, entry.book)) {
+    if (book && book !== entry.book && sameStoredBook(book, entry.book)) {
       books[entry.remote] = entry.book;
     }
   }
@@ -846,5 +865,5 @@ function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook
 }
 
 function sameLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
-  return a.length === b.length && a.every((book, i) => samePlainBook(book, b[i] as PlainBook));
+  return a.length === b.length && a.every((book, i) => sameStoredBook(book, b[i] as PlainBook));
 }

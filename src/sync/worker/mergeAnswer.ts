@@ -1,16 +1,16 @@
 import type { LibraryMerge } from '../../domain/LibraryStore';
-import { type PlainBook, samePlainBook } from '../../domain/plainLibrary';
+import { type PlainBook, sameStoredBook } from '../../domain/plainLibrary';
 import type { MergeAnswer } from './protocol';
 
 /**
  * The page's merge as it crosses to the worker: a book equal to the book at its place in
- * `stored` (the version the merge was made onto, which the worker holds) crosses as its index.
+ * `stored`, id and all, (the version the merge was made onto, which the worker holds) crosses as its index.
  * Most books come out of a merge as they went in, so the message stays small.
  */
 export function answerOf(merge: LibraryMerge, stored: readonly PlainBook[] | null): MergeAnswer {
   const books = merge.books.map((book, i) => {
     const same = stored?.[i];
-    return same && samePlainBook(book, same) ? i : book;
+    return same && sameStoredBook(book, same) ? i : book;
   });
   return merge.replaced ? { books, replaced: merge.replaced } : { books };
 }
