@@ -200,11 +200,6 @@ describe('libraryBackupText and readLibraryBackup', () => {
       '{"rating":1e999}',
       'books[1].side.rating is not a finite number',
     ],
-    [
-      'a lone surrogate',
-      '{"shelves":["ok","\\ud800"]}',
-      'books[1].side.shelves[1] is not well-formed text',
-    ],
     ['an empty field name', '{"":1}', 'books[1].side[""] is not a name the cloud can keep'],
     [
       'a name the cloud reserves',
@@ -219,6 +214,11 @@ describe('libraryBackupText and readLibraryBackup', () => {
   ])('side data the cloud cannot keep is refused with its place: %s', (_, side, reason) => {
     const text = twoBooks({ side: 'SIDE' }).replace('"SIDE"', side);
     expect(readLibraryFile(text, htmlToText)).toEqual({ ok: false, reason });
+  });
+
+  it("reads side data with its texts made well formed, as a book's texts are", () => {
+    const text = twoBooks({ side: 'SIDE' }).replace('"SIDE"', '{"shelves":["ok","\\ud800"]}');
+    expect(readBack(text).books[1]?.side).toEqual({ shelves: ['ok', '\uFFFD'] });
   });
 
   it('reads ISO times to the microsecond, finer digits dropped', () => {

@@ -4,9 +4,9 @@ import type { UseRecord } from '../UseRecord';
 // Aliased: the name begins with "use", which the hook lint would take for a React hook.
 import { textOfUseType, UseType } from '../UseType';
 import { wellFormedText } from '../wellFormedText';
+import { backupSideData } from './backupSideData';
 import type { ImportedBook, ImportedRecord, LibraryFileOutcome } from './ImportedBook';
 import { runToEnd } from './runToEnd';
-import { sideDataProblem } from './sideDataProblem';
 
 const BACKUP_FORMAT = 'kivora-backup';
 const BACKUP_VERSION = 2;
@@ -126,9 +126,9 @@ function backupRecord(value: unknown, path: string): ImportedRecord {
 function identityOf(value: Record<string, unknown>, path: string): { id: string; side?: SideData } {
   const id = field(value, 'id', path, isBookId, 'a book id');
   if (value.side === undefined) return { id };
-  const problem = sideDataProblem(value.side, `${path}.side`);
-  if (problem) throw new BackupProblem(problem);
-  return { id, side: value.side as SideData };
+  const read = backupSideData(value.side, `${path}.side`);
+  if (!read.ok) throw new BackupProblem(read.problem);
+  return { id, side: read.side };
 }
 
 function backupBook(value: unknown, index: number, version: number): ImportedBook {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEEPEST_SIDE_VALUE, sideDataProblem } from './sideDataProblem';
+import { backupSideData, DEEPEST_SIDE_VALUE } from './backupSideData';
 
 /** `depth` lists around a number, or maps with `deeper`. */
 function nested(depth: number, kind: 'lists' | 'maps'): unknown {
@@ -10,7 +10,7 @@ function nested(depth: number, kind: 'lists' | 'maps'): unknown {
 
 const TOO_DEEP = DEEPEST_SIDE_VALUE + 1;
 
-describe('sideDataProblem', () => {
+describe('backupSideData', () => {
   it.each([
     ['nothing', {}],
     [
@@ -20,8 +20,15 @@ describe('sideDataProblem', () => {
     ['names a map may have', { 'with space': 1, 'dotted.name': 2, _x: 3, __half: 4 }],
     ['lists as deep as kept', { deep: nested(DEEPEST_SIDE_VALUE, 'lists') }],
     ['maps as deep as kept', { deep: nested(DEEPEST_SIDE_VALUE, 'maps') }],
-  ])('side data the cloud can keep has no problem: %s', (_, side) => {
-    expect(sideDataProblem(side, 'side')).toBeUndefined();
+  ])('side data the cloud can keep is kept as it is: %s', (_, side) => {
+    expect(backupSideData(side, 'side')).toEqual({ ok: true, side });
+  });
+
+  it("makes texts well formed, in names too, as a book's texts are", () => {
+    expect(backupSideData({ 'shelf\uD800': ['ok', 'lone \uDC00'] }, 'side')).toEqual({
+      ok: true,
+      side: { 'shelf\uFFFD': ['ok', 'lone \uFFFD'] },
+    });
   });
 
   it.each([
@@ -42,6 +49,6 @@ describe('sideDataProblem', () => {
       `side.deep${'.deeper'.repeat(DEEPEST_SIDE_VALUE)} is nested more than ${DEEPEST_SIDE_VALUE} deep`,
     ],
   ])('side data the cloud cannot keep names the first problem: %s', (_, side, problem) => {
-    expect(sideDataProblem(side, 'side')).toBe(problem);
+    expect(backupSideData(side, 'side')).toEqual({ ok: false, problem });
   });
 });
