@@ -367,9 +367,11 @@ describe('export', () => {
     const backup = JSON.parse(await readFile(await json.path(), 'utf8'));
     expect(backup).toEqual({
       format: 'kivora-backup',
-      version: 1,
+      version: 2,
       exportedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       books: stored.books.map((book) => ({
+        // Stored before the app knew ids: each book was given one.
+        id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
         ...book,
         interactions: book.interactions.map((r) => ({
           type: r.type,
@@ -377,6 +379,8 @@ describe('export', () => {
         })),
       })),
     });
+    const ids = backup.books.map((book: { id: string }) => book.id);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { SideData } from '../bookIdentity';
 import type { UseType } from '../UseType';
 
 /** One record read from a file: a kind and an instant to the microsecond. */
@@ -18,6 +19,10 @@ export interface ImportedBook {
   records: ImportedRecord[];
   /** Reads the file counts for the book that carry no date, so no record was made for them. */
   undatedReads: number;
+  /** The book's id, from a backup that carries ids; other files know none. */
+  id?: string;
+  /** What the backup kept beside the book's fields; none is the same as empty. */
+  side?: SideData;
 }
 
 /** A row of the file that gives no book, with the reason. */

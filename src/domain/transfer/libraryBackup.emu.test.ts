@@ -5,6 +5,7 @@ import type { WriteOutcome } from '../../sync/BooksDataHandlerInterface';
 import { type EmulatorClient, makeEmulatorClient } from '../../testing/emulatorClient';
 import { signInFakeGoogleUser } from '../../testing/fakeGoogleUser';
 import { readUserFields, rest, writeUserDocRaw } from '../../testing/firestoreRest';
+import type { BookModel } from '../BookModel';
 import { htmlToText } from './htmlToText';
 import { libraryBackupText } from './libraryBackup';
 import { applyImport, planImport } from './planImport';
@@ -38,7 +39,7 @@ function handlerOf(client: EmulatorClient, userId: string): BooksDataHandleFireS
 const interaction = (type: string, time: string) =>
   rest.map({ type: rest.text(type), date: rest.timestamp(time) });
 
-it('a backup imported into an empty library stores a document equal to the original', async () => {
+it('a backup imported into an empty library stores a document equal to the original; ids and side data stay out of its books', async () => {
   const fromUid = await signInFakeGoogleUser(original.auth, 'backup-from');
   const toUid = await signInFakeGoogleUser(restored.auth, 'backup-to');
   const stored = {
@@ -73,6 +74,8 @@ it('a backup imported into an empty library stores a document equal to the origi
   await writeUserDocRaw(fromUid, stored);
 
   const books = await handlerOf(original, fromUid).fetchBooks();
+  const side = { cover: 'covers/dune.jpg', progress: { page: 12, of: 412 } };
+  (books[1] as BookModel).side = side;
   const outcome = readLibraryFile(libraryBackupText(books, new Date()), htmlToText);
   if (!outcome.ok) throw new Error(outcome.reason);
 
@@ -82,6 +85,10 @@ it('a backup imported into an empty library stores a document equal to the origi
   const plan = planImport(library, outcome.file);
   expect(plan.figures).toMatchObject({ booksToAdd: 3, paperRecordsToAdd: 2, audioRecordsToAdd: 2 });
   applyImport(plan);
+  expect(library.map((book) => [book.id, book.side])).toEqual(
+    books.map((book) => [book.id, book.side]),
+  );
+  expect(library[1]?.side).toEqual(side);
   const saved = new Promise<WriteOutcome>((done) => {
     target.subscribe((event) => {
       if (event.type === 'outcome') done(event.outcome);

@@ -1,13 +1,17 @@
 import type { BookModel } from '../BookModel';
+import { isBookId, type SideData } from '../bookIdentity';
 import type { UseRecord } from '../UseRecord';
 // Aliased: the name begins with "use", which the hook lint would take for a React hook.
 import { textOfUseType, UseType } from '../UseType';
 import { wellFormedText } from '../wellFormedText';
+import { backupSideData } from './backupSideData';
 import type { ImportedBook, ImportedRecord, LibraryFileOutcome } from './ImportedBook';
 import { runToEnd } from './runToEnd';
 
 const BACKUP_FORMAT = 'kivora-backup';
-const BACKUP_VERSION = 1;
+const BACKUP_VERSION = 2;
+// Version 1 files hold no ids and no side data; they still import.
+const FIRST_VERSION = 1;
 
 const READING_TEXT = textOfUseType(UseType.READING);
 const LISTENING_TEXT = textOfUseType(UseType.LISTENING);
@@ -39,7 +43,8 @@ function storedRecord(record: UseRecord) {
 
 /**
  * The backup file of a library: every book as it is stored (deleted books and removed records
- * left out, authors trimmed), in library order, each record to the microsecond.
+ * left out, authors trimmed), in library order, each record to the microsecond, with its id
+ * and its side data (left out when empty).
  */
 export function libraryBackupText(books: readonly BookModel[], exportedAt: Date): string {
   return runToEnd(libraryBackupSteps(books, exportedAt));
@@ -67,11 +72,13 @@ export function* libraryBackupSteps(
     if (book.isDeleted) continue;
     parts.push(
       JSON.stringify({
+        id: book.id,
         authors: book.authors.map((author) => wellFormedText(author.trim())),
         title: wellFormedText(book.title),
         notes: wellFormedText(book.notes),
         favorite: book.isFavorite,
         interactions: book.readCountList.filter((r) => !r.isDeleted).map(storedRecord),
+        side: Object.keys(book.side).length > 0 ? book.side : undefined,
       }),
     );
   }
@@ -115,7 +122,16 @@ function backupRecord(value: unknown, path: string): ImportedRecord {
   };
 }
 
-function backupBook(value: unknown, index: number): ImportedBook {
+// What a version 2 file adds to a book: its id and, when it has any, its side data.
+function identityOf(value: Record<string, unknown>, path: string): { id: string; side?: SideData } {
+  const id = field(value, 'id', path, isBookId, 'a book id');
+  if (value.side === undefined) return { id };
+  const read = backupSideData(value.side, `${path}.side`);
+  if (!read.ok) throw new BackupProblem(read.problem);
+  return { id, side: read.side };
+}
+
+function backupBook(value: unknown, index: number, version: number): ImportedBook {
   const path = `books[${index}]`;
   if (!isMap(value)) throw new BackupProblem(`${path} is not a book`);
   const authors = field(value, 'authors', path, isArray, 'a list');
@@ -131,6 +147,7 @@ function backupBook(value: unknown, index: number): ImportedBook {
     favorite: field(value, 'favorite', path, isBoolean, 'true or false'),
     records: interactions.map((r, i) => backupRecord(r, `${path}.interactions[${i}]`)),
     undatedReads: 0,
+    ...(version === FIRST_VERSION ? {} : identityOf(value, path)),
   };
 }
 
@@ -145,12 +162,13 @@ export function readLibraryBackup(text: string): LibraryFileOutcome {
   if (!isMap(parsed) || parsed.format !== BACKUP_FORMAT) {
     return { ok: false, reason: 'it is not a Kivora backup' };
   }
-  if (parsed.version !== BACKUP_VERSION) {
-    return { ok: false, reason: `its backup version ${String(parsed.version)} is not known` };
+  const version = parsed.version;
+  if (version !== BACKUP_VERSION && version !== FIRST_VERSION) {
+    return { ok: false, reason: `its backup version ${String(version)} is not known` };
   }
   if (!isArray(parsed.books)) return { ok: false, reason: 'its books are not a list' };
   try {
-    const books = parsed.books.map(backupBook);
+    const books = parsed.books.map((book, index) => backupBook(book, index, version));
     return { ok: true, file: { format: 'backup', books, skipped: [], unreadDates: [] } };
   } catch (error) {
     if (error instanceof BackupProblem) return { ok: false, reason: error.message };

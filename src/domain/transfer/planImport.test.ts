@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookModel } from '../BookModel';
+import { isBookId, NO_SIDE_DATA, type SideData } from '../bookIdentity';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../documentSize';
 import { UseRecord } from '../UseRecord';
 import { UseType } from '../UseType';
@@ -40,6 +41,17 @@ function libraryBook(
 ) {
   return new BookModel(authors, records, { title, notes, isFavorite });
 }
+
+const backupOf = (...books: ImportedBook[]): LibraryFile => ({
+  ...fileOf(...books),
+  format: 'backup',
+});
+
+/** A readable id: its letter, as long as an id is. */
+const idOf = (letter: string) => letter.repeat(22);
+
+const withId = (letter: string, title: string, side?: SideData) =>
+  new BookModel(['Ann Author'], [], { title, id: idOf(letter), side });
 
 describe('planImport and applyImport', () => {
   it('matches by title and first author without case, accents and surrounding spaces', () => {
@@ -262,5 +274,154 @@ describe('planImport and applyImport', () => {
 
     const backup = planImport([], { ...fileOf(...rows), format: 'backup' });
     expect(backup.figures).toMatchObject({ booksToAdd: 2, paperRecordsToAdd: 3 });
+  });
+
+  it('a book of the file whose id a library book has is that book, renamed or not; its title stays', () => {
+    const dune = withId('a', 'Dune');
+    const messiah = withId('b', 'Dune Messiah');
+    const library = [dune, messiah];
+    const plan = planImport(
+      library,
+      backupOf(
+        imported('Dune Messiah', { id: idOf('a'), records: [paper(day(2020, 1, 1))], notes: 'n' }),
+      ),
+    );
+    expect(plan.figures).toMatchObject({
+      booksToAdd: 0,
+      booksToUpdate: 1,
+      booksUpToDate: 0,
+      paperRecordsToAdd: 1,
+    });
+    applyImport(plan);
+    expect(library.map((b) => [b.id, b.title, b.readCount, b.notes])).toEqual([
+      [idOf('a'), 'Dune', 1, 'n'],
+      [idOf('b'), 'Dune Messiah', 0, ''],
+    ]);
+  });
+
+  it('an id the library lacks falls back to title and first author; a book the file names by id is not matched by title', () => {
+    const dune = withId('a', 'Dune');
+    const solaris = withId('b', 'Solaris');
+    const library = [dune, solaris];
+    const plan = planImport(
+      library,
+      backupOf(
+        // Dune, renamed in the file; another book of the file has its old title.
+        imported('Arrakis', { id: idOf('a') }),
+        imported('Dune', { id: idOf('c'), records: [paper(day(2021, 1, 1))] }),
+        imported('solaris', { id: idOf('d'), records: [paper(day(2022, 1, 1))] }),
+      ),
+    );
+    expect(plan.figures).toMatchObject({ booksToAdd: 1, booksToUpdate: 1, booksUpToDate: 1 });
+    applyImport(plan);
+    expect(library.map((b) => [b.id, b.title, b.readCount])).toEqual([
+      [idOf('a'), 'Dune', 0],
+      [idOf('b'), 'Solaris', 1],
+      [idOf('c'), 'Dune', 1],
+    ]);
+  });
+
+  it.each([
+    [
+      'the file adds a field',
+      { cover: 'a.jpg' },
+      { shelf: ['x'] },
+      { cover: 'a.jpg', shelf: ['x'] },
+    ],
+    [
+      "the file holds a field the book has: the file's value",
+      { cover: 'a.jpg', rating: 4 },
+      { cover: 'b.jpg' },
+      { cover: 'b.jpg', rating: 4 },
+    ],
+    [
+      "a book without side data takes the file's",
+      {},
+      { progress: { page: 3 } },
+      { progress: { page: 3 } },
+    ],
+  ])('a matched book gains side data: %s', (_, bookSide, fileSide, expected) => {
+    const book = withId('a', 'Dune', bookSide);
+    const before = book.side;
+    const plan = planImport([book], backupOf(imported('Dune', { id: idOf('a'), side: fileSide })));
+    expect(plan.figures).toMatchObject({ booksToUpdate: 1, booksUpToDate: 0 });
+    applyImport(plan);
+    expect(book.side).toEqual(expected);
+    // Replaced as a whole: a kept reference still shows the side data it had.
+    expect(before).toEqual(bookSide);
+  });
+
+  it.each([
+    ['no side data in the file', { cover: 'a.jpg' }, undefined],
+    ['empty side data in the file', { cover: 'a.jpg' }, {}],
+    [
+      'equal values, built anew',
+      { progress: { page: 3, of: [1, 2] } },
+      { progress: { page: 3, of: [1, 2] } },
+    ],
+  ])(
+    'a matched book whose side data the file would not change is up to date: %s',
+    (_, bookSide, fileSide) => {
+      const book = withId('a', 'Dune', bookSide);
+      const before = book.side;
+      const plan = planImport(
+        [book],
+        backupOf(imported('Dune', { id: idOf('a'), side: fileSide })),
+      );
+      expect(plan.figures).toMatchObject({ booksToUpdate: 0, booksUpToDate: 1 });
+      applyImport(plan);
+      expect(book.side).toBe(before);
+    },
+  );
+
+  it("a new book keeps the file's id and side data unless the library already has the id", () => {
+    const removed = withId('r', 'Removed');
+    removed.isDeleted = true;
+    const library = [removed];
+    const side = { cover: 'x.jpg' };
+    const plan = planImport(
+      library,
+      backupOf(
+        imported('Kept', { id: idOf('k'), side }),
+        // A removed book is not matched, but an undo would bring its id back.
+        imported('Removed', { id: idOf('r') }),
+        // Two books of a backup stay two, even when the file gives both one id.
+        imported('Twin', { id: idOf('k') }),
+        imported('From a version 1 file'),
+      ),
+    );
+    expect(plan.figures).toMatchObject({ booksToAdd: 4, booksToUpdate: 0, booksUpToDate: 0 });
+    applyImport(plan);
+    const added = library.slice(1);
+    expect(added.map((b) => [b.title, b.side])).toEqual([
+      ['Kept', side],
+      ['Removed', NO_SIDE_DATA],
+      ['Twin', NO_SIDE_DATA],
+      ['From a version 1 file', NO_SIDE_DATA],
+    ]);
+    expect(added[0]?.id).toBe(idOf('k'));
+    const ids = library.map((b) => b.id);
+    expect(ids.every(isBookId)).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('a file book repeating an id the library has is matched once; the repeat goes by its title', () => {
+    const dune = withId('a', 'Dune');
+    const library = [dune];
+    const plan = planImport(
+      library,
+      backupOf(
+        imported('Dune', { id: idOf('a'), records: [paper(day(2020, 1, 1))] }),
+        imported('Dune', { id: idOf('a'), records: [paper(day(2021, 1, 1))] }),
+      ),
+    );
+    // The library's Dune is the first file book's; the second, alike but its own, is added.
+    expect(plan.figures).toMatchObject({ booksToAdd: 1, booksToUpdate: 1, paperRecordsToAdd: 2 });
+    applyImport(plan);
+    expect(library.map((b) => [b.title, b.readCount])).toEqual([
+      ['Dune', 1],
+      ['Dune', 1],
+    ]);
+    expect(library[1]?.id).not.toBe(idOf('a'));
   });
 });

@@ -1,4 +1,5 @@
 import { BookModel } from '../BookModel';
+import { type SideData, sameSideData } from '../bookIdentity';
 import { utf8Length } from '../documentSize';
 import { UseRecord } from '../UseRecord';
 import { UseType } from '../UseType';
@@ -42,6 +43,7 @@ export interface ImportFigures {
 interface BookChange {
   records: ImportedRecord[];
   notes: string;
+  side: SideData;
 }
 
 /** An import worked out against one library; `applyImport` carries it out. */
@@ -73,6 +75,15 @@ function lackingRecords(
   });
 }
 
+// The file's side fields over the book's. The book's other fields stay: an import only adds.
+// A field both hold takes the file's value: importing a backup is how a reader brings back what
+// an older version of the app dropped, so the file's value must be able to land.
+function withSide(side: SideData, addition: SideData | undefined): SideData {
+  if (addition === undefined || Object.keys(addition).length === 0) return side;
+  const merged = { ...side, ...addition };
+  return sameSideData(merged, side) ? side : merged;
+}
+
 function recordsSize(records: readonly ImportedRecord[]): number {
   let size = 0;
   for (const r of records) size += storedRecordSize(r.useType);
@@ -80,10 +91,11 @@ function recordsSize(records: readonly ImportedRecord[]): number {
 }
 
 /**
- * Matches the file's books with `library` (same title and first author, without case, accents
- * and surrounding spaces) and works out the import: books to add, records a matched book lacks
- * (one of the same kind on the same calendar day counts as present) and notes it does not yet
- * contain, with the figures of the preview and the library's size against one document.
+ * Matches the file's books with `library` (by id when the file carries ids, else by the same
+ * title and first author, without case, accents and surrounding spaces) and works out the
+ * import: books to add, records a matched book lacks (one of the same kind on the same calendar
+ * day counts as present), notes it does not yet contain and side data it does not hold, with
+ * the figures of the preview and the library's size against one document.
  */
 export function planImport(library: BookModel[], file: LibraryFile): ImportPlan {
   return runToEnd(planImportSteps(library, file, Number.POSITIVE_INFINITY));
@@ -98,16 +110,30 @@ export function* planImportSteps(
   file: LibraryFile,
   stepBooks = 500,
 ): Generator<number, ImportPlan, void> {
+  // A file's id counts once: a later book of the file that repeats it is a book without one.
+  const fileIds = new Set<string>();
+  const idOfBook = file.books.map((book) => {
+    if (book.id === undefined || fileIds.has(book.id)) return undefined;
+    fileIds.add(book.id);
+    return book.id;
+  });
+  // Ids the library holds, a removed book's too (an undo brings it back), so no new book takes one.
+  const takenIds = new Set<string>();
+  const byId = new Map<string, BookModel>();
   const byKey = new Map<string, BookModel>();
   let booksSize = 0;
   let bookCount = 0;
   for (const book of library) {
+    takenIds.add(book.id);
     if (book.isDeleted) continue;
     bookCount++;
     booksSize += storedBookSize({
       ...book,
       records: book.readCountList.filter((record) => !record.isDeleted),
     });
+    if (!byId.has(book.id)) byId.set(book.id, book);
+    // A book the file names by its id is that file book's alone, whatever another one is called.
+    if (fileIds.has(book.id)) continue;
     const key = matchKey(book.title, book.authors);
     if (!byKey.has(key)) byKey.set(key, book);
   }
@@ -145,20 +171,27 @@ export function* planImportSteps(
   for (let index = 0; index < file.books.length; index++) {
     if (index > 0 && index % stepBooks === 0) yield index / file.books.length;
     const imported = file.books[index] as ImportedBook;
+    const id = idOfBook[index];
     readsWithoutDate += imported.undatedReads;
     const key = matchKey(imported.title, imported.authors);
-    const existing = byKey.get(key);
+    const existing = (id === undefined ? undefined : byId.get(id)) ?? byKey.get(key);
     const earlier = existing || !mergesRows ? undefined : addedByKey.get(key);
     let growth = 0;
     if (existing) {
       matched.add(existing);
-      const change = changes.get(existing) ?? { records: [], notes: existing.notes };
+      const change = changes.get(existing) ?? {
+        records: [],
+        notes: existing.notes,
+        side: existing.side,
+      };
       const gained = lackingRecords(imported.records, present(existing));
       const notes = withNotes(change.notes, imported.notes);
+      const side = withSide(change.side, imported.side);
       growth = recordsSize(gained) + utf8Length(notes) - utf8Length(change.notes);
-      if (gained.length > 0 || notes !== existing.notes) {
+      if (gained.length > 0 || notes !== existing.notes || side !== existing.side) {
         change.records.push(...gained);
         change.notes = notes;
+        change.side = side;
         changes.set(existing, change);
       }
       count(gained);
@@ -171,7 +204,8 @@ export function* planImportSteps(
       count(gained);
     } else {
       // A copy: the plan is worked out again at the press of "Import", from the same file.
-      const book = { ...imported, records: [...imported.records] };
+      const keepsId = id !== undefined && !takenIds.has(id);
+      const book = { ...imported, records: [...imported.records], id: keepsId ? id : undefined };
       additions.push(book);
       if (mergesRows) {
         addedByKey.set(key, {
@@ -214,14 +248,16 @@ export function* planImportSteps(
 const toUseRecord = (r: ImportedRecord) => new UseRecord(r.useType, r.date, r.microsecond);
 
 /**
- * Carries out `plan` on its library list, in place: new books appended in file order, matched
- * books given their lacking records and notes. The caller stores the list in one write.
+ * Carries out `plan` on its library list, in place: new books appended in file order (with the
+ * file's id when no library book has it, and its side data), matched books given their lacking
+ * records, notes and side data. The caller stores the list in one write.
  */
 export function applyImport(plan: ImportPlan): void {
   if (!plan.figures.fits) throw new Error('An import that does not fit one document is refused');
   for (const [book, change] of plan.changes) {
     book.readCountList.push(...change.records.map(toUseRecord));
     book.notes = change.notes;
+    book.side = change.side;
     book.refreshCount();
   }
   for (const imported of plan.additions) {
@@ -230,6 +266,8 @@ export function applyImport(plan: ImportPlan): void {
         title: imported.title,
         notes: imported.notes,
         isFavorite: imported.favorite,
+        id: imported.id,
+        side: imported.side,
       }),
     );
   }
