@@ -88,34 +88,41 @@ const recordKey = (record: PlainRecord) => `${record.type}|${record.at}`;
 
 // Each kind of record (type and instant) follows this device's intent: added here, at least
 // this device's count; removed here, at most this device's count; untouched, the other side's
-// count. A record already applied to the other side is then not applied twice.
+// count. A record already applied to the other side is then not applied twice. The other side's
+// records keep their order, so merging onto a version that holds every change gives it as it is.
 function mergeRecords(
   base: readonly PlainRecord[],
   local: readonly PlainRecord[],
   remote: readonly PlainRecord[],
 ): PlainRecord[] {
-  const counts = new Map<string, { record: PlainRecord; counts: [number, number, number] }>();
+  const counts = new Map<string, [there: number, here: number, before: number]>();
   const tally = (records: readonly PlainRecord[], side: 0 | 1 | 2) => {
     for (const record of records) {
       const key = recordKey(record);
-      const entry = counts.get(key);
-      if (entry) entry.counts[side]++;
-      else {
-        const fresh: [number, number, number] = [0, 0, 0];
-        fresh[side] = 1;
-        counts.set(key, { record, counts: fresh });
-      }
+      const seen = counts.get(key) ?? [0, 0, 0];
+      seen[side]++;
+      counts.set(key, seen);
     }
   };
   tally(remote, 0);
   tally(local, 1);
   tally(base, 2);
+  const left = new Map<string, number>();
+  for (const [key, [there, here, before]] of counts) {
+    left.set(
+      key,
+      here > before ? Math.max(here, there) : here < before ? Math.min(here, there) : there,
+    );
+  }
   const result: PlainRecord[] = [];
-  for (const { record, counts: seen } of counts.values()) {
-    const [there, here, before] = seen;
-    const count =
-      here > before ? Math.max(here, there) : here < before ? Math.min(here, there) : there;
-    for (let i = 0; i < count; i++) result.push({ type: record.type, at: record.at });
+  for (const records of [remote, local]) {
+    for (const record of records) {
+      const key = recordKey(record);
+      const count = left.get(key) ?? 0;
+      if (count === 0) continue;
+      left.set(key, count - 1);
+      result.push({ type: record.type, at: record.at });
+    }
   }
   return result.sort(compareNewestFirst);
 }
