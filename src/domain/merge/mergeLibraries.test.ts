@@ -317,6 +317,13 @@ const idCases: {
     stored: [{ ...A, side: { shelf: 'home', rating: 4, cover: 'a.jpg' } }, B, C, Z],
   },
   {
+    name: 'without ids, a change of side data alone there is kept',
+    base: ABCZ,
+    local: change('Z', { notes: 'z' }),
+    remote: change('A', { side: { shelf: 'bed' } }),
+    stored: [{ ...a, side: { shelf: 'bed' } }, b, c, { ...z, notes: 'z' }],
+  },
+  {
     name: 'a side field changed on both sides takes this device’s value, reporting the other',
     base: [A, B, C, Z],
     local: change('A', { side: { shelf: 'work', rating: 4 } }),

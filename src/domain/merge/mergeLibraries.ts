@@ -128,7 +128,8 @@ function pairByLikeness(base: readonly PlainBook[], other: readonly PlainBook[])
     const b = at >= 0 ? list?.splice(at, 1)[0] : undefined;
     if (b !== undefined) {
       pair(b, i);
-      equal[i] = 1;
+      // Equal stored fields; side data may still differ.
+      if (samePlainBook(base[b] as PlainBook, book)) equal[i] = 1;
     }
   });
   const restBase = base.map((_, i) => i).filter((i) => baseTaken[i] === -1);
