@@ -25,7 +25,7 @@ const UID = 'x'.repeat(28);
 const RUNS = 15;
 const DAY_US = 86_400_000_000;
 
-function typicalBook(i: number): PlainBook {
+export function typicalBook(i: number): PlainBook {
   return {
     authors: [`Author Name ${i % 300}`, `Author Name ${(i * 7) % 300}`],
     title: `Title ${i} `.padEnd(40, 't'),

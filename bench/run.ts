@@ -14,6 +14,11 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
     () => import('./librarySync'),
   ],
   [
+    'book identity',
+    'book identity: merge by id and in-place update with side data at 100, 1,000 and the most books one document holds',
+    () => import('./identity'),
+  ],
+  [
     'statistics screen',
     'statistics screen: first painted tiles over 50,000 records',
     () => import('./statsRender'),

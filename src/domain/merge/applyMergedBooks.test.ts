@@ -3,7 +3,7 @@ import { BookModel } from '../BookModel';
 import { plainBookOf } from '../plainLibrary';
 import { UseRecord } from '../UseRecord';
 import { UseType } from '../UseType';
-import { applyMergedBooks } from './applyMergedBooks';
+import { applyMergedBooks, updateBook } from './applyMergedBooks';
 import { type MergedBook, mergeLibraries } from './mergeLibraries';
 
 function library() {
@@ -73,5 +73,45 @@ describe('applying a merged library to the shared list', () => {
     expect(emma.authors).toBe(typedAuthors);
     expect(emma).toMatchObject({ title: 'Emma (1815)', notes: 'Half a sent' });
     expect(left).toEqual([dune]);
+  });
+
+  it('gives each book the merged id and side data, the side data replaced only when it differs', () => {
+    const { books, emma, dune } = library();
+    const [emmaId, duneId] = [emma.id, dune.id];
+    const duneSide = { shelf: 'bed' };
+    dune.side = duneSide;
+    // Read before the library had ids: this device's own ids are not those stored since.
+    const base = books.map((book) => ({ ...plainBookOf(book), id: undefined }));
+    const local = books.map((book, from) => ({ book: plainBookOf(book), from }));
+    const remote = [
+      { ...base[0], id: 'stored-emma-id-0000', side: { cover: 'emma.jpg' } },
+      // Stored by a version without ids, its side data equal and not the same object.
+      { ...base[1], notes: 'Spice.', side: { shelf: 'bed' } },
+    ] as typeof base;
+    const emmaSide = emma.side;
+    applyMergedBooks(books, mergeLibraries(base, local, remote).books, byLocal(books));
+    expect(books).toHaveLength(2);
+    expect(books[0]).toBe(emma);
+    expect(books[1]).toBe(dune);
+    expect(emma.id).not.toBe(emmaId);
+    expect(emma.id).toBe('stored-emma-id-0000');
+    // Replaced as a whole: a reference kept from before still shows what it was.
+    expect(emma.side).toBe(remote[0]?.side);
+    expect(emmaSide).toEqual({});
+    expect(dune).toMatchObject({ id: duneId, notes: 'Spice.' });
+    expect(dune.side).toBe(duneSide);
+  });
+
+  it('tells a change of id or side data alone as a change', () => {
+    const { emma } = library();
+    const plain = plainBookOf(emma);
+    expect(updateBook(emma, plain)).toBe(false);
+    expect(updateBook(emma, { ...plain, id: 'another-id-00000000' })).toBe(true);
+    expect(updateBook(emma, { ...plain, id: 'another-id-00000000', side: { rating: 5 } })).toBe(
+      true,
+    );
+    expect(emma).toMatchObject({ id: 'another-id-00000000', side: { rating: 5 } });
+    expect(updateBook(emma, { ...plainBookOf(emma), id: undefined, side: undefined })).toBe(true);
+    expect(emma).toMatchObject({ id: 'another-id-00000000', side: {} });
   });
 });

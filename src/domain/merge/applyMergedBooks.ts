@@ -1,4 +1,5 @@
 import type { BookModel } from '../BookModel';
+import { NO_SIDE_DATA, sameSideData } from '../bookIdentity';
 import {
   bookModelOf,
   type PlainBook,
@@ -73,6 +74,15 @@ export function updateBook(book: BookModel, plain: PlainBook): boolean {
   }
   if (book.isFavorite !== plain.favorite) {
     book.isFavorite = plain.favorite;
+    changed = true;
+  }
+  // A book read without its ids keeps the one it has.
+  if (plain.id !== undefined && book.id !== plain.id) {
+    book.id = plain.id;
+    changed = true;
+  }
+  if (!sameSideData(book.side, plain.side)) {
+    book.side = plain.side ?? NO_SIDE_DATA;
     changed = true;
   }
   if (!sameRecords(plainRecords(book.readCountList), plain.interactions)) {

@@ -86,8 +86,16 @@ const cases: {
     stored: [{ ...emma, interactions: [audio(12), paper(11), paper(10)] }, beloved, dune],
   },
   {
-    name: 'the same record added on each side is kept twice: two uses of one day',
+    // Records are to the microsecond: the same kind at the same instant on both sides is this
+    // device's record already stored (a write whose answer was lost), not a second use.
+    name: 'the same record added on each side is kept once',
     local: change('Emma', { interactions: [paper(11), paper(10)] }),
+    remote: change('Emma', { interactions: [paper(11), paper(10)] }),
+    stored: [{ ...emma, interactions: [paper(11), paper(10)] }, beloved, dune],
+  },
+  {
+    name: 'a record added twice here over one the other side has once is kept twice',
+    local: change('Emma', { interactions: [paper(11), paper(11), paper(10)] }),
     remote: change('Emma', { interactions: [paper(11), paper(10)] }),
     stored: [{ ...emma, interactions: [paper(11), paper(11), paper(10)] }, beloved, dune],
   },
@@ -208,6 +216,162 @@ describe('merging this device’s changes onto the newest stored library', () =>
   });
 });
 
+// Books that carry ids: each base book known by `id-<title>` on both sides.
+const withId = (b: PlainBook): PlainBook => ({ ...b, id: `id-${b.title}` });
+const moveFirst =
+  (title: string): Edit =>
+  (books) => [
+    ...books.filter((entry) => entry.book.title === title),
+    ...books.filter((entry) => entry.book.title !== title),
+  ];
+const then =
+  (...edits: Edit[]): Edit =>
+  (books) =>
+    edits.reduce((list, edit) => edit(list), books);
+
+const a = book('A', { notes: 'about a', side: { shelf: 'home' } });
+const b = book('B', { interactions: [paper(3)] });
+const c = book('C', { notes: 'about c' });
+// Nothing to recognise it by but its title and authors: a book still to read.
+const z = book('Z');
+const ABCZ = [a, b, c, z];
+const [A, B, C, Z] = ABCZ.map(withId) as [PlainBook, PlainBook, PlainBook, PlainBook];
+const kindred = book('Kindred');
+
+const idCases: {
+  name: string;
+  base: PlainBook[];
+  local: Edit;
+  remote: Edit;
+  stored: PlainBook[];
+  replaced?: string[];
+}[] = [
+  {
+    name: 'a book renamed and moved there and marked favourite here is one book',
+    base: [A, B, C, Z],
+    local: change('Z', { favorite: true }),
+    remote: then(change('Z', { title: 'Z-other' }), moveFirst('Z-other')),
+    stored: [{ ...Z, title: 'Z-other', favorite: true }, A, B, C],
+  },
+  {
+    // Without ids nothing ties "Z-other" to Z: the documented fallback keeps both.
+    name: 'without ids, that book renamed and moved is taken for another book',
+    base: ABCZ,
+    local: change('Z', { favorite: true }),
+    remote: then(change('Z', { title: 'Z-other' }), moveFirst('Z-other')),
+    stored: [{ ...z, title: 'Z-other' }, a, b, c, { ...z, favorite: true }],
+  },
+  {
+    name: 'equal books added on two devices are two books',
+    base: [A, B, C, Z],
+    local: append({ ...kindred, id: 'id-here' }),
+    remote: append({ ...kindred, id: 'id-there' }),
+    stored: [A, B, C, Z, { ...kindred, id: 'id-there' }, { ...kindred, id: 'id-here' }],
+  },
+  {
+    name: 'a book added here that the other version already holds is one book, where it has it',
+    base: [A, B, C, Z],
+    local: append({ ...kindred, id: 'id-K' }),
+    remote: (books) =>
+      [books[0], { book: { ...kindred, id: 'id-K' }, from: -1 }, ...books.slice(1)] as LocalBook[],
+    stored: [A, { ...kindred, id: 'id-K' }, B, C, Z],
+  },
+  {
+    name: 'a book added here and changed there since it was stored keeps both changes',
+    base: [A, B, C, Z],
+    local: append({ ...kindred, id: 'id-K', favorite: true }),
+    remote: append({ ...kindred, id: 'id-K', notes: 'Read in one go.', interactions: [paper(30)] }),
+    stored: [
+      A,
+      B,
+      C,
+      Z,
+      {
+        ...kindred,
+        id: 'id-K',
+        favorite: true,
+        notes: 'Read in one go.',
+        interactions: [paper(30)],
+      },
+    ],
+  },
+  {
+    name: 'a book deleted here and with only its side data changed there is kept with it',
+    base: [A, B, C, Z],
+    local: remove('A'),
+    remote: change('A', { side: { shelf: 'home', cover: 'a.jpg' } }),
+    stored: [{ ...A, side: { shelf: 'home', cover: 'a.jpg' } }, B, C, Z],
+  },
+  {
+    name: 'a book with only its side data changed here and deleted there is kept with it',
+    base: [A, B, C, Z],
+    local: change('C', { side: { rating: 4 } }),
+    remote: remove('C'),
+    stored: [A, B, Z, { ...C, side: { rating: 4 } }],
+  },
+  {
+    name: 'side data changed in different fields keeps both changes and the untouched field',
+    base: [A, B, C, Z],
+    local: change('A', { side: { shelf: 'home', rating: 4 } }),
+    remote: change('A', { side: { shelf: 'home', cover: 'a.jpg' } }),
+    stored: [{ ...A, side: { shelf: 'home', rating: 4, cover: 'a.jpg' } }, B, C, Z],
+  },
+  {
+    name: 'without ids, a change of side data alone there is kept',
+    base: ABCZ,
+    local: change('Z', { notes: 'z' }),
+    remote: change('A', { side: { shelf: 'bed' } }),
+    stored: [{ ...a, side: { shelf: 'bed' } }, b, c, { ...z, notes: 'z' }],
+  },
+  {
+    name: 'a side field changed on both sides takes this device’s value, reporting the other',
+    base: [A, B, C, Z],
+    local: change('A', { side: { shelf: 'work', rating: 4 } }),
+    remote: change('A', { title: 'A2', side: { shelf: 'bed' } }),
+    stored: [{ ...A, title: 'A2', side: { shelf: 'work', rating: 4 } }, B, C, Z],
+    replaced: ['A2 side.shelf "bed"'],
+  },
+  {
+    name: 'a side field removed there and changed here is kept, the removal reported',
+    base: [A, B, C, Z],
+    local: change('A', { side: { shelf: 'work' } }),
+    remote: change('A', { side: {} }),
+    stored: [{ ...A, side: { shelf: 'work' } }, B, C, Z],
+    replaced: ['A side.shelf null'],
+  },
+  {
+    name: 'the same side value set on both sides is no conflict',
+    base: [A, B, C, Z],
+    local: change('B', { side: { progress: { page: 10, of: [1, 2] } } }),
+    remote: change('B', { notes: 'n', side: { progress: { page: 10, of: [1, 2] } } }),
+    stored: [A, { ...B, notes: 'n', side: { progress: { page: 10, of: [1, 2] } } }, C, Z],
+  },
+];
+
+describe('merging books that carry ids', () => {
+  it.each(idCases)('$name', ({ base, local, remote, stored, replaced = [] }) => {
+    const remoteBooks = remote(unchanged(base)).map((entry) => entry.book);
+    const result = mergeLibraries(base, local(unchanged(base)), remoteBooks);
+    expect(result.books.map((entry) => entry.book)).toStrictEqual(stored);
+    expect(result.replaced.map((r) => `${r.title} ${r.field} ${r.value}`)).toEqual(replaced);
+  });
+
+  it.each([
+    ['the other version’s, over a base read without ids', undefined, 'id-there', 'id-there'],
+    ['the base’s, over another version read without ids', 'id-base', undefined, 'id-base'],
+    ['this device’s, when no version knew one', undefined, undefined, 'id-here'],
+  ])('keeps %s id for a book changed on both sides', (_, baseId, remoteId, expected) => {
+    const base = [{ ...emma, id: baseId }];
+    const local = [{ book: { ...emma, id: 'id-here', favorite: true }, from: 0 }];
+    const changes: Partial<PlainBook>[] = [{ notes: 'there' }, {}];
+    for (const there of changes) {
+      const remote = [{ ...emma, ...there, id: remoteId }];
+      const [merged] = mergeLibraries(base, local, remote).books;
+      expect(merged?.book).toEqual({ ...emma, ...there, favorite: true, id: expected });
+    }
+  });
+});
+
 describe('finding a book across versions', () => {
   const base = [
     book('A', { notes: 'about a' }),
@@ -235,6 +399,32 @@ describe('finding a book across versions', () => {
     ['a new book with nothing in common as added', [base[0], base[1], book('Z')], [0, 1, -1]],
   ] as [string, PlainBook[], number[]][])('pairs %s', (_, other, expected) => {
     expect(matchBooks(base, other)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'by id, even against what their content says',
+      [withId(base[0] as PlainBook), withId(base[1] as PlainBook)],
+      [
+        { ...base[1], id: 'id-A' },
+        { ...base[0], id: 'id-B' },
+      ],
+      [0, 1],
+    ],
+    [
+      'never two books of different ids, however alike',
+      [withId(dune)],
+      [{ ...dune, id: 'id-other' }],
+      [-1],
+    ],
+    [
+      'a book without an id by likeness, among the books not paired by id',
+      base.map(withId),
+      [withId(base[0] as PlainBook), { ...base[1], notes: 'n' }, { ...base[0], title: 'A' }],
+      [0, 1, -1],
+    ],
+  ] as [string, PlainBook[], PlainBook[], number[]][])('pairs %s', (_, from, other, expected) => {
+    expect(matchBooks(from, other)).toEqual(expected);
   });
 
   it('pairs identical books one to one, keeping the extra copy as added', () => {

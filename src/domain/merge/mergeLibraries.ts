@@ -1,11 +1,11 @@
 import {
-  compareNewestFirst,
   type PlainBook,
   type PlainRecord,
   plainBookKey,
   sameAuthors,
   samePlainBook,
 } from '../plainLibrary';
+import { EMPTY_BOOK, mergeBook, type ReplacedChange } from './mergeBook';
 
 /** A book of this device's list and the book of the base version it continues (-1: added here). */
 export interface LocalBook {
@@ -20,16 +20,7 @@ export interface MergedBook {
   remote: number;
 }
 
-export type TextField = 'title' | 'authors' | 'notes';
-
-/** A change of the other version that this device's change of the same field replaced. */
-export interface ReplacedChange {
-  /** The book's title in the other version. */
-  title: string;
-  field: TextField;
-  /** The other version's value of the field (authors joined by ", "). */
-  value: string;
-}
+export type { ReplacedChange, TextField } from './mergeBook';
 
 export interface MergeResult {
   books: MergedBook[];
@@ -41,18 +32,60 @@ const MATCH_THRESHOLD = 3;
 
 /**
  * For each book of `other`, the index of the book of `base` it is taken to be (-1: added).
- * Stored books carry no identity: a book unchanged is found by its content, a changed one by
- * what it still shares with its earlier self (title, notes, records, authors, place).
+ * Books with an id on both sides are the same book when their ids are. A book without one (read
+ * from a version that did not keep them) is found among the rest: unchanged by its content,
+ * changed by what it still shares with its earlier self (title, notes, records, authors, place).
  */
 export function matchBooks(base: readonly PlainBook[], other: readonly PlainBook[]): number[] {
   return pairBooks(base, other).match;
 }
 
+interface Pairing {
+  match: number[];
+  /** 1 where the book of `other` is equal to its base book. */
+  equal: Uint8Array;
+}
+
 /** `matchBooks`, also telling which books of `other` are equal to their base book. */
-function pairBooks(
-  base: readonly PlainBook[],
-  other: readonly PlainBook[],
-): { match: number[]; equal: Uint8Array } {
+function pairBooks(base: readonly PlainBook[], other: readonly PlainBook[]): Pairing {
+  const equal = new Uint8Array(other.length);
+  const match = new Array<number>(other.length).fill(-1);
+  const baseOfId = new Map<string, number>();
+  base.forEach((book, i) => {
+    if (book.id !== undefined && !baseOfId.has(book.id)) baseOfId.set(book.id, i);
+  });
+  const baseTaken = new Uint8Array(base.length);
+  let byId = 0;
+  other.forEach((book, o) => {
+    const b = book.id === undefined ? undefined : baseOfId.get(book.id);
+    if (b === undefined || baseTaken[b] === 1) return;
+    match[o] = b;
+    baseTaken[b] = 1;
+    if (samePlainBook(base[b] as PlainBook, book)) equal[o] = 1;
+    byId++;
+  });
+  if (byId === 0) return pairByLikeness(base, other);
+  // The rest by likeness, among themselves.
+  const restBase = base.flatMap((_, b) => (baseTaken[b] === 1 ? [] : [b]));
+  const restOther = other.flatMap((_, o) => (match[o] === -1 ? [o] : []));
+  if (restBase.length === 0 || restOther.length === 0) return { match, equal };
+  const rest = pairByLikeness(
+    restBase.map((b) => base[b] as PlainBook),
+    restOther.map((o) => other[o] as PlainBook),
+  );
+  rest.match.forEach((b, i) => {
+    const o = restOther[i] as number;
+    if (b >= 0) match[o] = restBase[b] as number;
+    equal[o] = rest.equal[i] as number;
+  });
+  return { match, equal };
+}
+
+// Two books with different ids are two books, however alike.
+const mayBeOne = (a: PlainBook, b: PlainBook) =>
+  a.id === undefined || b.id === undefined || a.id === b.id;
+
+function pairByLikeness(base: readonly PlainBook[], other: readonly PlainBook[]): Pairing {
   const equal = new Uint8Array(other.length);
   const match = new Array<number>(other.length).fill(-1);
   const baseTaken = new Array<number>(base.length).fill(-1);
@@ -90,10 +123,13 @@ function pairBooks(
   });
   other.forEach((book, i) => {
     if (match[i] !== -1) return;
-    const b = byKey.get(plainBookKey(book))?.shift();
+    const list = byKey.get(plainBookKey(book));
+    const at = list?.findIndex((b) => mayBeOne(base[b] as PlainBook, book)) ?? -1;
+    const b = at >= 0 ? list?.splice(at, 1)[0] : undefined;
     if (b !== undefined) {
       pair(b, i);
-      equal[i] = 1;
+      // Equal stored fields; side data may still differ.
+      if (samePlainBook(base[b] as PlainBook, book)) equal[i] = 1;
     }
   });
   const restBase = base.map((_, i) => i).filter((i) => baseTaken[i] === -1);
@@ -141,6 +177,7 @@ function pairBooks(
       for (const b of index.get(key) ?? []) candidates.add(b);
     }
     for (const b of candidates) {
+      if (!mayBeOne(base[b] as PlainBook, a)) continue;
       const score =
         likeness(base[b] as PlainBook, a) + (placeOfBase.get(b) === placeOfOther.get(o) ? 2 : 0);
       if (score >= MATCH_THRESHOLD) pairs.push([score, b, o]);
@@ -170,15 +207,16 @@ function sharesRecord(a: readonly PlainRecord[], b: readonly PlainRecord[]): boo
 
 /**
  * Merges this device's changes since `base` (the last stored version it saw) onto `remote`
- * (the newest stored version), book by book and field by field:
- * - a field changed on one side only takes that change;
- * - a field changed on both sides to different values takes this device's value (its write
- *   reaches the cloud last), and the other value is reported in `replaced`;
- * - records are merged as a multiset: each side's additions and removals are applied;
+ * (the newest stored version), book by book and field by field (see `mergeBook`):
+ * - books pair across versions by id, and by likeness where a book has none (`matchBooks`);
+ *   a book added here that the other version already holds (the same id) is one book;
+ * - records follow this device's intent per kind and instant, so a change already stored is
+ *   not applied again;
  * - a book deleted on one side and changed on the other is kept with the change;
  * - books added on either side are all kept;
  * - a reordering on this device (a sort) orders the result, books new from the other side after
- *   it; otherwise the other side's order holds, with this device's new books at the end.
+ *   it; otherwise the other side's order holds, with this device's new books at the end;
+ * - a merged book keeps the other version's id, else the base's, else this device's.
  * `remoteFrom` pairs remote books with base books (see `matchBooks`) when the caller knows it.
  */
 export function mergeLibraries(
@@ -188,7 +226,7 @@ export function mergeLibraries(
   knownRemoteFrom?: readonly number[],
 ): MergeResult {
   const paired = knownRemoteFrom ? null : pairBooks(base, remote);
-  const remoteFrom = knownRemoteFrom ?? (paired as { match: number[] }).match;
+  const remoteFrom = knownRemoteFrom ?? (paired as Pairing).match;
   const remoteUnchanged = (r: number, baseBook: PlainBook) =>
     paired
       ? paired.equal[r] === 1
@@ -216,18 +254,46 @@ export function mergeLibraries(
         : localBook === baseBook || samePlainBook(localBook, baseBook)
           ? remoteBook
           : mergeBook(baseBook, localBook, remoteBook, replaced);
-      return { book, local: l, remote: r };
+      return {
+        book: withId(book, remoteBook.id ?? baseBook.id ?? localBook.id),
+        local: l,
+        remote: r,
+      };
     }
     if (localBook) {
-      return samePlainBook(localBook, baseBook) ? null : { book: localBook, local: l, remote: -1 };
+      if (samePlainBook(localBook, baseBook)) return null;
+      return { book: withId(localBook, baseBook.id ?? localBook.id), local: l, remote: -1 };
     }
     if (remoteBook) {
-      return samePlainBook(remoteBook, baseBook)
-        ? null
-        : { book: remoteBook, local: -1, remote: r };
+      if (samePlainBook(remoteBook, baseBook)) return null;
+      return { book: withId(remoteBook, remoteBook.id ?? baseBook.id), local: -1, remote: r };
     }
     return null;
   });
+
+  // Books added here that the other version holds already: stored by a write whose answer
+  // never came back, or merged onto it since.
+  const addedThere = new Map<string, number>();
+  remote.forEach((book, r) => {
+    if ((remoteFrom[r] ?? -1) < 0 && book.id !== undefined && !addedThere.has(book.id)) {
+      addedThere.set(book.id, r);
+    }
+  });
+  const addedBoth = new Map<number, MergedBook>();
+  const localAddedTo = new Map<number, MergedBook>();
+  if (addedThere.size > 0) {
+    local.forEach((entry, l) => {
+      const r = entry.from < 0 && entry.book.id !== undefined ? addedThere.get(entry.book.id) : -1;
+      if (r === undefined || r < 0 || addedBoth.has(r)) return;
+      const remoteBook = remote[r] as PlainBook;
+      const book = samePlainBook(entry.book, remoteBook)
+        ? remoteBook
+        : withId(mergeBook(EMPTY_BOOK, entry.book, remoteBook, replaced), remoteBook.id);
+      const one = { book, local: l, remote: r };
+      addedBoth.set(r, one);
+      localAddedTo.set(l, one);
+    });
+  }
 
   const books: MergedBook[] = [];
   const placed = new Array<boolean>(base.length).fill(false);
@@ -238,7 +304,7 @@ export function mergeLibraries(
   };
   const placeLocal = (entry: LocalBook, i: number) => {
     if (entry.from >= 0) placeBase(entry.from);
-    else books.push({ book: entry.book, local: i, remote: -1 });
+    else books.push(localAddedTo.get(i) ?? { book: entry.book, local: i, remote: -1 });
   };
 
   if (reordered(local.map((entry) => entry.from))) {
@@ -246,21 +312,24 @@ export function mergeLibraries(
     remote.forEach((book, i) => {
       const from = remoteFrom[i] ?? -1;
       if (from >= 0) placeBase(from);
-      else books.push({ book, local: -1, remote: i });
+      else if (!addedBoth.has(i)) books.push({ book, local: -1, remote: i });
     });
   } else {
     // A book added here among others (a removal undone) goes back after the book before it;
-    // one added after all the others goes to the end.
+    // one added after all the others goes to the end. One the other version holds already
+    // stays where it has it.
     let lastFromBase = -1;
     local.forEach((entry, i) => {
       if (entry.from >= 0) lastFromBase = i;
     });
-    const placedHere = new Array<boolean>(local.length).fill(false);
+    const placedHere = local.map((_, i) => localAddedTo.has(i));
     const after = new Map<number, number[]>();
     let previous = -1;
     local.forEach((entry, i) => {
       if (entry.from >= 0) previous = entry.from;
-      else if (i < lastFromBase) after.set(previous, [...(after.get(previous) ?? []), i]);
+      else if (i < lastFromBase && !placedHere[i]) {
+        after.set(previous, [...(after.get(previous) ?? []), i]);
+      }
     });
     const placeAfter = (from: number) => {
       for (const i of after.get(from) ?? []) {
@@ -271,7 +340,7 @@ export function mergeLibraries(
     placeAfter(-1);
     remote.forEach((book, i) => {
       const from = remoteFrom[i] ?? -1;
-      if (from < 0) books.push({ book, local: -1, remote: i });
+      if (from < 0) books.push(addedBoth.get(i) ?? { book, local: -1, remote: i });
       else {
         placeBase(from);
         placeAfter(from);
@@ -288,6 +357,11 @@ export function mergeLibraries(
   return { books, replaced };
 }
 
+/** `book` as known by `id` (none: as it is). */
+function withId(book: PlainBook, id: string | undefined): PlainBook {
+  return id === undefined || book.id === id ? book : { ...book, id };
+}
+
 /** True when the books taken from the base no longer keep the base's order. */
 function reordered(froms: readonly number[]): boolean {
   let last = -1;
@@ -297,65 +371,4 @@ function reordered(froms: readonly number[]): boolean {
     last = from;
   }
   return false;
-}
-
-function mergeBook(
-  base: PlainBook,
-  local: PlainBook,
-  remote: PlainBook,
-  replaced: ReplacedChange[],
-): PlainBook {
-  const lost = (field: TextField, value: string) =>
-    replaced.push({ title: remote.title, field, value });
-  const title = mergeValue(base.title, local.title, remote.title, Object.is);
-  if (title.replaced) lost('title', remote.title);
-  const authors = mergeValue(base.authors, local.authors, remote.authors, sameAuthors);
-  if (authors.replaced) lost('authors', remote.authors.join(', '));
-  const notes = mergeValue(base.notes, local.notes, remote.notes, Object.is);
-  if (notes.replaced) lost('notes', remote.notes);
-  return {
-    authors: [...authors.value],
-    title: title.value,
-    notes: notes.value,
-    favorite: mergeValue(base.favorite, local.favorite, remote.favorite, Object.is).value,
-    interactions: mergeRecords(base.interactions, local.interactions, remote.interactions),
-  };
-}
-
-function mergeValue<T>(
-  base: T,
-  local: T,
-  remote: T,
-  same: (a: T, b: T) => boolean,
-): { value: T; replaced: boolean } {
-  if (same(local, base)) return { value: remote, replaced: false };
-  return { value: local, replaced: !same(remote, base) && !same(remote, local) };
-}
-
-const recordKey = (record: PlainRecord) => `${record.type}|${record.at}`;
-
-// Each kind of record (type and instant) occurs as often as the other side has it, plus what
-// this device added, minus what it removed.
-function mergeRecords(
-  base: readonly PlainRecord[],
-  local: readonly PlainRecord[],
-  remote: readonly PlainRecord[],
-): PlainRecord[] {
-  const counts = new Map<string, { record: PlainRecord; count: number }>();
-  const add = (records: readonly PlainRecord[], step: number) => {
-    for (const record of records) {
-      const key = recordKey(record);
-      const entry = counts.get(key);
-      if (entry) entry.count += step;
-      else counts.set(key, { record, count: step });
-    }
-  };
-  add(remote, 1);
-  add(local, 1);
-  add(base, -1);
-  const result: PlainRecord[] = [];
-  for (const { record, count } of counts.values()) {
-    for (let i = 0; i < count; i++) result.push({ type: record.type, at: record.at });
-  }
-  return result.sort(compareNewestFirst);
 }
