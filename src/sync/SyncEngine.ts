@@ -508,7 +508,7 @@ export class SyncEngine implements ReaderLibrary {
     let back = false;
     for (const [book, then] of this.#detached) {
       if (book.isDeleted) this.#detached.delete(book);
-      else if (!samePlainBook(plainBookOf(book), then)) {
+      else if (!unchangedSince(plainBookOf(book), then)) {
         this.#detached.delete(book);
         this.#from.delete(book);
         this.#books.push(book);
@@ -634,7 +634,7 @@ export class SyncEngine implements ReaderLibrary {
   #holdTooLarge(): { held: boolean; pending: DeviceList } {
     for (const [book, then] of this.#held) {
       // Changed since (shortened, maybe): tried again.
-      if (book.isDeleted || !samePlainBook(plainBookOf(book), then)) this.#held.delete(book);
+      if (book.isDeleted || !unchangedSince(plainBookOf(book), then)) this.#held.delete(book);
     }
     const pending = this.#localBooks(true);
     let bytes = libraryDocumentSize(
@@ -747,7 +747,7 @@ export class SyncEngine implements ReaderLibrary {
       // on as it is and its size is kept.
       const original = base[from];
       const held = holding ? this.#held.get(book) : undefined;
-      if (held && samePlainBook(now, held)) {
+      if (held && unchangedSince(now, held)) {
         if (original) {
           plain.push({ book: original, from });
           objects.push(book);
@@ -805,7 +805,8 @@ export class SyncEngine implements ReaderLibrary {
       const sideBefore = original.side ?? NO_SIDE_DATA;
       for (const key of new Set([...Object.keys(side), ...Object.keys(sideBefore)])) {
         if (sameSideValue(side[key], sideBefore[key])) continue;
-        fields.push([`side.${key}`, '', String(JSON.stringify(side[key]))]);
+        // As the merge names a replaced side field: its value as JSON, a removed one as null.
+        fields.push([`side.${key}`, '', JSON.stringify(side[key] ?? null)]);
       }
       for (const [field, before, after] of fields) {
         if (before === after) continue;
@@ -836,6 +837,14 @@ export class SyncEngine implements ReaderLibrary {
   #emit(event: WriteEvent): void {
     for (const listener of this.#listeners) listener(event);
   }
+}
+
+/**
+ * The reader's book as it was when `then` was taken: an id given since by the stored library
+ * (its first write, another device's) is no change of the reader's.
+ */
+function unchangedSince(now: PlainBook, then: PlainBook): boolean {
+  return samePlainBook(now.id === then.id ? now : { ...now, id: then.id }, then);
 }
 
 /**
