@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SideData } from '../bookIdentity';
 import { cleanShelfName, shelfKey } from './shelfName';
-import { addShelf, onShelf, removeShelf, shelvesOf, withShelves } from './shelves';
+import { addShelf, onEveryShelf, onShelf, removeShelf, shelvesOf, withShelves } from './shelves';
 
 describe('cleanShelfName', () => {
   it.each<[string, string | undefined]>([
@@ -60,5 +60,23 @@ describe('addShelf, removeShelf, withShelves', () => {
 
   it('keeps only clean names', () => {
     expect(withShelves({}, ['  a  b ', '', 'A B'])).toEqual({ shelves: ['a b'] });
+  });
+});
+
+describe('onEveryShelf', () => {
+  const side: SideData = { shelves: ['Café', 'Sci-fi'] };
+  it.each<[string[], boolean]>([
+    [[], true],
+    [[shelfKey('CAFE')], true],
+    [[shelfKey('café'), shelfKey('sci-fi')], true],
+    [[shelfKey('café'), shelfKey('crime')], false],
+    [[shelfKey('crime')], false],
+  ])('%j: %s', (keys, on) => {
+    expect(onEveryShelf(side, keys)).toBe(on);
+  });
+
+  it('holds a book without shelves only when no shelf is chosen', () => {
+    expect(onEveryShelf({}, [])).toBe(true);
+    expect(onEveryShelf({}, ['cafe'])).toBe(false);
   });
 });

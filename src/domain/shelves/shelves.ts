@@ -36,3 +36,10 @@ export function removeShelf(side: SideData, name: string): SideData {
     shelvesOf(side).filter((shelf) => shelfKey(shelf) !== key),
   );
 }
+
+/** Whether the book is on every shelf of `keys` (shelf keys); no keys holds every book. */
+export function onEveryShelf(side: SideData, keys: readonly string[]): boolean {
+  if (keys.length === 0) return true;
+  const held = new Set(shelvesOf(side).map(shelfKey));
+  return keys.every((key) => held.has(key));
+}
