@@ -145,10 +145,14 @@ describe('libraryCsvText', () => {
       ['4', '', 'read', '2'],
       ['0', '', 'to-read', '0'],
     ]);
-    // The import counts such reads again, so they are not lost on the way back.
+    // The import counts such reads again and takes the favourite back from its shelf.
     const outcome = readLibraryFile(libraryCsvText(books), htmlToText);
     if (!outcome.ok) throw new Error(outcome.reason);
-    expect(outcome.file.books.map((b) => b.undatedReads)).toEqual([0, 2, 0]);
+    expect(outcome.file.books.map((b) => [b.undatedReads, b.favorite])).toEqual([
+      [0, true],
+      [2, false],
+      [0, false],
+    ]);
   });
 
   it('names files after the local date', () => {
