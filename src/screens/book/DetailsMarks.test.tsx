@@ -70,6 +70,13 @@ describe('DetailsMarks', () => {
     expect(book.side).toEqual({});
   });
 
+  it("puts a book on a shelf the reader has in that shelf's spelling, however it is typed", async () => {
+    const user = userEvent.setup();
+    const { chips } = renderMarks({}, [{ shelves: ['Café Noir'] }]);
+    await user.type(screen.getByRole('textbox', { name: 'Add to shelf' }), 'CAFE  noir{Enter}');
+    expect(chips()).toEqual(['Café Noir']);
+  });
+
   it("suggests the reader's other shelves, narrowed by the typed text without accents", async () => {
     const user = userEvent.setup();
     const { suggestions, chips } = renderMarks({ shelves: ['Sci-fi'] }, [

@@ -70,7 +70,10 @@ export function ShelfChips({
         className="shelf-chips__add"
         onSubmit={(event) => {
           event.preventDefault();
-          if (name !== undefined) add(name);
+          if (name === undefined) return;
+          // A shelf the reader has keeps its spelling, however it was typed.
+          const known = readerShelves.find((shelf) => shelfKey(shelf.name) === typed);
+          add(known ? known.name : name);
         }}
       >
         <Neumorphic className="shelf-chips__box" depth={-4} radius={14}>

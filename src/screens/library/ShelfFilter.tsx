@@ -32,6 +32,8 @@ export function ShelfFilter({ shelves, chosen, onChosen, textColor }: ShelfFilte
               aria-pressed={on}
               onClick={() => onChosen(on ? chosen.filter((k) => k !== key) : [...chosen, key])}
             >
+              {/* Drawn, not named: the pressed state tells it. */}
+              {on && <span aria-hidden="true">✓ </span>}
               {name}
             </button>
           </li>
