@@ -66,6 +66,10 @@ describe('RatingStars', () => {
     expect(group()).toHaveAccessibleName('Rating: 3.5 of 5 stars');
     await user.keyboard('{End}{ArrowRight}');
     expect(screen.getByRole('radio', { name: '5 stars' })).toHaveFocus();
+    await user.keyboard('{ArrowUp}');
+    expect(screen.getByRole('radio', { name: '4.5 stars' })).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('radio', { name: '5 stars' })).toHaveFocus();
     await user.keyboard('{Home}{ArrowLeft}');
     expect(screen.getByRole('radio', { name: '0.5 stars' })).toHaveFocus();
     await user.keyboard(' ');

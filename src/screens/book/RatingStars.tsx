@@ -50,11 +50,12 @@ export function RatingStars({ rating, onRate, color }: RatingStarsProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // As in any radio group: Right and Down go to the next half star, Left and Up back.
     const step: Record<string, number> = {
       ArrowRight: 0.5,
-      ArrowUp: 0.5,
+      ArrowDown: 0.5,
       ArrowLeft: -0.5,
-      ArrowDown: -0.5,
+      ArrowUp: -0.5,
     };
     if (event.key in step) moveTo(current + (step[event.key] ?? 0));
     else if (event.key === 'Home') moveTo(0.5);
@@ -78,7 +79,6 @@ export function RatingStars({ rating, onRate, color }: RatingStarsProps) {
       role="radiogroup"
       aria-label={ratingName(rating)}
       className="rating-stars"
-      data-focused={focused || undefined}
       onKeyDown={onKeyDown}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
