@@ -1,3 +1,4 @@
+import { goodreadsMarks } from '../shelves/importedMarks';
 import { UseType } from '../UseType';
 import { parseYearFirstDay } from './calendarDay';
 import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
@@ -59,7 +60,8 @@ export function goodreadsBooks(
         withNewlines(htmlToText(text('My Review'))).trim(),
         withNewlines(htmlToText(text('Private Notes'))).trim(),
       ]),
-      favorite: false,
+      // Kivora's own export shelves a favourite on "favorites".
+      favorite: goodreadsMarks(text('My Rating'), text('Bookshelves')).favorite,
       records: [],
       undatedReads: 0,
     };

@@ -11,6 +11,7 @@ import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { _buildAuthorsString, _setAuthors } from './authorsText';
 import { CatalogueTitleField, suggestedAuthors } from './CatalogueTitleField';
 import { DeletionDialog } from './DeletionDialog';
+import { DetailsMarks } from './DetailsMarks';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
 import { useFollowedText } from './useFollowedText';
@@ -26,7 +27,7 @@ type PageDetailsProps = {
   suggestFromCatalogue?: boolean;
 };
 
-/** The first details page: title, authors, the favourite mark and deletion. */
+/** The first details page: title, authors, the favourite mark, rating, shelves and deletion. */
 export function PageDetails({
   book,
   onBack,
@@ -126,6 +127,7 @@ export function PageDetails({
           onText={setAuthors}
           fieldRef={authorsField}
         />
+        <DetailsMarks book={book} textColor={textColor} />
       </div>
     </div>
   );

@@ -18,6 +18,7 @@ import { DetailsScreenOpen } from './DetailsScreenOpen';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { RecordRow } from './RecordRow';
 import './PageRecords.css';
+import { UndatedReadsLine } from './UndatedReadsLine';
 
 type PageRecordsProps = {
   book: BookModel;
@@ -122,6 +123,7 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
           </>
         }
       />
+      <UndatedReadsLine book={book} color={textColor} />
       {_buildListOfRecords()}
     </div>
   );

@@ -1,5 +1,6 @@
 import type { SyntheticEvent } from 'react';
 import type { BookModel } from '../../domain/BookModel';
+import { ratingOf } from '../../domain/shelves/rating';
 import { useLibrary } from '../../sync/useLibrary';
 import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
 import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
@@ -12,6 +13,7 @@ import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { openBookDetails } from '../book/BookDetails';
+import { TileRating } from './TileRating';
 import { _formatTitle, _showOnlyFirstTwoNames } from './tileLines';
 import './BookTile.css';
 
@@ -51,7 +53,14 @@ export function BookTile({ book }: BookTileProps) {
   const titleLine = _formatTitle(book.title);
   const authorLine = _showOnlyFirstTwoNames(book.authors[0]);
   // The title line leads the name, so a reader finds a book by its title.
-  const name = [titleLine, authorLine, `${book.readCount} paper`, `${book.listenCount} audio`]
+  const rating = ratingOf(book.side);
+  const name = [
+    titleLine,
+    authorLine,
+    `${book.readCount} paper`,
+    `${book.listenCount} audio`,
+    rating === undefined ? '' : `rated ${rating} of 5`,
+  ]
     .filter((part) => part.length > 0)
     .join(', ');
 
@@ -81,6 +90,7 @@ export function BookTile({ book }: BookTileProps) {
           />
         </span>
       </button>
+      {rating !== undefined && <TileRating rating={rating} color={textColor} />}
       {/* The counts are told by the button's name; outside it, the button's visible text is
           its title and author lines, which lead its name as a reader's voice commands need. */}
       <div className="book-tile__counts" aria-hidden="true">

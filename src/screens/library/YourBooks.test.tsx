@@ -397,6 +397,75 @@ describe('YourBooks searching the library', () => {
   });
 });
 
+describe('YourBooks filtering by shelf', () => {
+  const titles = () => tileNames().map((name) => name?.split(', ')[0]);
+  const field = () => screen.getByRole('searchbox', { name: 'Search your library' });
+  const status = () => within(field().closest('search') as HTMLElement).getByRole('status');
+  const chip = (name: string) =>
+    within(screen.getByRole('list', { name: 'Filter by shelf' })).getByRole('button', { name });
+  const shelved = (title: string, shelves: string[], author = 'Ann') =>
+    new BookModel([author], [], { title, side: { shelves } });
+
+  function shelvedLibrary(fake: FakeLibrary) {
+    const gone = shelved('Gone', ['Gone shelf']);
+    gone.isDeleted = true;
+    return fake.markRead([
+      shelved('Dune', ['Sci-fi', 'Café'], 'Frank Herbert'),
+      shelved('Emma', ['cafe'], 'Jane Austen'),
+      shelved('Solaris', ['Sci-fi'], 'Stanisław Lem'),
+      new BookModel(['Nobody'], [], { title: 'Plain' }),
+      gone,
+    ]);
+  }
+
+  it("offers the kept books' shelves once each, and narrows the grid by every chosen one and the search", async () => {
+    const fake = new FakeLibrary();
+    shelvedLibrary(fake);
+    renderLibrary(fake);
+    expect(
+      within(screen.getByRole('list', { name: 'Filter by shelf' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Café', 'Sci-fi']);
+    expect(status()).toHaveTextContent('');
+
+    await userEvent.click(chip('Café'));
+    expect(chip('Café')).toHaveAttribute('aria-pressed', 'true');
+    expect(titles()).toEqual(['Dune', 'Emma']);
+    expect(status()).toHaveTextContent('2 of 4 books');
+
+    await userEvent.click(chip('Sci-fi'));
+    expect(titles()).toEqual(['Dune']);
+    expect(status()).toHaveTextContent('1 of 4 books');
+
+    await userEvent.click(chip('Café'));
+    await userEvent.type(field(), 'lem');
+    expect(titles()).toEqual(['Solaris']);
+    expect(status()).toHaveTextContent('1 of 4 books');
+    await userEvent.type(field(), 'x');
+    expect(status()).toHaveTextContent('0 of 4 books');
+
+    await userEvent.click(button('Clear search'));
+    await userEvent.click(chip('Sci-fi'));
+    expect(titles()).toHaveLength(4);
+    expect(status()).toHaveTextContent('');
+    expect(fake.writes).toEqual([]);
+  });
+
+  it('lets go of a chosen shelf that no book is on any more', async () => {
+    const fake = new FakeLibrary();
+    const [dune, emma] = shelvedLibrary(fake) as [BookModel, BookModel];
+    renderLibrary(fake);
+    await userEvent.click(chip('Café'));
+    expect(titles()).toEqual(['Dune', 'Emma']);
+    dune.side = { shelves: ['Sci-fi'] };
+    emma.side = {};
+    act(() => fake.store());
+    expect(titles()).toHaveLength(4);
+    expect(status()).toHaveTextContent('');
+  });
+});
+
 describe('YourBooks in the web-desktop layout', () => {
   it('lays the cells in columns of four that scroll sideways, in list order', () => {
     OrientationHelper.isWebDesktop = true;

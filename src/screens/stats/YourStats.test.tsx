@@ -188,3 +188,42 @@ describe('YourStats', () => {
     });
   });
 });
+
+describe('YourStats ratings', () => {
+  const rated = (rating: number | undefined, deleted = false) => {
+    const b = book(['A'], []);
+    if (rating !== undefined) b.side = { rating };
+    b.isDeleted = deleted;
+    return b;
+  };
+
+  it('shows the average and the books per star under the tiles, as text beside the bars', () => {
+    render(
+      ui([rated(5), rated(4.5), rated(4), rated(2), rated(undefined), rated(1, true)], 'light'),
+    );
+    const card = screen.getByRole('region', { name: 'Ratings' });
+    expect(within(card).getByText('Average rating 3.9 (4 books rated)')).toBeVisible();
+    const lines = within(within(card).getByRole('list', { name: 'Books per star' })).getAllByRole(
+      'listitem',
+    );
+    expect(lines.map((line) => line.textContent)).toEqual([
+      '5 stars: 2 books',
+      '4 stars: 1 book',
+      '3 stars: 0 books',
+      '2 stars: 1 book',
+      '1 star: 0 books',
+    ]);
+    const widths = lines.map(
+      (line) => line.querySelector<HTMLElement>('.rating-summary__bar')?.style.width,
+    );
+    expect(widths).toEqual(['100%', '50%', '0%', '50%', '0%']);
+    // The five tiles come first.
+    const tiles = screen.getAllByRole('figure');
+    expect(tiles.at(-1)?.compareDocumentPosition(card)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+
+  it('shows no ratings card while no kept book is rated', () => {
+    render(ui([rated(undefined), rated(3, true)], 'light'));
+    expect(screen.queryByRole('region', { name: 'Ratings' })).toBeNull();
+  });
+});

@@ -3,6 +3,7 @@ import { NeuAppBar } from '../../ui/kit/NeuAppBar';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
+import { RatingSummaryCard } from './RatingSummaryCard';
 import { ReadingOverTime } from './ReadingOverTime';
 import { TileAudioBookCount } from './TileAudioBookCount';
 import { TileFavoriteSeason } from './TileFavoriteSeason';
@@ -16,7 +17,7 @@ type YourStatsProps = {
 };
 
 /**
- * The statistics page. Every render recomputes the five figures and the reading over time from
+ * The statistics page. Every render recomputes the five figures, the ratings and the reading over time from
  * the shared list as it stands, so edits made elsewhere show at the next render.
  */
 export function YourStats({ books }: YourStatsProps) {
@@ -43,6 +44,7 @@ export function YourStats({ books }: YourStatsProps) {
         <TileReadBookCount books={books} />
         <TileYearMostRead books={books} />
         <TileMostFrequentAuthor books={books} />
+        <RatingSummaryCard books={books} />
         <ReadingOverTime books={books} />
       </div>
     </div>
