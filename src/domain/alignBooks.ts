@@ -20,12 +20,10 @@ const MATCH_THRESHOLD = 3;
 const PLACE_SCORE = 2;
 const EMPTY_DIGEST = textDigest('');
 
-export const EMPTY_SIDE_INDEX: SideIndex = Object.freeze({
-  ids: [],
-  prints: [],
-  side: {},
-  gone: {},
-}) as SideIndex;
+/** The index of a library no side document describes. */
+export function noSideIndex(): SideIndex {
+  return { ids: [], prints: [], side: {}, gone: {} };
+}
 
 /** What a stored book and an index entry share, scored as the merge scores two books. */
 function likeness(book: PlainBook, mine: PrintParts, theirs: PrintParts): number {
@@ -61,7 +59,7 @@ export function alignBooks(
   index: SideIndex | null,
   now: number,
 ): AlignedBooks {
-  const from = index ?? EMPTY_SIDE_INDEX;
+  const from = index ?? noSideIndex();
   const prints = stored.map(bookPrint);
   const realigned =
     prints.length !== from.prints.length || prints.some((print, i) => print !== from.prints[i]);

@@ -8,7 +8,7 @@ import {
   runTransaction,
   type Timestamp,
 } from 'firebase/firestore';
-import { alignBooks, EMPTY_SIDE_INDEX } from '../domain/alignBooks';
+import { alignBooks, noSideIndex } from '../domain/alignBooks';
 import type { BookModel } from '../domain/BookModel';
 import type { SideIndex } from '../domain/bookIdentity';
 import { documentSize } from '../domain/documentSize';
@@ -170,8 +170,11 @@ export class FireStore implements LibraryStore {
       stopBooks();
       stopSide();
     };
+    let failedOnce = false;
     const failed = (error: unknown) => {
       stop();
+      if (failedOnce) return;
+      failedOnce = true;
       onError(error);
     };
     const stopBooks = onSnapshot(
@@ -222,7 +225,7 @@ export class FireStore implements LibraryStore {
       const now = Date.now();
       const aligned = stored === null ? null : alignBooks(stored, index, now);
       const outcome = await merge(aligned ? aligned.books : null);
-      const written = sideIndexOf(outcome.books, aligned?.index ?? index ?? EMPTY_SIDE_INDEX, now);
+      const written = sideIndexOf(outcome.books, aligned?.index ?? index ?? noSideIndex(), now);
       transaction.set(ref, libraryDocumentOf(written.books));
       transaction.set(sideRef, sideDocumentOf(written.index));
       if (outcome.replaced) {
