@@ -16,6 +16,7 @@ import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { DetailsScreenOpen } from './DetailsScreenOpen';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
+import { ReadingPanel } from './ReadingPanel';
 import { RecordRow } from './RecordRow';
 import './PageRecords.css';
 
@@ -122,6 +123,7 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
           </>
         }
       />
+      <ReadingPanel book={book} pickDay={pickDay} onChange={rebuild} />
       {_buildListOfRecords()}
     </div>
   );
