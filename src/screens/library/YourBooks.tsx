@@ -6,6 +6,7 @@ import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { BookGrid } from './BookGrid';
 import { LibrarySearch } from './LibrarySearch';
 import { LibraryTopBar } from './LibraryTopBar';
+import { ReadingNowRow } from './ReadingNowRow';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
 import { UnreadableLibrary } from './UnreadableLibrary';
 import { useAddBook } from './useAddBook';
@@ -65,8 +66,11 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         aria-busy={!libraryRead && !libraryError}
       >
         {editable ? (
-          // A new array at every build: the lines on show draw their books afresh.
-          <BookGrid books={found} />
+          <>
+            <ReadingNowRow books={found} />
+            {/* A new array at every build: the lines on show draw their books afresh. */}
+            <BookGrid books={found} />
+          </>
         ) : libraryError ? (
           <UnreadableLibrary reason={libraryError} onRetry={retry} />
         ) : (
