@@ -4,6 +4,7 @@ import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { ReadingOverTime } from './ReadingOverTime';
+import { ReadingStateCounts } from './ReadingStateCounts';
 import { TileAudioBookCount } from './TileAudioBookCount';
 import { TileFavoriteSeason } from './TileFavoriteSeason';
 import { TileMostFrequentAuthor } from './TileMostFrequentAuthor';
@@ -43,6 +44,7 @@ export function YourStats({ books }: YourStatsProps) {
         <TileReadBookCount books={books} />
         <TileYearMostRead books={books} />
         <TileMostFrequentAuthor books={books} />
+        <ReadingStateCounts books={books} />
         <ReadingOverTime books={books} />
       </div>
     </div>
