@@ -462,8 +462,7 @@ describe('YourBooks "Reading now"', () => {
     ]);
     renderLibrary(fake);
     expect(rowNames()).toEqual(['Emma, 40 %', 'No total, 3 h 10 min', 'Dune, 31 %']);
-    const tiles = tileNames().filter((name) => name?.includes('paper'));
-    expect(tiles).toEqual([
+    expect(tileNames()).toEqual([
       'Dune, A, 0 paper, 0 audio, Reading, 31 %',
       'Not started, B, 0 paper, 0 audio',
       'Put down, A, 0 paper, 0 audio, Stopped',

@@ -60,17 +60,16 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
           textColor={textColor}
         />
       )}
+      {/* Outside the grid's region: its buttons open books but are no tiles. */}
+      {editable && <ReadingNowRow books={found} />}
       <section
         className="your-books__books"
         aria-label="Books"
         aria-busy={!libraryRead && !libraryError}
       >
         {editable ? (
-          <>
-            <ReadingNowRow books={found} />
-            {/* A new array at every build: the lines on show draw their books afresh. */}
-            <BookGrid books={found} />
-          </>
+          // A new array at every build: the lines on show draw their books afresh.
+          <BookGrid books={found} />
         ) : libraryError ? (
           <UnreadableLibrary reason={libraryError} onRetry={retry} />
         ) : (
