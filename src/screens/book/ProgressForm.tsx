@@ -34,7 +34,11 @@ function fieldsOf({ kind, value, total }: Reading): Fields {
   };
 }
 
-const number = (text: string) => (text.trim() === '' ? null : Number(text));
+// An empty field, or one the browser holds no number for, counts as nothing typed.
+function number(text: string): number | null {
+  const value = text.trim() === '' ? Number.NaN : Number(text);
+  return Number.isFinite(value) ? value : null;
+}
 
 /**
  * The fields of "Update progress": a number with steppers (the arrow keys step it, Enter
@@ -49,7 +53,7 @@ export function ProgressForm({ reading, onUpdate }: ProgressFormProps) {
 
   const chooseKind = (next: ProgressKind) => {
     setKind(next);
-    // Another kind counts anew: its fields start empty, the book's own kind as it stands.
+    // Another kind counts anew from 0; the book's own kind shows as it stands.
     setFields(
       fieldsOf(next === reading.kind ? reading : { ...reading, kind: next, value: 0, total: null }),
     );

@@ -103,24 +103,28 @@ describe('the reading panel', () => {
     expect(readingOf(book.side)).toMatchObject({ value: 384, total: 384 });
   });
 
-  it('counts in percent or time when the reader says so', async () => {
+  it('counts in percent when the reader says so', async () => {
     const user = userEvent.setup();
-    const book = new BookModel(['A'], [], { side: withReading({}, being({})) });
+    const book = new BookModel(['A'], [], { side: withReading({}, being({ value: 7 })) });
     renderPage(book);
     await press(user, 'Percent');
+    // Another kind counts anew.
+    expect(within(panel()).getByLabelText('Percent')).toHaveValue(0);
     await user.type(within(panel()).getByLabelText('Percent'), '{Backspace}40');
     await press(user, 'Update progress');
     expect(shown()).toBe('40 % · 40 %');
+    expect(readingOf(book.side)).toMatchObject({ kind: 'percent', value: 40, total: null });
+  });
 
-    await press(user, 'Time');
-    const type = async (label: string, text: string) => {
-      await user.clear(within(panel()).getByLabelText(label));
-      await user.type(within(panel()).getByLabelText(label), text);
-    };
-    await type('Hours', '3');
-    await type('Minutes', '10');
-    await type('Of hours', '9');
-    await type('Of minutes', '45{Enter}');
+  it('counts an audiobook in hours and minutes of a total', async () => {
+    const user = userEvent.setup();
+    const book = new BookModel(['A'], [], { side: withReading({}, being({ kind: 'time' })) });
+    renderPage(book);
+    const field = (label: string) => within(panel()).getByLabelText(label);
+    fireEvent.change(field('Hours'), { target: { value: '3' } });
+    fireEvent.change(field('Minutes'), { target: { value: '10' } });
+    fireEvent.change(field('Of hours'), { target: { value: '9' } });
+    await user.type(field('Of minutes'), '45{Enter}');
     expect(shown()).toBe('3 h 10 min of 9 h 45 min · 32 %');
     expect(readingOf(book.side)).toMatchObject({ kind: 'time', value: 190, total: 585 });
     expect(within(panel()).getByRole('button', { name: 'Time' })).toHaveAttribute(
