@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CsvColumns } from '../transfer/csvColumns';
+import { goodreadsReadingFields } from '../transfer/goodreadsBooks';
+import { storyGraphReadingFields } from '../transfer/storyGraphBooks';
 import { type ImportedReadingFields, importedReading } from './importedReading';
 import { exclusiveShelf } from './readingShelf';
 import { readingOf } from './readingState';
@@ -71,5 +74,51 @@ describe('exclusiveShelf', () => {
     ['a malformed state', { reading: 'x' }, 0, 'to-read'],
   ])('%s: %s', (_case, side, count, shelf) => {
     expect(exclusiveShelf(side, count)).toBe(shelf);
+  });
+});
+
+describe('the reading state of an exported row', () => {
+  const table = (header: string[], cells: string[]) => ({
+    columns: new CsvColumns(header),
+    row: { line: 2, cells },
+  });
+  const reading = (fields: ImportedReadingFields) =>
+    readingOf({ reading: importedReading(fields, today, now) ?? null });
+
+  it.each([
+    ['currently-reading', '384', 'Paperback', { state: 'reading', kind: 'pages', total: 384 }],
+    ['currently-reading', '', 'Audible Audio', { state: 'reading', kind: 'time', total: null }],
+    ['read', '384', 'Paperback', null],
+    ['to-read', '', '', null],
+  ])('Goodreads %s, %j pages, %s', (shelf, pages, binding, expected) => {
+    const { columns, row } = table(
+      ['Title', 'Exclusive Shelf', 'Number of Pages', 'Binding'],
+      ['Dune', shelf, pages, binding],
+    );
+    const state = reading(goodreadsReadingFields(columns, row));
+    if (expected === null) expect(state).toBeNull();
+    else expect(state).toMatchObject({ ...expected, day: '2026-06-10', value: 0 });
+  });
+
+  it.each([
+    [
+      'currently-reading',
+      '2026/01/05',
+      '2025/11/01-2025/11/20, 2026/01/05-',
+      'reading',
+      '2026-01-05',
+    ],
+    ['currently-reading', '', '2025/11/01-2025/11/20, 2026/01/05-', 'reading', '2026-01-05'],
+    ['did-not-finish', '', '2024/03/01-2024/04/02', 'stopped', '2024-04-02'],
+    ['did-not-finish', '', '', 'stopped', '2026-06-10'],
+    ['read', '2024/04/02', '2024/03/01-2024/04/02', null, null],
+  ])('StoryGraph %s, last date %j, dates read %j', (status, last, dates, state, day) => {
+    const { columns, row } = table(
+      ['Title', 'Read Status', 'Last Date Read', 'Dates Read', 'Format'],
+      ['Emma', status, last, dates, 'audio'],
+    );
+    const found = reading(storyGraphReadingFields(columns, row));
+    if (state === null) expect(found).toBeNull();
+    else expect(found).toMatchObject({ state, day, kind: 'time', total: null });
   });
 });
