@@ -10,6 +10,7 @@ import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { TileReadingMark } from './TileReadingMark';
+import { TileStoppedLine } from './TileStoppedLine';
 import { _formatTitle, _showOnlyFirstTwoNames } from './tileLines';
 import { tileReadingText } from './tileReadingText';
 import { useEditBook } from './useEditBook';
@@ -71,6 +72,7 @@ export function BookTile({ book }: BookTileProps) {
             fontWeight={500}
             textAlign="start"
           />
+          <TileStoppedLine side={book.side} />
         </span>
       </button>
       {/* The counts are told by the button's name; outside it, the button's visible text is

@@ -469,6 +469,15 @@ describe('YourBooks "Reading now"', () => {
       'Emma, A, 0 paper, 0 audio, Reading, 40 %',
       'No total, A, 0 paper, 0 audio, Reading',
     ]);
+    // Drawn on the tiles: bars for the books being read, "Stopped" for the one put down.
+    const cells = [...booksRegion().querySelectorAll('.book-tile')] as HTMLElement[];
+    const marks = cells.map((cell) => {
+      const bar = within(cell).queryByRole('progressbar', { hidden: true });
+      return bar
+        ? `bar ${bar.getAttribute('aria-valuenow') ?? 'without a share'}`
+        : within(cell).queryByText('Stopped') && 'Stopped';
+    });
+    expect(marks).toEqual(['bar 31', null, 'Stopped', 'bar 40', 'bar without a share']);
   });
 
   it('follows the search, and a tap opens the book', async () => {
