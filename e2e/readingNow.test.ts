@@ -180,7 +180,7 @@ describe('reading now', () => {
     await press(button(panel(page), 'Percent'));
     await typeInto(page, 'Percent', '40');
     await page.keyboard.press('Enter');
-    await expect.poll(() => progress(page).innerText()).toBe('40 % · 40 %');
+    await expect.poll(() => progress(page).innerText()).toBe('40 %');
     await leaveBook(page);
     await expect.poll(() => rowNames(page)).toEqual(['Dune, 40 %', 'Emma, 32 %']);
 

@@ -112,7 +112,7 @@ describe('the reading panel', () => {
     expect(within(panel()).getByLabelText('Percent')).toHaveValue(0);
     await user.type(within(panel()).getByLabelText('Percent'), '{Backspace}40');
     await press(user, 'Update progress');
-    expect(shown()).toBe('40 % · 40 %');
+    expect(shown()).toBe('40 %');
     expect(readingOf(book.side)).toMatchObject({ kind: 'percent', value: 40, total: null });
   });
 

@@ -79,7 +79,12 @@ export function ReadingPanel({ book, pickDay, onChange }: ReadingPanelProps) {
             : `Stopped on ${readingDayText(reading.day)}`,
         )}
         <output className="reading-panel__progress" aria-label="Progress">
-          {line(fraction === null ? progress : `${progress} · ${percentText(fraction)}`)}
+          {/* A percent is said once. */}
+          {line(
+            fraction === null || reading.kind === 'percent'
+              ? progress
+              : `${progress} · ${percentText(fraction)}`,
+          )}
         </output>
         {fraction !== null && (
           <ProgressBar fraction={fraction} label="Read" valueText={percentText(fraction)} />
