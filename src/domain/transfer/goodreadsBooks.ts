@@ -1,3 +1,4 @@
+import type { ImportedReadingFields } from '../reading/importedReading';
 import { goodreadsMarks } from '../shelves/importedMarks';
 import { UseType } from '../UseType';
 import { parseYearFirstDay } from './calendarDay';
@@ -22,6 +23,17 @@ export function isGoodreadsHeader(columns: CsvColumns): boolean {
     columns.has('Author') &&
     (columns.has('Exclusive Shelf') || columns.has('Book Id'))
   );
+}
+
+/** What a row says of a book being read, for `importedReading`. */
+export function goodreadsReadingFields(columns: CsvColumns, row: CsvRow): ImportedReadingFields {
+  const pages = Number.parseInt(columns.cell(row, 'Number of Pages'), 10);
+  return {
+    status: columns.cell(row, 'Exclusive Shelf'),
+    lastDay: null,
+    pages: Number.isFinite(pages) ? pages : null,
+    audio: AUDIO_BINDINGS.has(columns.cell(row, 'Binding').toLowerCase()),
+  };
 }
 
 function readCount(cell: string): number {

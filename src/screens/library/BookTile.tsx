@@ -7,14 +7,15 @@ import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
 import { favoriteGlyph } from '../../ui/kit/glyphs/favoriteGlyph';
 import { headsetGlyph } from '../../ui/kit/glyphs/headsetGlyph';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
-import { usePageNavigator } from '../../ui/kit/PageNavigator';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
-import { ToastUtils } from '../../ui/look/ToastUtils';
-import { openBookDetails } from '../book/BookDetails';
 import { TileRating } from './TileRating';
+import { TileReadingMark } from './TileReadingMark';
+import { TileStoppedLine } from './TileStoppedLine';
 import { _formatTitle, _showOnlyFirstTwoNames } from './tileLines';
+import { tileReadingText } from './tileReadingText';
+import { useEditBook } from './useEditBook';
 import './BookTile.css';
 
 export type BookTileProps = {
@@ -29,26 +30,12 @@ function swallow(event: SyntheticEvent): void {
 
 /** One cell of the library grid; a tap opens the book's details. */
 export function BookTile({ book }: BookTileProps) {
-  const navigator = usePageNavigator();
   // Each store of the library draws the tile anew, with the book as it is then.
-  const { store, remove } = useLibrary();
+  useLibrary();
+  const editBook = useEditBook();
   const textColor = useTextColor();
 
-  const _editBookDetails = async () => {
-    const previousTitle = book.title;
-    await openBookDetails(navigator, book);
-    book.refreshCount();
-    if (!book.isValid()) book.setTitle(previousTitle);
-    if (book.isDeleted) {
-      ToastUtils.showLongToast(undefined, 'Book removed.', remove(book));
-      return;
-    }
-    if (book.hasBeenModified) {
-      ToastUtils.showLongToast(undefined, 'Book updated.');
-      book.hasBeenModified = false;
-    }
-    store();
-  };
+  const _editBookDetails = () => editBook(book);
 
   const titleLine = _formatTitle(book.title);
   const authorLine = _showOnlyFirstTwoNames(book.authors[0]);
@@ -60,6 +47,7 @@ export function BookTile({ book }: BookTileProps) {
     `${book.readCount} paper`,
     `${book.listenCount} audio`,
     rating === undefined ? '' : `rated ${rating} of 5`,
+    tileReadingText(book.side),
   ]
     .filter((part) => part.length > 0)
     .join(', ');
@@ -88,6 +76,7 @@ export function BookTile({ book }: BookTileProps) {
             fontWeight={500}
             textAlign="start"
           />
+          <TileStoppedLine side={book.side} />
         </span>
       </button>
       {rating !== undefined && <TileRating rating={rating} color={textColor} />}
@@ -111,6 +100,7 @@ export function BookTile({ book }: BookTileProps) {
         />
         <CustomNeuIcon icon={headsetGlyph} color={textColor} />
       </div>
+      <TileReadingMark side={book.side} />
       {/* A sibling laid over the button, not inside it: a button holds no interactive content. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: not a control; it absorbs taps on the mark */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: it reacts to no input at all */}

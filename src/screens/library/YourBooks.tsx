@@ -9,6 +9,7 @@ import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { BookGrid } from './BookGrid';
 import { LibrarySearch } from './LibrarySearch';
 import { LibraryTopBar } from './LibraryTopBar';
+import { ReadingNowRow } from './ReadingNowRow';
 import { ShelfFilter } from './ShelfFilter';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
 import { UnreadableLibrary } from './UnreadableLibrary';
@@ -79,6 +80,8 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
           textColor={textColor}
         />
       )}
+      {/* Outside the grid's region: its buttons open books but are no tiles. */}
+      {editable && <ReadingNowRow books={found} />}
       <section
         className="your-books__books"
         aria-label="Books"

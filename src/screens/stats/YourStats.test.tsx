@@ -227,3 +227,46 @@ describe('YourStats ratings', () => {
     expect(screen.queryByRole('region', { name: 'Ratings' })).toBeNull();
   });
 });
+
+describe('YourStats reading state', () => {
+  const withState = (state: 'reading' | 'stopped' | 'junk', records: UseRecord[] = []) =>
+    new BookModel(['A'], records, {
+      title: 'T',
+      side: {
+        reading:
+          state === 'junk'
+            ? 'junk'
+            : { state, day: '2026-03-04', kind: 'pages', value: 3, total: 10, updatedAt: 1 },
+      },
+    });
+  const lines = () =>
+    within(screen.getByRole('region', { name: 'Reading state' }))
+      .getAllByText(/:/)
+      .map((line) => line.textContent);
+
+  it.each([
+    ['none', [], ['Reading now: 0 books', 'Stopped: 0 books']],
+    [
+      'each kind, a removed and a malformed one',
+      [
+        withState('reading'),
+        withState('reading', [record(READING, 2020, 1, 1)]),
+        withState('stopped'),
+        Object.assign(withState('stopped'), { isDeleted: true }),
+        withState('junk'),
+      ],
+      ['Reading now: 2 books', 'Stopped: 1 book'],
+    ],
+  ])('counts %s, the five tiles unchanged', (_case, books, expected) => {
+    const plain = books.map((b) => new BookModel(b.authors, b.readCountList, { title: 'T' }));
+    plain.forEach((b, i) => {
+      b.isDeleted = books[i]!.isDeleted;
+    });
+    render(ui(plain, 'light'));
+    const tiles = readTiles();
+    cleanup();
+    render(ui(books, 'light'));
+    expect(lines()).toEqual(expected);
+    expect(readTiles()).toEqual(tiles);
+  });
+});

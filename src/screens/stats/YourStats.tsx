@@ -5,6 +5,7 @@ import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { RatingSummaryCard } from './RatingSummaryCard';
 import { ReadingOverTime } from './ReadingOverTime';
+import { ReadingStateCounts } from './ReadingStateCounts';
 import { TileAudioBookCount } from './TileAudioBookCount';
 import { TileFavoriteSeason } from './TileFavoriteSeason';
 import { TileMostFrequentAuthor } from './TileMostFrequentAuthor';
@@ -44,6 +45,7 @@ export function YourStats({ books }: YourStatsProps) {
         <TileReadBookCount books={books} />
         <TileYearMostRead books={books} />
         <TileMostFrequentAuthor books={books} />
+        <ReadingStateCounts books={books} />
         <RatingSummaryCard books={books} />
         <ReadingOverTime books={books} />
       </div>
