@@ -3,6 +3,7 @@ import { NeuAppBar } from '../../ui/kit/NeuAppBar';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
+import { ReadingGoal } from './ReadingGoal';
 import { ReadingOverTime } from './ReadingOverTime';
 import { TileAudioBookCount } from './TileAudioBookCount';
 import { TileFavoriteSeason } from './TileFavoriteSeason';
@@ -17,7 +18,8 @@ type YourStatsProps = {
 
 /**
  * The statistics page. Every render recomputes the five figures and the reading over time from
- * the shared list as it stands, so edits made elsewhere show at the next render.
+ * the shared list as it stands, so edits made elsewhere show at the next render; the reading
+ * goal comes with the reader's settings, followed live.
  */
 export function YourStats({ books }: YourStatsProps) {
   const textColor = useTextColor();
@@ -43,6 +45,7 @@ export function YourStats({ books }: YourStatsProps) {
         <TileReadBookCount books={books} />
         <TileYearMostRead books={books} />
         <TileMostFrequentAuthor books={books} />
+        <ReadingGoal books={books} />
         <ReadingOverTime books={books} />
       </div>
     </div>
