@@ -135,8 +135,24 @@ describe('the year as a picture', () => {
     await button(overTime(page), `${lastYear}: 4 records, 3 paper, 1 audio`).click();
     await button(overTime(page), 'Your year in books').click();
     const dialog = page.getByRole('dialog', { name: `Your year in books ${lastYear}` });
-    await dialog.getByRole('img').waitFor();
+    await shownPicture(dialog, 1080, 1920);
     return { page, dialog };
+  }
+
+  /** Waits until the preview shows a picture of `width` × `height`. */
+  async function shownPicture(dialog: Locator, width: number, height: number): Promise<void> {
+    const preview = dialog.getByRole('img', {
+      name: `${lastYear} in books, ${width} × ${height}: the figures listed beside it.`,
+    });
+    await expect
+      .poll(() =>
+        preview.evaluate((img: HTMLImageElement) => [
+          img.complete,
+          img.naturalWidth,
+          img.naturalHeight,
+        ]),
+      )
+      .toEqual([true, width, height]);
   }
 
   it('is made on the device in both sizes, its figures listed, and downloaded', async () => {
@@ -169,11 +185,7 @@ describe('the year as a picture', () => {
     expect(pngSize(await readFile(await story.path()))).toEqual({ width: 1080, height: 1920 });
 
     await dialog.getByRole('button', { name: 'Square, 1080 × 1080' }).click();
-    await dialog
-      .getByRole('img', {
-        name: `${lastYear} in books, 1080 × 1080: the figures listed beside it.`,
-      })
-      .waitFor();
+    await shownPicture(dialog, 1080, 1080);
     const [square] = await Promise.all([
       page.waitForEvent('download'),
       button(dialog, 'Download').click(),

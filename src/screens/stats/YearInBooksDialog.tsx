@@ -20,7 +20,7 @@ type YearInBooksDialogProps = {
   close: () => void;
 };
 
-/** The picture as made: its file, the address of its preview, and whether it can be shared. */
+/** The picture as made: its file, its preview as a data address, and whether it can be shared. */
 interface Picture {
   file: File;
   url: string;
@@ -31,6 +31,16 @@ const SHAPES: { shape: PictureShape; name: string }[] = [
   { shape: 'story', name: 'Story' },
   { shape: 'square', name: 'Square' },
 ];
+
+// A data address, which the page's content policy allows for images, as it does no blob: one.
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
 
 function canShareFile(file: File): boolean {
   return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
@@ -60,23 +70,19 @@ export function YearInBooksDialog({ figures, close }: YearInBooksDialogProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: drawn anew for a new size or look only
   useEffect(() => {
     let current = true;
-    let url: string | null = null;
     setPicture(null);
     setFailed(false);
-    makeYearPicture(shape, figures, lines, look).then(
-      (blob) => {
-        if (!current) return;
+    makeYearPicture(shape, figures, lines, look)
+      .then(async (blob) => {
         const file = new File([blob], yearPictureName(figures.year), { type: 'image/png' });
-        url = URL.createObjectURL(file);
-        setPicture({ file, url, shareable: canShareFile(file) });
-      },
-      () => {
+        const url = await dataUrlOf(file);
+        if (current) setPicture({ file, url, shareable: canShareFile(file) });
+      })
+      .catch(() => {
         if (current) setFailed(true);
-      },
-    );
+      });
     return () => {
       current = false;
-      if (url) URL.revokeObjectURL(url);
     };
   }, [shape, lookKey, figures]);
 
