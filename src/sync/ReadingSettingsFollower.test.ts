@@ -56,6 +56,17 @@ describe('ReadingSettingsFollower', () => {
     expect(follower.getSnapshot().settings).toEqual(NO_READING_SETTINGS);
   });
 
+  it('follows again at the next subscription after the following failed', async () => {
+    const { store, follower } = followed();
+    await vi.waitFor(() => expect(follower.getSnapshot().read).toBe(true));
+    store.fail(new Error('worker stopped'));
+    const stop = follower.subscribe(() => {});
+    expect(store.listening).toBe(1);
+    follower.subscribe(() => {});
+    expect(store.listening).toBe(1);
+    stop();
+  });
+
   it('follows again at the next change after the following failed', async () => {
     const { store, follower } = followed();
     await vi.waitFor(() => expect(follower.getSnapshot().read).toBe(true));

@@ -48,7 +48,10 @@ export class ReadingSettingsFollower implements ReadingSettingsSource {
     this.#onChangeFailed = onChangeFailed;
   }
 
-  /** Starts following; after a failure to follow, the next change starts it again. */
+  /**
+   * Starts following; after a failure to follow (a failed worker), the next screen that
+   * subscribes or the next change starts it again.
+   */
   start(): void {
     if (this.#stop || this.#disposed) return;
     this.#stop = this.#store.listenToSettings(
@@ -65,6 +68,7 @@ export class ReadingSettingsFollower implements ReadingSettingsSource {
   }
 
   subscribe(onChange: () => void): () => void {
+    this.start();
     this.#listeners.add(onChange);
     return () => {
       this.#listeners.delete(onChange);
