@@ -6,6 +6,8 @@ import type { SignOutOutcome } from '../screens/more/SignOutContext';
 import { SignOutContext } from '../screens/more/SignOutContext';
 import type { ReaderLibrary } from '../sync/Library';
 import { LibraryContext } from '../sync/LibraryContext';
+import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
+import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
 import { NoUserPage } from './NoUserPage';
@@ -17,25 +19,31 @@ type MainWrapperProps = {
 type SignedInParts = {
   MyHome: typeof MyHome;
   makeReaderLibrary: (userId: string) => ReaderLibrary;
+  makeReaderSettings: (userId: string) => ReadingSettingsFollower;
   signOutOfDevice: () => Promise<SignOutOutcome>;
 };
 
-/** The signed-in reader: the home screen's code, the reader's one library, the way out. */
-type Session = Omit<SignedInParts, 'makeReaderLibrary'> & { library: ReaderLibrary };
+/** The signed-in reader: the home screen's code, the reader's library and settings, the way out. */
+type Session = Omit<SignedInParts, 'makeReaderLibrary' | 'makeReaderSettings'> & {
+  library: ReaderLibrary;
+  settings: ReadingSettingsFollower;
+};
 
 // The home screen and the data path (with the Firestore SDK) load only once a user is
 // signed in, which keeps the sign-in page light; so do the toasts, ready before the first one,
 // and sign-out, ready for a reader who has since gone offline.
 async function loadSignedInParts(): Promise<SignedInParts> {
   requestToastContainer();
-  const [home, data, signOut] = await Promise.all([
+  const [home, data, settings, signOut] = await Promise.all([
     import('../screens/home/MyHome'),
     import('../sync/makeReaderLibrary'),
+    import('../sync/makeReaderSettings'),
     import('../sync/signOutOfDevice'),
   ]);
   return {
     MyHome: home.MyHome,
     makeReaderLibrary: data.makeReaderLibrary,
+    makeReaderSettings: settings.makeReaderSettings,
     signOutOfDevice: signOut.signOutOfDevice,
   };
 }
@@ -57,8 +65,12 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     if (userId === null) return;
     switching.current = true;
     loadSignedInParts().then(
-      ({ makeReaderLibrary, ...parts }) =>
-        setSession({ ...parts, library: makeReaderLibrary(userId) }),
+      ({ makeReaderLibrary, makeReaderSettings, ...parts }) =>
+        setSession({
+          ...parts,
+          library: makeReaderLibrary(userId),
+          settings: makeReaderSettings(userId),
+        }),
       () => {
         // The app's code could not be loaded (offline without a cached copy): a later press retries.
         switching.current = false;
@@ -74,6 +86,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
       _initialization.current = Promise.resolve(false);
       switching.current = false;
       session.library.dispose();
+      session.settings.dispose();
       setSession(null);
     }
     return outcome;
@@ -92,16 +105,18 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const Home = session?.MyHome;
   return (
     <LibraryContext value={session?.library ?? null}>
-      <SignOutContext value={session ? _signOut : null}>
-        <PageNavigator>
-          {session && Home ? (
-            // Every build hands the home screen a data handler: a face of the one library.
-            <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
-          ) : (
-            <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
-          )}
-        </PageNavigator>
-      </SignOutContext>
+      <ReadingSettingsContext value={session?.settings ?? null}>
+        <SignOutContext value={session ? _signOut : null}>
+          <PageNavigator>
+            {session && Home ? (
+              // Every build hands the home screen a data handler: a face of the one library.
+              <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
+            ) : (
+              <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
+            )}
+          </PageNavigator>
+        </SignOutContext>
+      </ReadingSettingsContext>
     </LibraryContext>
   );
 }

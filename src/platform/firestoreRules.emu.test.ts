@@ -217,3 +217,76 @@ describe('the side document, users/{uid}/library/side', () => {
     await assertFails(db().doc(SIDE(owner)).set(goodSide()));
   });
 });
+
+const SETTINGS = (uid: string) => `users/${uid}/settings/reading`;
+// Goals are set for the year at hand: the rules take it from the server's clock.
+const year = new Date().getFullYear();
+const [lastYear, thisYear, nextYear] = [year - 1, year, year + 1].map(String) as [
+  string,
+  string,
+  string,
+];
+
+describe('the reading settings, users/{uid}/settings/reading', () => {
+  const settingsDoc = () => ownerDb().doc(SETTINGS(owner));
+
+  it('are written and read by their owner', async () => {
+    await assertSucceeds(settingsDoc().set({ goals: { [thisYear]: 30 } }));
+    await assertSucceeds(settingsDoc().set({ goals: { [thisYear]: 30, [lastYear]: 1000 } }));
+    await assertSucceeds(settingsDoc().set({ goals: { [nextYear]: 1, [lastYear]: 1000 } }));
+    await assertSucceeds(settingsDoc().set({ goals: { [lastYear]: 1000 }, countRereads: true }));
+    await assertSucceeds(settingsDoc().set({ countRereads: false }, { merge: true }));
+    await assertSucceeds(settingsDoc().get());
+  });
+
+  it.each([
+    ['an extra field', { goals: {}, books: [] }],
+    ['goals as a list', { goals: [30] }],
+    ['a goal of text', { goals: { [thisYear]: '30' } }],
+    ['a goal of no books', { goals: { [thisYear]: 0 } }],
+    ['a goal of 1001 books', { goals: { [thisYear]: 1001 } }],
+    ['a goal of half a book', { goals: { [thisYear]: 1.5 } }],
+    ['a key that is no year', { goals: { next: 3 } }],
+    ['a goal for a year long past', { goals: { [String(year - 2)]: 3 } }],
+    ['re-reads counted as text', { countRereads: 'yes' }],
+  ])('may not be written with %s', async (_name, data) => {
+    await assertFails(settingsDoc().set(data));
+  });
+
+  it("keep a past year's goal, which may not be changed or removed any more", async () => {
+    const old = String(year - 3);
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context
+        .firestore()
+        .doc(SETTINGS(owner))
+        .set({ goals: { [old]: 12 } });
+    });
+    await assertSucceeds(settingsDoc().set({ goals: { [old]: 12, [thisYear]: 20 } }));
+    await assertFails(settingsDoc().set({ goals: { [old]: 13, [thisYear]: 20 } }));
+    await assertFails(settingsDoc().set({ goals: { [thisYear]: 20 } }));
+  });
+
+  it('may not be deleted, nor any other document be kept beside them', async () => {
+    await assertSucceeds(settingsDoc().set({ goals: { [thisYear]: 30 } }));
+    await assertFails(settingsDoc().delete());
+    await assertFails(ownerDb().doc(`users/${owner}/settings/other`).set({ goals: {} }));
+  });
+
+  it.each([
+    ['another user', strangerDb],
+    ['an unauthenticated client', anonymousDb],
+  ])('are neither read nor written by %s', async (_name, db) => {
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context
+        .firestore()
+        .doc(SETTINGS(owner))
+        .set({ goals: { [thisYear]: 30 } });
+    });
+    await assertFails(db().doc(SETTINGS(owner)).get());
+    await assertFails(
+      db()
+        .doc(SETTINGS(owner))
+        .set({ goals: { [thisYear]: 31 } }),
+    );
+  });
+});
