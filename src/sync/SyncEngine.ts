@@ -582,7 +582,9 @@ export class SyncEngine implements ReaderLibrary {
           books,
           remote,
           result,
-          ...(result.replaced.length > 0 ? { replaced: this.#replacedNote(result.replaced) } : {}),
+          ...(result.replaced.some((change) => !change.here)
+            ? { replaced: this.#replacedNote(result.replaced) }
+            : {}),
         };
       });
       merged = outcome.result;
@@ -598,6 +600,12 @@ export class SyncEngine implements ReaderLibrary {
     this.#documentExists = true;
     const written = merged.books.map((entry) => entry.book);
     this.#rememberOwnChanges(base, before.plain, merged.books);
+    // A change made here that gave way to another device's by its field's own rule (a read
+    // finished elsewhere over progress made here) is said here, as the other device's would be.
+    const gaveWay = new Set(
+      merged.replaced.flatMap((change) => (change.here ? [change.title] : [])),
+    );
+    if (gaveWay.size > 0) this.#emit({ type: 'replaced', titles: [...gaveWay] });
     // What the reader changed while the transaction ran, onto what was written.
     this.#bringBackEdited();
     const index = new Map(before.objects.map((book, i) => [book, i]));
@@ -779,10 +787,16 @@ export class SyncEngine implements ReaderLibrary {
   #replacedNote(replaced: readonly ReplacedChange[]): ReplacedNote {
     return {
       device: this.#deviceId,
-      changes: replaced.map((change) => ({
-        title: change.title,
-        value: textDigest(`${change.field}\u0000${change.value}`),
-      })),
+      changes: replaced.flatMap((change) =>
+        change.here
+          ? []
+          : [
+              {
+                title: change.title,
+                value: textDigest(`${change.field}\u0000${change.value}`),
+              },
+            ],
+      ),
     };
   }
 
