@@ -3,7 +3,7 @@ import { NO_SIDE_DATA, newBookId, sameSideValue } from '../domain/bookIdentity';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import { errorCode, errorReason } from '../domain/errorDetails';
 import type { LibraryStore, ReplacedNote, StoredLibrary } from '../domain/LibraryStore';
-import { keptSize, libraryDocumentSize } from '../domain/libraryDocumentSize';
+import { keptSize, libraryDocumentSize, withStoredId } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { applyMergedBooks, updateBook } from '../domain/merge/applyMergedBooks';
 import {
@@ -574,7 +574,10 @@ export class SyncEngine implements ReaderLibrary {
       const outcome = await this.fireStore.mergeIntoLibrary(userId, (stored) => {
         // No document: nobody else changed anything, this device's list is stored as it is.
         const remote = stored ?? base;
-        const result = withIds(mergeLibraries(base, before.plain, remote));
+        const result = withIds(
+          mergeLibraries(base, before.plain, remote),
+          (entry) => before.objects[entry.local]?.id,
+        );
         const books = result.books.map((entry) => entry.book);
         // Books unchanged since the last stored version are its very objects, already measured.
         bytes = libraryDocumentSize(userId, books);
@@ -623,8 +626,9 @@ export class SyncEngine implements ReaderLibrary {
     this.#keepChanges(this.#localBooks().plain);
     this.#move({ type: 'stored' });
     this.#changedInPlace();
+    // The screens are told when the write changed what they show; ids given by it are not shown.
     if (
-      !sameLibrary(
+      !sameShownLibrary(
         written,
         before.plain.map((entry) => entry.book),
       )
@@ -865,9 +869,14 @@ function unchangedSince(now: PlainBook, then: PlainBook): boolean {
  * The merge with an id for every book: one written by a version of the app that knows no ids
  * gets its id here, on the device that stores it first, and keeps it from then on.
  */
-function withIds(merge: MergeResult): MergeResult {
+function withIds(
+  merge: MergeResult,
+  idHere: (entry: MergedBook) => string | undefined,
+): MergeResult {
   for (const entry of merge.books) {
-    if (entry.book.id === undefined) entry.book = { ...entry.book, id: newBookId() };
+    if (entry.book.id !== undefined) continue;
+    // The id the book has on this device already, so its screens keep following it.
+    entry.book = withStoredId(entry.book, idHere(entry) ?? newBookId());
   }
   return merge;
 }
@@ -885,6 +894,10 @@ function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook
     }
   }
   return books;
+}
+
+function sameShownLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
+  return a.length === b.length && a.every((book, i) => samePlainBook(book, b[i] as PlainBook));
 }
 
 function sameLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
