@@ -20,6 +20,7 @@ import {
   memoryChangesStore,
 } from '../domain/merge/savedChanges';
 import { type PlainBook, plainBookOf, samePlainBook, sameStoredBook } from '../domain/plainLibrary';
+import { sideDocumentSize } from '../domain/sideDocumentSize';
 import { textDigest } from '../domain/textDigest';
 import { debugLog } from '../platform/debugLog';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
@@ -423,7 +424,7 @@ export class SyncEngine implements ReaderLibrary {
     for (const orphan of orphans) orphan.drop();
     this.#move({ type: 'read' });
     // Said once each time the app opens, as well as after a write near the limit.
-    const bytes = libraryDocumentSize(this.userId, remote);
+    const bytes = fullerDocumentSize(this.userId, remote);
     if (bytes > NEAR_LIMIT_BYTES) {
       this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT, opening: true });
     }
@@ -569,6 +570,8 @@ export class SyncEngine implements ReaderLibrary {
     // Creating the document of a new user is no change of the reader's: it goes unannounced.
     const announce = changed || asked;
     let bytes = 0;
+    // The fuller of the library and its side document, which share the limit of one document.
+    let fuller = 0;
     let merged: ReturnType<typeof mergeLibraries>;
     try {
       const outcome = await this.fireStore.mergeIntoLibrary(userId, (stored) => {
@@ -581,6 +584,7 @@ export class SyncEngine implements ReaderLibrary {
         const books = result.books.map((entry) => entry.book);
         // Books unchanged since the last stored version are its very objects, already measured.
         bytes = libraryDocumentSize(userId, books);
+        fuller = Math.max(bytes, sideDocumentSize(userId, books));
         return {
           books,
           remote,
@@ -593,11 +597,11 @@ export class SyncEngine implements ReaderLibrary {
       merged = outcome.result;
       this.#superseded = outcome.remote;
     } catch (error) {
-      this.#warnNearLimit(bytes);
+      this.#warnNearLimit(fuller);
       this.#mergeFailed(error, bytes, announce);
       return;
     }
-    this.#warnNearLimit(bytes);
+    this.#warnNearLimit(fuller);
     this.#retryMs = FIRST_RETRY_MS;
     this.#failuresOnline = 0;
     this.#documentExists = true;
@@ -894,6 +898,11 @@ function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook
     }
   }
   return books;
+}
+
+/** The size of the fuller of the two documents `books` are stored in. */
+function fullerDocumentSize(userId: string, books: readonly PlainBook[]): number {
+  return Math.max(libraryDocumentSize(userId, books), sideDocumentSize(userId, books));
 }
 
 function sameShownLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
