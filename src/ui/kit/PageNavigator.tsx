@@ -83,13 +83,15 @@ function focusInto(element: HTMLElement): void {
 
 type PageNavigatorProps = {
   children: ReactNode;
+  /** A new value closes every page and dialog (their back value), as when what they show is gone. */
+  closeAllOn?: unknown;
 };
 
 /**
  * Shows pages and dialogs above the home screen, one browser history entry each, so the
  * phone's back closes the top one, once, and never leaves the app.
  */
-export function PageNavigator({ children }: PageNavigatorProps) {
+export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
@@ -185,6 +187,13 @@ export function PageNavigator({ children }: PageNavigatorProps) {
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
+
+  const closedOn = useRef(closeAllOn);
+  useEffect(() => {
+    if (Object.is(closedOn.current, closeAllOn)) return;
+    closedOn.current = closeAllOn;
+    for (const entry of [...stack.current].reverse()) entry.close(entry.backValue);
+  }, [closeAllOn]);
 
   const api = useMemo<PageNavigatorApi>(() => ({ push }), [push]);
   const covered = entries.some((e) => e.kind === 'page');
