@@ -82,13 +82,27 @@ function holdPageId(): Promise<string> {
 
 let pageIdHeld: Promise<string> | null = null;
 
-/** Holds `name` (shared or not) until the returned release is called. */
-function holdLock(name: string, mode: LockMode): Promise<() => void> {
-  return new Promise((held, failed) => {
-    navigator.locks
-      .request(name, { mode }, () => new Promise<void>((release) => held(() => release())))
-      .catch(failed);
+/** Holds `name` (shared or not) until the returned release is called; it resolves once let go. */
+async function holdLock(name: string, mode: LockMode): Promise<() => Promise<void>> {
+  let release = () => {};
+  let held = () => {};
+  const acquired = new Promise<void>((resolve) => {
+    held = resolve;
   });
+  const request = navigator.locks.request(name, { mode }, () => {
+    held();
+    return new Promise<void>((resolve) => {
+      release = resolve;
+    });
+  });
+  await Promise.race([acquired, request]);
+  return () => {
+    release();
+    return request.then(
+      () => {},
+      () => {},
+    );
+  };
 }
 
 // Each base is made into a key once: its text is long, and it changes only with a new version.
@@ -150,16 +164,19 @@ function makeStore(userId: string): ReaderChangesStore {
   let mine: SavedChanges | null = null;
   /** The key of the base this page's entry refers to in storage (null: no entry). */
   let storedBase: string | null = null;
-  let releaseUnkept: (() => void) | null = null;
+  let releaseUnkept: Promise<() => Promise<void>> | null = null;
   let left = false;
+  let savedEarly = false;
 
   const opened = (async () => {
     await releaseReader;
     pageId = await pageIdHeld;
     db = await openChangesDb(changesDbName(userId));
     await migrateLegacy(db, userId).catch(() => {});
-    mine = await readEntry(db, pageId);
-    storedBase = mine ? baseKeyOf(mine.base) : null;
+    const entry = await readEntry(db, pageId);
+    storedBase = entry ? baseKeyOf(entry.base) : null;
+    // A save made while the store opened is newer than what a reload left.
+    if (!savedEarly) mine = entry;
   })();
   // Without IndexedDB the page keeps its changes in memory, and its writes say so.
   const ready = opened.catch(() => {});
@@ -198,14 +215,15 @@ function makeStore(userId: string): ReaderChangesStore {
   };
 
   /** While a write is refused the page holds a lock that says so to a sign-out in any tab. */
-  const noteKept = (kept: boolean) => {
+  const noteKept = async (kept: boolean): Promise<void> => {
+    const holding = releaseUnkept;
     if (kept) {
-      releaseUnkept?.();
       releaseUnkept = null;
-    } else if (!releaseUnkept) {
-      const holding = holdLock(`${UNKEPT_LOCK_PREFIX}${userId}-${pageId}`, 'exclusive');
-      releaseUnkept = () => void holding.then((release) => release());
-    }
+      if (holding) await (await holding)();
+    } else if (!holding) {
+      releaseUnkept = holdLock(`${UNKEPT_LOCK_PREFIX}${userId}-${pageId}`, 'exclusive');
+      await releaseUnkept;
+    } else await holding;
   };
 
   return {
@@ -213,13 +231,14 @@ function makeStore(userId: string): ReaderChangesStore {
     save(changes) {
       mine = changes;
       if (left) return Promise.resolve();
+      if (!db) savedEarly = true;
       const written = db
         ? write(changes)
         : ready.then(() => (mine === changes ? write(changes) : undefined));
       return written.then(
         () => noteKept(true),
-        (error: unknown) => {
-          noteKept(false);
+        async (error: unknown) => {
+          await noteKept(false);
           throw error;
         },
       );
@@ -280,9 +299,9 @@ function makeStore(userId: string): ReaderChangesStore {
       left = true;
       stores.delete(userId);
       await ready;
-      noteKept(true);
+      await noteKept(true);
       db?.close();
-      (await releaseReader)();
+      await (await releaseReader)();
       await removeIfLast(userId);
     },
   };
