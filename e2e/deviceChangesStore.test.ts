@@ -95,7 +95,7 @@ describe('the device store of unsent changes', () => {
     expect(await adopter.evaluate(() => window.kivoraStore.adopt('ann'))).toEqual([]);
 
     expect(await save(first, 'ann', null)).toBeNull();
-    expect(await stored(first, 'ann')).toEqual({ bases: 0, pages: 0 });
+    await expect.poll(() => stored(first, 'ann')).toEqual({ bases: 0, pages: 0 });
   });
 
   it('keeps a tab’s change when the tab closes 50 ms after it', async () => {

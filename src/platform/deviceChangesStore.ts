@@ -117,8 +117,9 @@ function baseKeyOf(base: PlainBook[]): string {
   return key;
 }
 
-/** Deletes the bases no page's entry refers to, in `tx` (which holds both stores). */
-function collectBases(tx: IDBTransaction): void {
+/** Deletes the bases no page's entry refers to; one left behind goes with the next. */
+function collectBases(db: ChangesDb): Promise<void> {
+  const tx = db.transaction(['pages', 'bases'], 'readwrite');
   const bases = tx.objectStore('bases');
   const keys = bases.getAllKeys();
   const entries = tx.objectStore('pages').getAll();
@@ -126,6 +127,7 @@ function collectBases(tx: IDBTransaction): void {
     const used = new Set((entries.result as PageEntry[]).map((entry) => entry.base));
     for (const key of keys.result) if (!used.has(key as string)) bases.delete(key);
   };
+  return transactionDone(tx);
 }
 
 async function readEntry(db: ChangesDb, pageId: string): Promise<SavedChanges | null> {
@@ -181,10 +183,14 @@ function makeStore(userId: string): ReaderChangesStore {
   // Without IndexedDB the page keeps its changes in memory, and its writes say so.
   const ready = opened.catch(() => {});
 
-  /** Starts the transaction at once (it completes even as the page goes away). */
+  /**
+   * Starts the transaction and commits it at once: a page that closes right after still has
+   * its write sent (waiting for the end of the task, the browser may close the page first).
+   */
   const write = (changes: SavedChanges | null): Promise<void> => {
-    if (!db) return Promise.reject(new Error('This device has no storage for unsent changes'));
-    const tx = db.transaction(['pages', 'bases'], 'readwrite');
+    const open = db;
+    if (!open) return Promise.reject(new Error('This device has no storage for unsent changes'));
+    const tx = open.transaction(['pages', 'bases'], 'readwrite');
     const done = transactionDone(tx);
     try {
       const before = storedBase;
@@ -198,7 +204,8 @@ function makeStore(userId: string): ReaderChangesStore {
         tx.objectStore('pages').put(entry, pageId);
         storedBase = key;
       }
-      if (before !== null && before !== storedBase) collectBases(tx);
+      tx.commit();
+      if (before !== null && before !== storedBase) void collectBases(open).catch(() => {});
     } catch (error) {
       tx.abort();
       storedBase = null;
@@ -264,10 +271,10 @@ function makeStore(userId: string): ReaderChangesStore {
               const saved = await readEntry(open, id).catch(() => null);
               return new Promise<void>((dropped) => {
                 const drop = () => {
-                  const tx = open.transaction(['pages', 'bases'], 'readwrite');
+                  const tx = open.transaction('pages', 'readwrite');
                   tx.objectStore('pages').delete(id);
-                  collectBases(tx);
                   void transactionDone(tx)
+                    .then(() => collectBases(open))
                     .catch(() => {})
                     .then(dropped);
                 };
