@@ -87,6 +87,13 @@ async function keptChanges(context: BrowserContext, userId: string) {
 /** From now on the pages of `context` cannot store unsent changes, as on a full device. */
 async function fillDeviceStorage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      if (key.startsWith('kivora.unsaved')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return setItem.call(this, key, value);
+    };
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (...args) {
       if (this.transaction.db.name.startsWith('kivora-unsent/')) {
