@@ -130,14 +130,18 @@ function collectBases(db: ChangesDb): Promise<void> {
   return transactionDone(tx);
 }
 
-async function readEntry(db: ChangesDb, pageId: string): Promise<SavedChanges | null> {
+/** A page's changes as stored, with the key of their base. */
+async function readEntry(
+  db: ChangesDb,
+  pageId: string,
+): Promise<{ changes: SavedChanges; baseKey: string } | null> {
   const tx = db.transaction(['pages', 'bases'], 'readonly');
   const entry = await requestResult<PageEntry | undefined>(tx.objectStore('pages').get(pageId));
   if (!entry) return null;
   const base = await requestResult<PlainBook[] | undefined>(
     tx.objectStore('bases').get(entry.base),
   );
-  return base ? { base, local: entry.local } : null;
+  return base ? { changes: { base, local: entry.local }, baseKey: entry.base } : null;
 }
 
 /** Writes the changes of the localStorage entries of the version before into `db`. */
@@ -176,9 +180,10 @@ function makeStore(userId: string): ReaderChangesStore {
     db = await openChangesDb(changesDbName(userId));
     await migrateLegacy(db, userId).catch(() => {});
     const entry = await readEntry(db, pageId);
-    storedBase = entry ? baseKeyOf(entry.base) : null;
+    storedBase = entry?.baseKey ?? null;
+    if (entry) baseKeys.set(entry.changes.base, entry.baseKey);
     // A save made while the store opened is newer than what a reload left.
-    if (!savedEarly) mine = entry;
+    if (!savedEarly) mine = entry?.changes ?? null;
   })();
   // Without IndexedDB the page keeps its changes in memory, and its writes say so.
   const ready = opened.catch(() => {});
@@ -268,7 +273,7 @@ function makeStore(userId: string): ReaderChangesStore {
                 taken();
                 return;
               }
-              const saved = await readEntry(open, id).catch(() => null);
+              const saved = (await readEntry(open, id).catch(() => null))?.changes;
               return new Promise<void>((dropped) => {
                 const drop = () => {
                   const tx = open.transaction('pages', 'readwrite');
