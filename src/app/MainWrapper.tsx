@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FireBaseConnector } from '../platform/FireBaseConnector';
-import { signedInUserId } from '../platform/signedInUserId';
+import { initializeCloudApp } from '../platform/firebaseApp';
+import { onSignedInUserChange, signedInUserId } from '../platform/signedInUserId';
 import type { MyHome } from '../screens/home/MyHome';
 import type { SignOutOutcome } from '../screens/more/SignOutContext';
 import { SignOutContext } from '../screens/more/SignOutContext';
@@ -20,11 +21,13 @@ type SignedInParts = {
   MyHome: typeof MyHome;
   makeReaderLibrary: (userId: string) => ReaderLibrary;
   makeReaderSettings: (userId: string) => ReadingSettingsFollower;
-  signOutOfDevice: () => Promise<SignOutOutcome>;
+  signOutOfDevice: (library: ReaderLibrary, userId: string) => Promise<SignOutOutcome>;
+  leaveReaderLibrary: (library: ReaderLibrary, userId: string) => Promise<SignOutOutcome>;
 };
 
-/** The signed-in reader: the home screen's code, the reader's library and settings, the way out. */
+/** The signed-in reader: the home screen's code, the reader's library and settings, the ways out. */
 type Session = Omit<SignedInParts, 'makeReaderLibrary' | 'makeReaderSettings'> & {
+  userId: string;
   library: ReaderLibrary;
   settings: ReadingSettingsFollower;
 };
@@ -45,18 +48,28 @@ async function loadSignedInParts(): Promise<SignedInParts> {
     makeReaderLibrary: data.makeReaderLibrary,
     makeReaderSettings: settings.makeReaderSettings,
     signOutOfDevice: signOut.signOutOfDevice,
+    leaveReaderLibrary: signOut.leaveReaderLibrary,
   };
+}
+
+// Loaded only on a device where nobody is signed in.
+async function removeSignedOutLeftovers(): Promise<void> {
+  const { removeSignedOutLeftovers } = await import('../sync/removeSignedOutLeftovers');
+  await removeSignedOutLeftovers();
 }
 
 /**
  * The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen until the
- * reader signs out, after which the sign-in page waits for a press again. The reader's library
- * is made once at the sign-in and given, with sign-out, above the page navigator, so the pages
- * it shows reach both.
+ * reader signs out, after which the sign-in page waits for a press again. It follows the
+ * sign-in state, so a sign-out or a sign-in in another tab reaches this one too. The reader's
+ * library is made once at the sign-in and given, with sign-out, above the page navigator, so
+ * the pages it shows reach both.
  */
 export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const _initialization = useRef<Promise<boolean> | null>(null);
   const [session, setSession] = useState<Session | null>(null);
+  const sessionNow = useRef<Session | null>(null);
+  sessionNow.current = session;
   const switching = useRef(false);
 
   const _userLoggedInTriggerRefresh = useCallback((loggedIn: boolean) => {
@@ -65,12 +78,21 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     if (userId === null) return;
     switching.current = true;
     loadSignedInParts().then(
-      ({ makeReaderLibrary, makeReaderSettings, ...parts }) =>
-        setSession({
+      ({ makeReaderLibrary, makeReaderSettings, ...parts }) => {
+        // Signed out (or in as another reader) while the code loaded: that reader is gone.
+        if (signedInUserId() !== userId) {
+          switching.current = false;
+          return;
+        }
+        const next = {
           ...parts,
+          userId,
           library: makeReaderLibrary(userId),
           settings: makeReaderSettings(userId),
-        }),
+        };
+        sessionNow.current = next;
+        setSession(next);
+      },
       () => {
         // The app's code could not be loaded (offline without a cached copy): a later press retries.
         switching.current = false;
@@ -78,19 +100,48 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     );
   }, []);
 
+  const _endSession = useCallback((ended: Session) => {
+    if (sessionNow.current !== ended) return;
+    // The start-up attempt's success is spent: it must not sign the gate in again.
+    _initialization.current = Promise.resolve(false);
+    switching.current = false;
+    sessionNow.current = null;
+    ended.settings.dispose();
+    setSession(null);
+  }, []);
+
   const _signOut = useCallback(async (): Promise<SignOutOutcome> => {
     if (!session) return 'failed';
-    const outcome = await session.signOutOfDevice();
-    if (outcome === 'signedOut' || outcome === 'cacheKept') {
-      // The start-up attempt's success is spent: it must not sign the gate in again.
-      _initialization.current = Promise.resolve(false);
-      switching.current = false;
-      session.library.dispose();
-      session.settings.dispose();
-      setSession(null);
-    }
+    const outcome = await session.signOutOfDevice(session.library, session.userId);
+    if (outcome === 'signedOut' || outcome === 'cacheKept') _endSession(session);
     return outcome;
-  }, [session]);
+  }, [session, _endSession]);
+
+  // Every change of the signed-in user, in this tab or another: a reader who is gone leaves,
+  // a new one comes in, and with nobody signed in the leftovers of readers before go.
+  useEffect(() => {
+    let stop = () => {};
+    let live = true;
+    initializeCloudApp().then(
+      () => {
+        if (!live) return;
+        stop = onSignedInUserChange((userId) => {
+          const current = sessionNow.current;
+          if (current && current.userId !== userId) {
+            void current.leaveReaderLibrary(current.library, current.userId);
+            _endSession(current);
+          }
+          if (userId === null) void removeSignedOutLeftovers().catch(() => {});
+          else if (sessionNow.current === null) _userLoggedInTriggerRefresh(true);
+        });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [_endSession, _userLoggedInTriggerRefresh]);
 
   // The start-up attempt begins once, when the gate is first shown.
   useEffect(() => {
@@ -107,7 +158,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     <LibraryContext value={session?.library ?? null}>
       <ReadingSettingsContext value={session?.settings ?? null}>
         <SignOutContext value={session ? _signOut : null}>
-          <PageNavigator>
+          <PageNavigator closeAllOn={session}>
             {session && Home ? (
               // Every build hands the home screen a data handler: a face of the one library.
               <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />

@@ -61,4 +61,6 @@ export interface ReaderLibrary extends Library {
   handler(): BooksDataHandlerInterface;
   /** Stops following the library; changes not yet stored stay in device storage. */
   dispose(): void;
+  /** True while a change of this device is not yet stored in the cloud. */
+  hasUnsentChanges(): boolean;
 }

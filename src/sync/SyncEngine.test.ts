@@ -4,7 +4,11 @@ import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import type { LibraryMerge, LibraryStore, StoredLibrary } from '../domain/LibraryStore';
 import { libraryDocumentSize } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
-import { type DeviceChangesStore, memoryChangesStore } from '../domain/merge/savedChanges';
+import {
+  type DeviceChangesStore,
+  memoryChangesStore,
+  type SavedChanges,
+} from '../domain/merge/savedChanges';
 import { type PlainBook, plainBookOf } from '../domain/plainLibrary';
 import { UseRecord } from '../domain/UseRecord';
 import { UseType } from '../domain/UseType';
@@ -775,5 +779,116 @@ describe('the data handlers over one engine', () => {
     expect(store.listens).toBe(1);
     expect(second.isLibraryList(books)).toBe(true);
     expect(second.isLibraryList([...books])).toBe(false);
+  });
+});
+
+/** A device store whose writes are refused while `full` is true, as a full storage does. */
+interface RefusingDevice {
+  full: boolean;
+  refusals: number;
+  dropped: number;
+  orphans: SavedChanges[];
+  store: DeviceChangesStore;
+}
+
+function refusingChangesStore(): RefusingDevice {
+  const kept = memoryChangesStore();
+  const device: RefusingDevice = {
+    full: true,
+    refusals: 0,
+    dropped: 0,
+    orphans: [],
+    store: {
+      load: () => kept.load(),
+      save(changes) {
+        if (!device.full) return kept.save(changes);
+        device.refusals++;
+        return Promise.reject(
+          new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        );
+      },
+      adoptOrphans: () =>
+        Promise.resolve(
+          device.orphans.map((changes) => ({
+            changes,
+            drop: () => {
+              device.dropped++;
+            },
+          })),
+        ),
+    },
+  };
+  return device;
+}
+
+const deviceFull = (events: WriteEvent[]) => events.filter((e) => e.type === 'deviceFull').length;
+
+describe('a device whose storage refuses the changes', () => {
+  it('is said once while refused, the changes still reach the cloud, and said again after a keep went through', async () => {
+    const device = refusingChangesStore();
+    const { engine, store, books, events } = await readEngine(['Emma'], device.store);
+    online = false;
+    store.failNextMerges(firebaseError('unavailable'), 3);
+    books[0]!.notes = 'only in memory';
+    engine.store();
+    await settle();
+    expect(deviceFull(events)).toBe(1);
+    expect(engine.hasUnsentChanges()).toBe(true);
+
+    // Each retry keeps the changes again, refused again, and is not said again.
+    await vi.advanceTimersByTimeAsync(1000);
+    pageAway();
+    await settle();
+    expect(device.refusals).toBeGreaterThanOrEqual(3);
+    expect(deviceFull(events)).toBe(1);
+
+    online = true;
+    device.full = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(storedTitles(store)).toEqual(['Emma:only in memory']);
+    expect(engine.hasUnsentChanges()).toBe(false);
+
+    device.full = true;
+    store.holdNextMerge();
+    books[0]!.notes = 'refused once more';
+    engine.store();
+    await settle();
+    expect(deviceFull(events)).toBe(2);
+  });
+
+  it('leaves a closed page’s changes in storage until this page has kept them', async () => {
+    const device = refusingChangesStore();
+    const base = [book('Emma')];
+    device.orphans.push({ base, local: [{ book: book('Emma', 'from a closed tab'), from: 0 }] });
+    const store = new FakeStore(base);
+    store.holdNextMerge();
+    const { engine, events } = openEngine(store, device.store);
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const books = await fetched;
+    await settle();
+    expect(books[0]!.notes).toBe('from a closed tab');
+    expect(deviceFull(events)).toBe(1);
+    expect(device.dropped).toBe(0);
+  });
+
+  it('has no unsent changes before the library is read or once a change is stored', async () => {
+    const store = new FakeStore([book('Emma')]);
+    const { engine } = openEngine(store);
+    expect(engine.hasUnsentChanges()).toBe(false);
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const books = await fetched;
+    await settle();
+    const release = store.holdNextMerge();
+    books[0]!.notes = 'on its way';
+    engine.store();
+    await settle();
+    expect(engine.hasUnsentChanges()).toBe(true);
+    release();
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:on its way']);
+    expect(engine.hasUnsentChanges()).toBe(false);
   });
 });
