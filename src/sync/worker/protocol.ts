@@ -30,7 +30,7 @@ export interface WorkerStart {
 
 /**
  * What the page asks of the library worker, each request with an id of its own, counted from 1
- * (the start first). Calls (`start`, `merge`, `discard`) get one answer or one failure;
+ * (the start first). Calls (`start`, `merge`, `discard`, `ping`) get one answer or one failure;
  * subscriptions (`listenLibrary`, `listenNote`) get events until stopped and at most one
  * failure, which ends them.
  */
@@ -40,7 +40,9 @@ export type WorkerRequest =
   | { type: 'listenNote'; id: number; userId: string }
   | { type: 'merge'; id: number; userId: string }
   /** Stops the client and deletes the offline cache it owns (signing out). */
-  | { type: 'discard'; id: number };
+  | { type: 'discard'; id: number }
+  /** Answered at once, started or not: the worker is alive and its events are handled. */
+  | { type: 'ping'; id: number };
 
 /** Ends subscription `id`: it gets no more events and no answer. */
 export interface StopSubscription {
@@ -61,7 +63,8 @@ export type WorkerAnswer =
   /** The merge of `attempt` is stored. */
   | { type: 'merge'; id: number; ok: true; attempt: number }
   /** The client is stopped (`cacheKept`: this page did not own the cache, or it stays). */
-  | { type: 'discard'; id: number; ok: true; cacheKept: boolean };
+  | { type: 'discard'; id: number; ok: true; cacheKept: boolean }
+  | { type: 'ping'; id: number; ok: true };
 
 /** What a request hears before its end: a subscription's events, a merge's questions. */
 export type WorkerEvent =
