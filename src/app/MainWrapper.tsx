@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FireBaseConnector } from '../platform/FireBaseConnector';
+import { indexedDbOpens } from '../platform/indexedDbOpens';
 import { signedInUserId } from '../platform/signedInUserId';
 import type { MyHome } from '../screens/home/MyHome';
 import type { SignOutOutcome } from '../screens/more/SignOutContext';
@@ -8,6 +9,7 @@ import type { ReaderLibrary } from '../sync/Library';
 import { LibraryContext } from '../sync/LibraryContext';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
+import { NoDeviceStorage } from './NoDeviceStorage';
 import { NoUserPage } from './NoUserPage';
 
 type MainWrapperProps = {
@@ -20,8 +22,12 @@ type SignedInParts = {
   signOutOfDevice: () => Promise<SignOutOutcome>;
 };
 
-/** The signed-in reader: the home screen's code, the reader's one library, the way out. */
-type Session = Omit<SignedInParts, 'makeReaderLibrary'> & { library: ReaderLibrary };
+/**
+ * The signed-in reader: the home screen's code, the reader's one library, the way out; or, on a
+ * browser whose IndexedDB is off, where the library's client cannot start, no library.
+ */
+type Session =
+  (Omit<SignedInParts, 'makeReaderLibrary'> & { library: ReaderLibrary }) | { library: null };
 
 // The home screen and the data path (with the Firestore SDK) load only once a user is
 // signed in, which keeps the sign-in page light; so do the toasts, ready before the first one,
@@ -56,18 +62,23 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     const userId = signedInUserId();
     if (userId === null) return;
     switching.current = true;
-    loadSignedInParts().then(
-      ({ makeReaderLibrary, ...parts }) =>
-        setSession({ ...parts, library: makeReaderLibrary(userId) }),
-      () => {
+    indexedDbOpens()
+      .then(async (opens) => {
+        if (!opens) {
+          setSession({ library: null });
+          return;
+        }
+        const { makeReaderLibrary, ...parts } = await loadSignedInParts();
+        setSession({ ...parts, library: makeReaderLibrary(userId) });
+      })
+      .catch(() => {
         // The app's code could not be loaded (offline without a cached copy): a later press retries.
         switching.current = false;
-      },
-    );
+      });
   }, []);
 
   const _signOut = useCallback(async (): Promise<SignOutOutcome> => {
-    if (!session) return 'failed';
+    if (!session?.library) return 'failed';
     const outcome = await session.signOutOfDevice();
     if (outcome === 'signedOut' || outcome === 'cacheKept') {
       // The start-up attempt's success is spent: it must not sign the gate in again.
@@ -89,14 +100,16 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     _initialization.current?.then(_userLoggedInTriggerRefresh);
   });
 
-  const Home = session?.MyHome;
+  const library = session?.library ?? null;
   return (
-    <LibraryContext value={session?.library ?? null}>
-      <SignOutContext value={session ? _signOut : null}>
+    <LibraryContext value={library}>
+      <SignOutContext value={library ? _signOut : null}>
         <PageNavigator>
-          {session && Home ? (
+          {session?.library ? (
             // Every build hands the home screen a data handler: a face of the one library.
-            <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
+            <session.MyHome booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
+          ) : session ? (
+            <NoDeviceStorage />
           ) : (
             <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
           )}
