@@ -62,12 +62,16 @@ function libraryWorkers(userId: string): WorkerSupervisor<LibraryWorker> {
 
 /**
  * Stops the page's library worker and deletes the offline cache it keeps. Resolves false when
- * the cache stays: another page keeps it, it could not be deleted, or the worker had failed.
+ * the cache stays: another page keeps it, it could not be deleted, or the worker had failed or
+ * was lost.
  */
 export async function discardLibraryWorker(): Promise<boolean> {
-  const worker = supervised?.workers.release() ?? null;
+  const workers = supervised?.workers;
   supervised = null;
-  if (!worker) return true;
+  if (!workers) return true;
+  // Lost and not replaced yet: nothing can delete the cache it kept.
+  const worker = workers.release();
+  if (!worker) return false;
   try {
     return !(await worker.client.discard());
   } catch {
