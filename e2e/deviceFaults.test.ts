@@ -2,9 +2,18 @@
 // a library worker that throws or closes itself. Nothing may load for ever or go unnoticed.
 import type { Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CUT_OFF_NOTICE } from '../src/screens/home/saveNoticeText';
 import { writeUserDoc } from '../src/testing/firestoreRest';
-import { addBook, plainBook, tile, waitForLibrary } from './appDriver';
-import { signInThroughPopup, uniqueEmail } from './auth';
+import {
+  addBook,
+  plainBook,
+  recordToasts,
+  tile,
+  toast,
+  toastsShown,
+  waitForLibrary,
+} from './appDriver';
+import { createGoogleUser, signInThroughPopup, uniqueEmail } from './auth';
 import { appUrl } from './browser';
 import { setUpBrowser } from './harness';
 import { storedSummaries } from './storedLibrary';
@@ -83,4 +92,29 @@ describe('a library worker that fails', () => {
         .toEqual(expect.arrayContaining(['Emma', 'Persuasion', 'Mansfield Park']));
     },
   );
+
+  it('that cannot be replaced for a while is said once, and the library follows again once it can', async () => {
+    const user = await createGoogleUser();
+    await writeUserDoc(user.uid, { books: [plainBook('Emma')] });
+    const { page, context } = await browser.openSignedInApp({
+      user,
+      beforeStart: ({ context }) => recordToasts(context),
+    });
+    await waitForLibrary(page);
+    const first = await libraryWorker(page);
+    // Its code cannot be loaded any more: each new worker fails at once.
+    const workerCode = /library\.worker/;
+    await context.route(workerCode, (route) => route.abort('connectionrefused'));
+    await first.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('A fault in the library worker');
+      });
+    });
+
+    await toast(page, CUT_OFF_NOTICE).waitFor({ timeout: LIVE.timeout });
+    await context.unroute(workerCode);
+    await writeUserDoc(user.uid, { books: [plainBook('Emma'), plainBook('Persuasion')] });
+    await tile(page, 'Persuasion').waitFor({ timeout: STORED.timeout });
+    expect((await toastsShown(page)).filter((text) => text === CUT_OFF_NOTICE)).toHaveLength(1);
+  });
 });
