@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FireBaseConnector } from '../platform/FireBaseConnector';
 import { initializeCloudApp } from '../platform/firebaseApp';
+import { indexedDbOpens } from '../platform/indexedDbOpens';
 import { onSignedInUserChange, signedInUserId } from '../platform/signedInUserId';
 import type { MyHome } from '../screens/home/MyHome';
 import type { SignOutOutcome } from '../screens/more/SignOutContext';
@@ -11,6 +12,7 @@ import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
 import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
+import { NoDeviceStorage } from './NoDeviceStorage';
 import { NoUserPage } from './NoUserPage';
 
 type MainWrapperProps = {
@@ -68,6 +70,8 @@ async function removeSignedOutLeftovers(): Promise<void> {
 export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const _initialization = useRef<Promise<boolean> | null>(null);
   const [session, setSession] = useState<Session | null>(null);
+  // Signed in on a browser whose IndexedDB is off, where the library's client cannot start.
+  const [noStorage, setNoStorage] = useState(false);
   const sessionNow = useRef<Session | null>(null);
   sessionNow.current = session;
   const switching = useRef(false);
@@ -77,27 +81,37 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     const userId = signedInUserId();
     if (userId === null) return;
     switching.current = true;
-    loadSignedInParts().then(
-      ({ makeReaderLibrary, makeReaderSettings, ...parts }) => {
-        // Signed out (or in as another reader) while the code loaded: that reader is gone.
-        if (signedInUserId() !== userId) {
-          switching.current = false;
-          return;
+    indexedDbOpens()
+      .then(async (opens) => {
+        if (!opens) {
+          setNoStorage(true);
+          return null;
         }
-        const next = {
-          ...parts,
-          userId,
-          library: makeReaderLibrary(userId),
-          settings: makeReaderSettings(userId),
-        };
-        sessionNow.current = next;
-        setSession(next);
-      },
-      () => {
-        // The app's code could not be loaded (offline without a cached copy): a later press retries.
-        switching.current = false;
-      },
-    );
+        return loadSignedInParts();
+      })
+      .then(
+        (parts) => {
+          if (parts === null) return;
+          const { makeReaderLibrary, makeReaderSettings, ...rest } = parts;
+          // Signed out (or in as another reader) while the code loaded: that reader is gone.
+          if (signedInUserId() !== userId) {
+            switching.current = false;
+            return;
+          }
+          const next = {
+            ...rest,
+            userId,
+            library: makeReaderLibrary(userId),
+            settings: makeReaderSettings(userId),
+          };
+          sessionNow.current = next;
+          setSession(next);
+        },
+        () => {
+          // The app's code could not be loaded (offline without a cached copy): a later press retries.
+          switching.current = false;
+        },
+      );
   }, []);
 
   const _endSession = useCallback((ended: Session) => {
@@ -131,8 +145,14 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
             void current.leaveReaderLibrary(current.library, current.userId);
             _endSession(current);
           }
-          if (userId === null) void removeSignedOutLeftovers().catch(() => {});
-          else if (sessionNow.current === null) _userLoggedInTriggerRefresh(true);
+          if (userId === null) {
+            // A reader without device storage had no session: the gate opens again for the next.
+            setNoStorage((had) => {
+              if (had) switching.current = false;
+              return false;
+            });
+            void removeSignedOutLeftovers().catch(() => {});
+          } else if (sessionNow.current === null) _userLoggedInTriggerRefresh(true);
         });
       },
       () => {},
@@ -159,7 +179,9 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
       <ReadingSettingsContext value={session?.settings ?? null}>
         <SignOutContext value={session ? _signOut : null}>
           <PageNavigator closeAllOn={session}>
-            {session && Home ? (
+            {noStorage ? (
+              <NoDeviceStorage />
+            ) : session && Home ? (
               // Every build hands the home screen a data handler: a face of the one library.
               <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
             ) : (

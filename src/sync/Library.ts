@@ -18,6 +18,11 @@ export type SyncState =
   | { kind: 'offline' }
   /** The database refused the changes for good: tried again with the next change. */
   | { kind: 'refused'; code: string; reason: string }
+  /**
+   * The stored library is not followed: the client that follows it failed, and is started again
+   * and again until it answers. Changes are still stored, and wait on this device meanwhile.
+   */
+  | { kind: 'cutOff'; reason: string }
   /** The stored library has the wrong shape: read again only when the reader asks. */
   | { kind: 'unreadable'; reason: string }
   /** The changes could not be stored for a reason nobody can wait out: kept on this device until the reader tries again. */

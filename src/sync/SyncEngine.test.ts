@@ -346,6 +346,62 @@ describe('a library that becomes unreadable while open', () => {
   });
 });
 
+describe('a client that keeps failing while the library is open', () => {
+  const lost = () =>
+    Object.assign(new Error('The library worker did not answer (ping) within 10 s'), {
+      name: 'LibraryWorkerError',
+    });
+
+  it('is cut off, said once, still stores changes, and is in step again with the next version', async () => {
+    const { engine, store, books, kind, events, states } = await readEngine(['Emma']);
+    store.failListening(lost());
+    store.failListening(lost());
+    await settle();
+    expect(engine.getSnapshot().state).toEqual({ kind: 'cutOff', reason: lost().message });
+    expect(events.filter((event) => event.type === 'cutOff')).toHaveLength(1);
+    // The store goes on starting the client and follows with the same listener.
+    expect(store.listens).toBe(1);
+
+    books[0]!.notes = 'written while cut off';
+    engine.store();
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:written while cut off']);
+    store.failListening(lost());
+    await settle();
+    expect(kind()).toBe('cutOff');
+
+    store.deliver([...(store.stored ?? []), book('Persuasion')]);
+    await settle();
+    expect(kind()).toBe('inStep');
+    expect(books.map((b) => b.title)).toEqual(['Emma', 'Persuasion']);
+    expect(states).toEqual([
+      'inStep',
+      'cutOff',
+      'changesWaiting',
+      'merging',
+      'inStep',
+      'cutOff',
+      'inStep',
+    ]);
+  });
+
+  it('leaves a merge under way to tell its own outcome', async () => {
+    const { engine, store, books, kind, events } = await readEngine(['Emma']);
+    const release = store.holdNextMerge();
+    books[0]!.notes = 'on its way';
+    engine.store();
+    await settle();
+    expect(kind()).toBe('merging');
+    store.failListening(lost());
+    await settle();
+    expect(kind()).toBe('merging');
+    release();
+    await settle();
+    expect(kind()).toBe('inStep');
+    expect(events.some((event) => event.type === 'cutOff')).toBe(false);
+  });
+});
+
 describe('the size of one document', () => {
   // Ten books of 95,000 characters of notes: about 91 % of one document.
   const nearlyFull = () =>

@@ -349,6 +349,10 @@ export class SyncEngine implements ReaderLibrary {
           this.#cannotRead(error);
           return;
         }
+        if (isWorkerError(error)) {
+          this.#cutOff(errorReason(error));
+          return;
+        }
         debugLog(`The stored library cannot be followed: ${errorReason(error)}`);
       },
     );
@@ -366,6 +370,14 @@ export class SyncEngine implements ReaderLibrary {
     const waiters = this.#waiters;
     this.#waiters = [];
     for (const waiter of waiters) waiter.reject(error);
+  }
+
+  /** The library's client keeps failing: said once, while the store starts it again. */
+  #cutOff(reason: string): void {
+    debugLog(`The stored library is not followed for now: ${reason}`);
+    const before = this.#state.kind;
+    this.#move({ type: 'cutOff', reason });
+    if (before !== 'cutOff' && this.#kind() === 'cutOff') this.#emit({ type: 'cutOff' });
   }
 
   /**
@@ -440,7 +452,9 @@ export class SyncEngine implements ReaderLibrary {
     // While this device's changes wait for their merge, the base they are measured against
     // stays: the merge then sees what another device's version replaced.
     // Readable again: a version like any other device's.
-    if (this.#state.kind === 'unreadable' && this.#base !== null) this.#move({ type: 'read' });
+    // Followed again after a lasting fault of its client, too.
+    const fault = this.#state.kind === 'unreadable' || this.#state.kind === 'cutOff';
+    if (fault && this.#base !== null) this.#move({ type: 'read' });
     const kind = this.#state.kind;
     if (kind === 'changesWaiting' || kind === 'merging' || this.#base === null) {
       this.#queued = stored;

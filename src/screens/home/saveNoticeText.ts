@@ -1,5 +1,8 @@
 import type { WriteEvent } from '../../sync/BooksDataHandlerInterface';
 
+export const CUT_OFF_NOTICE =
+  'Your library is not in step with the cloud right now: Kivora is reconnecting. Your changes are kept on this device.';
+
 function refusalReason(code: string, reason: string): string {
   if (code === 'permission-denied') return 'the cloud refused access to it';
   if (code === 'invalid-argument' && /size|large|exceed/i.test(reason)) {
@@ -19,6 +22,7 @@ export function saveNoticeText(event: WriteEvent): string | null {
   }
   if (event.type === 'replaced') return replacedText(event.titles);
   if (event.type === 'deviceFull') return DEVICE_FULL_NOTICE;
+  if (event.type === 'cutOff') return CUT_OFF_NOTICE;
   if (event.type === 'held') {
     return `Your change to "${event.title}" was not saved: the library would be larger than one cloud document can hold. Shorten it, or discard it.`;
   }
