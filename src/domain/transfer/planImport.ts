@@ -141,8 +141,9 @@ function recordsSize(records: readonly ImportedRecord[]): number {
  * Matches the file's books with `library` (by id when the file carries ids, else by the same
  * title and first author, without case, accents and surrounding spaces) and works out the
  * import: books to add, records a matched book lacks (one of the same kind on the same calendar
- * day counts as present), notes it does not yet contain and side data it does not hold, with
- * the figures of the preview and the library's size against one document.
+ * day counts as present), notes it does not yet contain and side data it does not hold (by the
+ * rule of the file's kind, above), with the figures of the preview and the library's size
+ * against one document. `options` are the reader's choices in the preview.
  */
 export function planImport(
   library: BookModel[],
