@@ -399,6 +399,8 @@ describe('export', () => {
           type: r.type,
           date: r.date.toRfc3339().replace(/000Z$/, 'Z'),
         })),
+        // The rating and shelf given here, exactly as the app holds them.
+        ...(book.title === 'Dune' ? { side: { rating: 4, shelves: ['Sci-fi'] } } : {}),
       })),
     });
     const ids = backup.books.map((book: { id: string }) => book.id);
