@@ -1,25 +1,36 @@
-// A reader's own marks in the built app in Chromium: a rating set by tap and by keyboard, and
-// shelves added on the details page, used as the library's filter and renamed and deleted on
-// "Shelves" with Undo. What is checked is what the app shows.
-//
-// TODO once side data is stored (side document users/<uid>/library/side): after each test,
-// read that document as a second client and assert the ratings (Dune 5, Emma 4.5) and the
-// shelves (Dune and Solaris on "Sci-fi", no "Classics") under the books' ids.
+// A reader's own marks in the built app in Chromium: a rating set by tap and by keyboard and
+// seen on a second device, shelves added on the details page, used as the library's filter and
+// renamed and deleted on "Shelves" with Undo, and marks brought by Goodreads and StoryGraph
+// files. What the app shows is checked, then the side document as a second client reads it.
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { dashedDay } from '../src/domain/transfer/calendarDay';
 import {
   freshToast,
   goBack,
+  isFavourite,
   markToastsSeen,
   plainBook,
   tile,
   tileTitles,
   toast,
+  waitForLibrary,
 } from './appDriver';
 import { setUpBrowser } from './harness';
-import { LIVE } from './waits';
+import { storedSideByTitle } from './storedLibrary';
+import { LIVE, STORED } from './waits';
 
 const browser = setUpBrowser();
+let folder: string;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'kivora-marks-'));
+});
+
+const storedSide = (uid: string) => expect.poll(() => storedSideByTitle(uid), STORED);
 
 async function openBook(page: Page, title: string): Promise<void> {
   await tile(page, title).click();
@@ -45,7 +56,7 @@ async function tapStar(page: Page, star: number, half: 'left' | 'right'): Promis
 
 describe('ratings', () => {
   it('rates by a tap on a half star, clears by a second tap, and rates by the keyboard', async () => {
-    const { page } = await browser.openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune'), plainBook('Emma')]);
 
     await openBook(page, 'Dune');
     expect(await ratingName(page)).toBe('Rating: none');
@@ -73,6 +84,23 @@ describe('ratings', () => {
     await expect.poll(() => ratingName(page), LIVE).toBe('Rating: 4.5 of 5 stars');
     await backUpdated(page);
     expect(await tile(page, 'Emma').getAttribute('aria-label')).toMatch(/, rated 4.5 of 5$/);
+
+    await storedSide(user.uid).toEqual({ Dune: { rating: 5 }, Emma: { rating: 4.5 } });
+  });
+
+  it('a second device of the reader sees a rating as it is set', async () => {
+    const { page, user } = await browser.openWithLibrary([plainBook('Dune')]);
+    const second = await browser.openSignedInApp({ user });
+    await waitForLibrary(second.page);
+
+    await openBook(page, 'Dune');
+    await tapStar(page, 4, 'right');
+    await expect.poll(() => ratingName(page), LIVE).toBe('Rating: 4 of 5 stars');
+    await backUpdated(page);
+
+    await expect
+      .poll(() => tile(second.page, 'Dune').getAttribute('aria-label'), LIVE)
+      .toMatch(/, rated 4 of 5$/);
   });
 });
 
@@ -95,7 +123,7 @@ describe('shelves', () => {
     toast(page, text).getByRole('button', { name: 'Undo', exact: true });
 
   it('adds shelves, filters the library by them with the search, renames and deletes them with Undo', async () => {
-    const { page } = await browser.openWithLibrary([
+    const { page, user } = await browser.openWithLibrary([
       plainBook('Dune'),
       plainBook('Emma'),
       plainBook('Solaris'),
@@ -132,7 +160,9 @@ describe('shelves', () => {
     expect(await status(page)).toBe('1 of 3 books');
     await page.getByRole('button', { name: 'Clear search', exact: true }).click();
     await filterChip(page, 'Sci-fi').click();
-    await expect.poll(() => tileTitles(page), LIVE).toEqual(['Dune', 'Emma', 'Solaris']);
+    await expect
+      .poll(async () => (await tileTitles(page)).sort(), LIVE)
+      .toEqual(['Dune', 'Emma', 'Solaris']);
 
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByRole('button', { name: 'Shelves', exact: true }).click();
@@ -167,5 +197,145 @@ describe('shelves', () => {
       .toEqual(['Sci-fi']);
     await openBook(page, 'Emma');
     expect(await page.getByRole('list', { name: 'Shelves of this book' }).count()).toBe(0);
+
+    await storedSide(user.uid).toEqual({
+      Dune: { shelves: ['Sci-fi'] },
+      Solaris: { shelves: ['Sci-fi'] },
+    });
+  });
+});
+
+describe('marks brought by an import', () => {
+  const q = (text: string) => `"${text.replaceAll('"', '""')}"`;
+  const GOODREADS_HEADER =
+    'Book Id,Title,Author,My Rating,Binding,Number of Pages,Date Read,Bookshelves,Exclusive Shelf,Read Count';
+  const goodreadsRow = (cells: (string | number)[]) =>
+    ['1', ...cells].map((cell) => (typeof cell === 'number' ? String(cell) : q(cell))).join(',');
+  const preview = (page: Page) => page.getByRole('dialog', { name: 'Import preview' });
+  const filterChips = (page: Page) =>
+    page.getByRole('list', { name: 'Filter by shelf' }).getByRole('button').allTextContents();
+  const rowNames = (page: Page) =>
+    page
+      .getByRole('region', { name: 'Reading now', exact: true })
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+
+  async function importFile(page: Page, name: string, text: string): Promise<void> {
+    const path = join(folder, name);
+    await writeFile(path, text);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: 'Import a library', exact: true }).waitFor();
+    await page.getByLabel('Library file', { exact: true }).setInputFiles(path);
+    await preview(page).waitFor();
+  }
+
+  async function confirmImport(page: Page): Promise<void> {
+    await preview(page).getByRole('button', { name: 'Import', exact: true }).click();
+    await preview(page).waitFor({ state: 'detached' });
+    await waitForLibrary(page);
+  }
+
+  it('a Goodreads file: ratings, shelves, the favourite and a book being read; a rated book keeps its rating', async () => {
+    const { page, user } = await browser.openWithLibrary([
+      plainBook('Emma', { authors: ['Jane Austen'] }),
+    ]);
+    await openBook(page, 'Emma');
+    await tapStar(page, 4, 'right');
+    await expect.poll(() => ratingName(page), LIVE).toBe('Rating: 4 of 5 stars');
+    await backUpdated(page);
+
+    await importFile(
+      page,
+      'goodreads.csv',
+      [
+        GOODREADS_HEADER,
+        goodreadsRow([
+          'Dune',
+          'Frank Herbert',
+          5,
+          'Paperback',
+          412,
+          '2021/03/01',
+          'Sci-fi, favorites, read',
+          'read',
+          1,
+        ]),
+        goodreadsRow([
+          'Emma',
+          'Jane Austen',
+          2,
+          'Paperback',
+          474,
+          '',
+          'Classics, to-read',
+          'to-read',
+          0,
+        ]),
+        goodreadsRow([
+          'Solaris',
+          'Stanisław Lem',
+          4,
+          'Paperback',
+          204,
+          '',
+          'Sci-fi, currently-reading',
+          'currently-reading',
+          0,
+        ]),
+      ].join('\n'),
+    );
+    // Emma keeps its own rating: the file brings the other two.
+    await preview(page).getByText('Brings 2 ratings and 2 shelves.', { exact: true }).waitFor();
+    expect(await preview(page).getByRole('checkbox').count()).toBe(0);
+    await confirmImport(page);
+
+    await expect
+      .poll(async () => (await tileTitles(page)).sort(), LIVE)
+      .toEqual(['Dune', 'Emma', 'Solaris']);
+    expect(await tile(page, 'Dune').getAttribute('aria-label')).toMatch(/, rated 5 of 5$/);
+    expect(await tile(page, 'Emma').getAttribute('aria-label')).toMatch(/, rated 4 of 5$/);
+    expect(await isFavourite(page, 'Dune')).toBe(true);
+    expect(await filterChips(page)).toEqual(['Classics', 'Sci-fi']);
+    expect(await rowNames(page)).toEqual(['Solaris, 0 %']);
+
+    await storedSide(user.uid).toEqual({
+      Dune: { rating: 5, shelves: ['Sci-fi'] },
+      Emma: { rating: 4, shelves: ['Classics'] },
+      Solaris: {
+        rating: 4,
+        shelves: ['Sci-fi'],
+        reading: {
+          state: 'reading',
+          day: dashedDay(new Date()),
+          kind: 'pages',
+          value: 0,
+          total: 204,
+          updatedAt: expect.any(Number),
+        },
+      },
+    });
+  });
+
+  it('a StoryGraph file: its moods become shelves only when ticked in the preview', async () => {
+    const { page, user } = await browser.openWithLibrary([]);
+    await importFile(
+      page,
+      'storygraph.csv',
+      [
+        'Title,Authors,Format,Read Status,Dates Read,Read Count,Moods,Star Rating,Tags',
+        'Piranesi,Susanna Clarke,paperback,read,2021/05/04,1,"dark, mysterious",4.25,Book club',
+      ].join('\n'),
+    );
+    const moods = preview(page).getByRole('checkbox', { name: 'Moods as shelves' });
+    await preview(page).getByText('Brings 1 rating and 1 shelf.', { exact: true }).waitFor();
+    expect(await moods.isChecked()).toBe(false);
+    await moods.check();
+    await preview(page).getByText('Brings 1 rating and 3 shelves.', { exact: true }).waitFor();
+    await confirmImport(page);
+
+    await expect.poll(() => filterChips(page), LIVE).toEqual(['Book club', 'dark', 'mysterious']);
+    await storedSide(user.uid).toEqual({
+      Piranesi: { rating: 4.25, shelves: ['Book club', 'dark', 'mysterious'] },
+    });
   });
 });

@@ -1,13 +1,16 @@
 // Reading now in the built app in Chromium, from the keyboard only: a paper book and an audiobook
 // started, their progress updated, stopped and resumed, finished with a record; the "Reading
 // now" row, the tiles' bar and "Stopped", and the statistics' counts. The finished reads' records
-// are read back by a second client.
+// and the reading state in the side document are read back by a second client, and a second
+// device follows the progress.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dashedDay } from '../src/domain/transfer/calendarDay';
 import { readUserDoc, type StoredTimestamp } from '../src/testing/firestoreRest';
-import { freshToast, markToastsSeen, plainBook, tile } from './appDriver';
+import { freshToast, markToastsSeen, plainBook, tile, waitForLibrary } from './appDriver';
 import { setUpBrowser } from './harness';
-import { STORED } from './waits';
+import { storedSideByTitle } from './storedLibrary';
+import { LIVE, STORED } from './waits';
 
 const browser = setUpBrowser();
 
@@ -111,10 +114,22 @@ describe('reading now', () => {
     // Kept across the pages of the app.
     expect(await statsLines(page)).toBe('Reading now: 1 book\nStopped: 0 books');
     await expect.poll(() => rowNames(page)).toEqual(['Dune, 31 %']);
-    // After the merge of the side document: here, read `users/<uid>/library/side` with a second
-    // client and expect Dune's side data `reading` to be
-    // { state: 'reading', kind: 'pages', value: 121, total: 384, day: <today>, updatedAt: <ms> },
-    // and a second browser session on the same user to show "Dune, 31 %" within 2 s.
+    await expect
+      .poll(async () => (await storedSideByTitle(user.uid)).Dune, STORED)
+      .toEqual({
+        reading: {
+          state: 'reading',
+          day: dashedDay(new Date()),
+          kind: 'pages',
+          value: 121,
+          total: 384,
+          updatedAt: expect.any(Number),
+        },
+      });
+    // A second device of the reader shows the progress, and follows it live from here.
+    const second = await browser.openSignedInApp({ user });
+    await waitForLibrary(second.page);
+    await expect.poll(() => rowNames(second.page), LIVE).toEqual(['Dune, 31 %']);
 
     // Stopped from the row's button.
     await openRecords(page, button(readingNow(page), 'Dune, 31 %'));
@@ -127,6 +142,10 @@ describe('reading now', () => {
     await expect
       .poll(() => tile(page, 'Dune').getAttribute('aria-label'))
       .toBe('Dune, Ann Author, 0 paper, 0 audio, Stopped');
+    await expect
+      .poll(() => tile(second.page, 'Dune').getAttribute('aria-label'), LIVE)
+      .toBe('Dune, Ann Author, 0 paper, 0 audio, Stopped');
+    expect(await readingNow(second.page).count()).toBe(0);
     expect(await statsLines(page)).toBe('Reading now: 0 books\nStopped: 1 book');
 
     // Resumed from its progress, then finished today.
@@ -152,7 +171,8 @@ describe('reading now', () => {
     const dune = await storedBook(user.uid, 'Dune');
     expect(dune?.interactions[0]?.type).toBe('UseType.READING');
     expect(dune?.interactions[0]?.date.toDate().toDateString()).toBe(today());
-    // After the merge: the side document holds no `reading` for Dune any more.
+    // Finished, the book has no reading state left: no side data at all.
+    expect((await storedSideByTitle(user.uid)).Dune).toBeUndefined();
   });
 
   it('an audiobook counts in time, and two books read show last updated first', async () => {

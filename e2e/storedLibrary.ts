@@ -1,6 +1,11 @@
 // The stored library as a second client reads it, in a short form the tests compare.
 import { FIRESTORE_HOST } from '../src/testing/emulatorHosts';
-import { decodeFields, type RestValue, readUserDoc } from '../src/testing/firestoreRest';
+import {
+  decodeFields,
+  type RestValue,
+  readSideDoc,
+  readUserDoc,
+} from '../src/testing/firestoreRest';
 
 /** A stored book's title, favourite mark, notes and record kinds, newest first. */
 export interface BookSummary {
@@ -36,4 +41,22 @@ export async function storedIds(uid: string): Promise<string[]> {
   const fields = ((await response.json()) as { fields?: Record<string, RestValue> }).fields ?? {};
   const ids = decodeFields(fields).ids;
   return Array.isArray(ids) ? ids.map(String) : [];
+}
+
+/**
+ * The side data of `uid`'s stored books by title, as a second client reads the two documents:
+ * stored book i has the side document's `ids[i]`, whose side data is JSON text. A book without
+ * side data is left out.
+ */
+export async function storedSideByTitle(uid: string): Promise<Record<string, unknown>> {
+  const [library, side] = await Promise.all([readUserDoc(uid), readSideDoc(uid)]);
+  const books = (library as { books?: { title: string }[] } | null)?.books ?? [];
+  const ids = (side?.ids ?? []) as string[];
+  const texts = (side?.side ?? {}) as Record<string, string>;
+  const byTitle: Record<string, unknown> = {};
+  books.forEach((book, i) => {
+    const text = texts[ids[i] ?? ''];
+    if (text !== undefined) byTitle[book.title] = JSON.parse(text);
+  });
+  return byTitle;
 }

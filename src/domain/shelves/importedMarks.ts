@@ -23,6 +23,11 @@ function ratingOfCell(cell: string): number | undefined {
   return isRating(value) ? value : undefined;
 }
 
+/** The marks hold a rating or a shelf (the favourite is a book's field of its own). */
+export function hasMarks(marks: ImportedMarks): boolean {
+  return marks.rating !== undefined || marks.shelves.length > 0;
+}
+
 /**
  * A Goodreads row's "My Rating" (0 is none) and "Bookshelves", without its reading states; a
  * "favorites" shelf is the favourite.

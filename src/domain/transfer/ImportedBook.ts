@@ -1,4 +1,5 @@
-import type { SideData } from '../bookIdentity';
+import type { SideData, SideValue } from '../bookIdentity';
+import type { ImportedMarks } from '../shelves/importedMarks';
 import type { UseType } from '../UseType';
 
 /** One record read from a file: a kind and an instant to the microsecond. */
@@ -23,6 +24,12 @@ export interface ImportedBook {
   id?: string;
   /** What the backup kept beside the book's fields; none is the same as empty. */
   side?: SideData;
+  /** The rating and shelves a Goodreads or StoryGraph export gives the book. */
+  marks?: ImportedMarks;
+  /** StoryGraph's moods: shelves too, only when the reader asks for it in the preview. */
+  moods?: string[];
+  /** The reading state an export gives the book ("currently-reading", "did-not-finish"). */
+  reading?: SideValue;
 }
 
 /** A row of the file that gives no book, with the reason. */

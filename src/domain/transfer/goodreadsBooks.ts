@@ -1,5 +1,5 @@
-import type { ImportedReadingFields } from '../reading/importedReading';
-import { goodreadsMarks } from '../shelves/importedMarks';
+import { type ImportedReadingFields, importedReading } from '../reading/importedReading';
+import { goodreadsMarks, hasMarks } from '../shelves/importedMarks';
 import { UseType } from '../UseType';
 import { parseYearFirstDay } from './calendarDay';
 import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
@@ -45,11 +45,14 @@ function readCount(cell: string): number {
  * The books of a Goodreads library export. One paper record (audio for an audio binding) dated
  * "Date Read"; none for a book on "to-read" or without that date. Reads counted beyond the dated
  * one are reported, never given invented dates. `htmlToText` turns the review into plain text.
+ * "My Rating" and "Bookshelves" are the book's marks, "currently-reading" its reading state
+ * since `now`'s day.
  */
 export function goodreadsBooks(
   columns: CsvColumns,
   rows: readonly CsvRow[],
   htmlToText: (html: string) => string,
+  now: Date,
 ): LibraryFile {
   const file: LibraryFile = { format: 'goodreads', books: [], skipped: [], unreadDates: [] };
   for (const row of rows) {
@@ -64,6 +67,8 @@ export function goodreadsBooks(
     const authors = [author, ...splitNames(text('Additional Authors'))].filter(
       (name) => name !== '',
     );
+    const marks = goodreadsMarks(text('My Rating'), text('Bookshelves'));
+    const reading = importedReading(goodreadsReadingFields(columns, row), now, now.getTime());
     const book: ImportedBook = {
       line: row.line,
       title,
@@ -73,10 +78,12 @@ export function goodreadsBooks(
         withNewlines(htmlToText(text('Private Notes'))).trim(),
       ]),
       // Kivora's own export shelves a favourite on "favorites".
-      favorite: goodreadsMarks(text('My Rating'), text('Bookshelves')).favorite,
+      favorite: marks.favorite,
       records: [],
       undatedReads: 0,
     };
+    if (hasMarks(marks)) book.marks = marks;
+    if (reading !== undefined) book.reading = reading;
     const dateText = columns.cell(row, 'Date Read');
     const toRead = columns.cell(row, 'Exclusive Shelf').toLowerCase() === 'to-read';
     // A read whose date could not be read is reported as such, not again as a read without one.

@@ -9,6 +9,15 @@ import { readLibraryFile } from './readLibraryFile';
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
+const READING = {
+  state: 'reading',
+  day: '2026-09-01',
+  kind: 'pages',
+  value: 40,
+  total: 300,
+  updatedAt: 1,
+};
+
 function library(): BookModel[] {
   const deleted = new BookModel(['X'], [], { title: 'Deleted' });
   deleted.isDeleted = true;
@@ -153,6 +162,33 @@ describe('libraryCsvText', () => {
       [2, false],
       [0, false],
     ]);
+  });
+
+  it.each([
+    ['being read, read before', { reading: READING }, 1, 'currently-reading'],
+    ['being read for the first time', { reading: READING }, 0, 'currently-reading'],
+    ['stopped, read before', { reading: { ...READING, state: 'stopped' } }, 1, 'read'],
+    ['stopped, never finished', { reading: { ...READING, state: 'stopped' } }, 0, 'to-read'],
+    ['read only without a date', { undatedReads: 1 }, 0, 'read'],
+    [
+      'being read, read before without a date',
+      { reading: READING, undatedReads: 1 },
+      0,
+      'currently-reading',
+    ],
+  ])('the exclusive shelf of a book %s', (_, side, records, shelf) => {
+    const dated = Array.from(
+      { length: records },
+      () => new UseRecord(UseType.READING, at(2020, 1, 1)),
+    );
+    const book = new BookModel(['A'], dated, { title: 'Dune', side });
+    const text = libraryCsvText([book]);
+    const [row] = Papa.parse<Record<string, string>>(text, { header: true }).data;
+    expect(row?.['Exclusive Shelf']).toBe(shelf);
+    // Imported back, a book being read is so again.
+    const outcome = readLibraryFile(text, htmlToText);
+    if (!outcome.ok) throw new Error(outcome.reason);
+    expect(outcome.file.books[0]?.reading !== undefined).toBe(shelf === 'currently-reading');
   });
 
   it('names files after the local date', () => {

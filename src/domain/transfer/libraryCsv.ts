@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import type { BookModel } from '../BookModel';
+import { exclusiveShelf } from '../reading/readingShelf';
 import { exportedRating, exportedReadCount, exportedShelves } from '../shelves/exportedMarks';
 import { ratingOf } from '../shelves/rating';
 import { UseType } from '../UseType';
@@ -53,8 +54,9 @@ function csvRow(book: BookModel): string[] {
     'Date Read': newest ? slashedDay(newest.date) : '',
     'My Rating': exportedRating(ratingOf(book.side)),
     Bookshelves: exportedShelves(book),
-    // Reads without a date count: such a book was read, though it has no record.
-    'Exclusive Shelf': readCount > 0 ? 'read' : 'to-read',
+    // A book being read is "currently-reading", whatever it was read before; otherwise reads
+    // without a date count: such a book was read, though it has no record.
+    'Exclusive Shelf': exclusiveShelf(book.side, readCount),
     'My Review': book.notes,
     'Read Count': String(readCount),
   };

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BookModel } from '../BookModel';
 import { isBookId, NO_SIDE_DATA, type SideData } from '../bookIdentity';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../documentSize';
+import { shelvesOf } from '../shelves/shelves';
 import { UseRecord } from '../UseRecord';
 import { UseType } from '../UseType';
 import type { ImportedBook, LibraryFile } from './ImportedBook';
-import { applyImport, planImport } from './planImport';
+import { applyImport, fileHasMoods, planImport } from './planImport';
 import { librarySize, storedBookSize } from './storedSize';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
@@ -423,5 +424,126 @@ describe('planImport and applyImport', () => {
       ['Dune', 1],
     ]);
     expect(library[1]?.id).not.toBe(idOf('a'));
+  });
+});
+
+describe('planImport of an export: the reader’s marks and reading state', () => {
+  const READING = {
+    state: 'reading',
+    day: '2026-09-14',
+    kind: 'pages',
+    value: 0,
+    total: 320,
+    updatedAt: 5,
+  };
+  const marks = (rating: number | undefined, ...shelves: string[]) => ({
+    rating,
+    shelves,
+    favorite: false,
+  });
+
+  it('a new book takes the file’s rating, shelves, reads without a date and reading state', () => {
+    const library: BookModel[] = [];
+    const plan = planImport(
+      library,
+      fileOf(
+        imported('Dune', { marks: marks(4, 'Sci-fi'), undatedReads: 2, reading: READING }),
+        // A second row of the same book (a re-read) joins its shelves, not its rating.
+        imported('Dune', { marks: marks(2, 'sci-fi', 'Book club') }),
+        imported('Emma'),
+      ),
+    );
+    expect(plan.figures.marks).toEqual({ ratings: 1, shelves: 2 });
+    applyImport(plan);
+    expect(library.map((b) => [b.title, b.side])).toEqual([
+      ['Dune', { rating: 4, shelves: ['Sci-fi', 'Book club'], undatedReads: 2, reading: READING }],
+      ['Emma', NO_SIDE_DATA],
+    ]);
+  });
+
+  it.each([
+    [
+      'keeps its rating, gains the shelves it lacks',
+      { rating: 3, shelves: ['Book club'] },
+      imported('Dune', { marks: marks(5, 'BOOK CLUB', 'Sci-fi') }),
+      { rating: 3, shelves: ['Book club', 'Sci-fi'] },
+      { ratings: 0, shelves: 2 },
+    ],
+    [
+      'takes the rating when it has none',
+      { shelves: ['Book club'] },
+      imported('Dune', { marks: marks(4.25) }),
+      { shelves: ['Book club'], rating: 4.25 },
+      { ratings: 1, shelves: 0 },
+    ],
+    [
+      'keeps the larger count of reads without a date',
+      { undatedReads: 3 },
+      imported('Dune', { undatedReads: 5 }),
+      { undatedReads: 5 },
+      { ratings: 0, shelves: 0 },
+    ],
+    [
+      'takes the reading state when it has none',
+      { rating: 2 },
+      imported('Dune', { reading: READING }),
+      { rating: 2, reading: READING },
+      { ratings: 0, shelves: 0 },
+    ],
+    [
+      'keeps its own reading state',
+      { reading: { ...READING, value: 100 } },
+      imported('Dune', { reading: READING }),
+      { reading: { ...READING, value: 100 } },
+      { ratings: 0, shelves: 0 },
+    ],
+  ])('a matched book %s', (_, bookSide, file, expected, brought) => {
+    const book = withId('a', 'Dune', bookSide);
+    const plan = planImport([book], fileOf(file));
+    expect(plan.figures.marks).toEqual(brought);
+    applyImport(plan);
+    expect(book.side).toEqual(expected);
+  });
+
+  it('a matched book the file gives nothing new is up to date', () => {
+    const book = withId('a', 'Dune', { rating: 3, shelves: ['Sci-fi'], reading: READING });
+    const before = book.side;
+    const plan = planImport(
+      [book],
+      fileOf(imported('Dune', { marks: marks(5, 'SCI-FI'), reading: { ...READING, value: 9 } })),
+    );
+    expect(plan.figures).toMatchObject({ booksToUpdate: 0, booksUpToDate: 1 });
+    applyImport(plan);
+    expect(book.side).toBe(before);
+  });
+
+  it.each([
+    [false, ['Book club'], { ratings: 1, shelves: 1 }],
+    [true, ['Book club', 'dark', 'Tense'], { ratings: 1, shelves: 3 }],
+  ])('StoryGraph moods as shelves when ticked (%s)', (moodsAsShelves, shelves, brought) => {
+    const file: LibraryFile = {
+      ...fileOf(
+        imported('Piranesi', { marks: marks(4.5, 'Book club'), moods: ['dark', 'BOOK CLUB'] }),
+        imported('Emma', { moods: ['Tense'] }),
+      ),
+      format: 'storygraph',
+    };
+    expect(fileHasMoods(file)).toBe(true);
+    const library: BookModel[] = [];
+    const plan = planImport(library, file, { moodsAsShelves });
+    expect(plan.figures.marks).toEqual(brought);
+    applyImport(plan);
+    expect(library.flatMap((b) => shelvesOf(b.side))).toEqual(shelves);
+  });
+
+  it('a backup’s side data is laid over a matched book’s, its rating included', () => {
+    const book = withId('a', 'Dune', { rating: 3, shelves: ['Sci-fi'] });
+    const plan = planImport(
+      [book],
+      backupOf(imported('Dune', { id: idOf('a'), side: { rating: 4.5 }, undatedReads: 0 })),
+    );
+    expect(plan.figures.marks).toEqual({ ratings: 1, shelves: 0 });
+    applyImport(plan);
+    expect(book.side).toEqual({ rating: 4.5, shelves: ['Sci-fi'] });
   });
 });

@@ -1,6 +1,11 @@
 import { BookModel } from '../BookModel';
-import { type SideData, sameSideData } from '../bookIdentity';
+import { NO_SIDE_DATA, type SideData, type SideValue, sameSideData } from '../bookIdentity';
 import { utf8Length } from '../documentSize';
+import { READING_FIELD } from '../reading/readingState';
+import { type ImportedMarks, importedMarksCount, sideWithImport } from '../shelves/importedMarks';
+import { ratingOf } from '../shelves/rating';
+import { distinctShelves } from '../shelves/shelfName';
+import { shelvesOf } from '../shelves/shelves';
 import { UseRecord } from '../UseRecord';
 import { UseType } from '../UseType';
 import { calendarDayKey } from './calendarDay';
@@ -29,6 +34,8 @@ export interface ImportFigures {
   paperRecordsToAdd: number;
   audioRecordsToAdd: number;
   readsWithoutDate: number;
+  /** The ratings that land (an export's only on books without one) and the shelves it brings. */
+  marks: { ratings: number; shelves: number };
   skipped: SkippedRow[];
   unreadDates: UnreadDate[];
   /** Encoded size of the library document after the import. */
@@ -75,13 +82,53 @@ function lackingRecords(
   });
 }
 
-// The file's side fields over the book's. The book's other fields stay: an import only adds.
+/** How an import is planned, as the reader chose in its preview. */
+export interface ImportOptions {
+  /** StoryGraph's moods become shelves too. */
+  moodsAsShelves?: boolean;
+}
+
+// Two rules lay a file's side data over a book's, one per kind of file.
+// A backup (`withSide`): the file's side fields over the book's; the book's other fields stay.
 // A field both hold takes the file's value: importing a backup is how a reader brings back what
 // an older version of the app dropped, so the file's value must be able to land.
+// A Goodreads or StoryGraph export (`withExport`): the reader's own marks here win. A book that
+// has a rating keeps it, the file's shelves join the book's, the larger count of reads without a
+// date stays, and the file's reading state lands only on a book that has none.
 function withSide(side: SideData, addition: SideData | undefined): SideData {
   if (addition === undefined || Object.keys(addition).length === 0) return side;
   const merged = { ...side, ...addition };
   return sameSideData(merged, side) ? side : merged;
+}
+
+function withExport(
+  side: SideData,
+  marks: ImportedMarks,
+  undatedReads: number,
+  reading: SideValue | undefined,
+): SideData {
+  const next = sideWithImport(side, marks, undatedReads);
+  if (reading === undefined || next[READING_FIELD] !== undefined) return next;
+  return { ...next, [READING_FIELD]: reading };
+}
+
+const NO_MARKS: ImportedMarks = { rating: undefined, shelves: [], favorite: false };
+
+// The marks a file book brings: a backup's side data, or an export's (its moods as shelves when
+// the reader asked for them).
+function marksOf(imported: ImportedBook, options: ImportOptions): ImportedMarks {
+  const { side, moods } = imported;
+  if (side !== undefined) {
+    return { rating: ratingOf(side), shelves: shelvesOf(side), favorite: imported.favorite };
+  }
+  const marks = imported.marks ?? NO_MARKS;
+  if (!options.moodsAsShelves || moods === undefined) return marks;
+  return { ...marks, shelves: distinctShelves([...marks.shelves, ...moods]) };
+}
+
+/** The file holds moods the reader may take as shelves. */
+export function fileHasMoods(file: LibraryFile): boolean {
+  return file.books.some((book) => book.moods !== undefined && book.moods.length > 0);
 }
 
 function recordsSize(records: readonly ImportedRecord[]): number {
@@ -94,11 +141,16 @@ function recordsSize(records: readonly ImportedRecord[]): number {
  * Matches the file's books with `library` (by id when the file carries ids, else by the same
  * title and first author, without case, accents and surrounding spaces) and works out the
  * import: books to add, records a matched book lacks (one of the same kind on the same calendar
- * day counts as present), notes it does not yet contain and side data it does not hold, with
- * the figures of the preview and the library's size against one document.
+ * day counts as present), notes it does not yet contain and side data it does not hold (by the
+ * rule of the file's kind, above), with the figures of the preview and the library's size
+ * against one document. `options` are the reader's choices in the preview.
  */
-export function planImport(library: BookModel[], file: LibraryFile): ImportPlan {
-  return runToEnd(planImportSteps(library, file, Number.POSITIVE_INFINITY));
+export function planImport(
+  library: BookModel[],
+  file: LibraryFile,
+  options: ImportOptions = {},
+): ImportPlan {
+  return runToEnd(planImportSteps(library, file, options, Number.POSITIVE_INFINITY));
 }
 
 /**
@@ -108,6 +160,7 @@ export function planImport(library: BookModel[], file: LibraryFile): ImportPlan 
 export function* planImportSteps(
   library: BookModel[],
   file: LibraryFile,
+  options: ImportOptions = {},
   stepBooks = 500,
 ): Generator<number, ImportPlan, void> {
   // A file's id counts once: a later book of the file that repeats it is a book without one.
@@ -154,6 +207,8 @@ export function* planImportSteps(
   let paper = 0;
   let audio = 0;
   let readsWithoutDate = 0;
+  // The marks that land, for the preview: a rating only on a book without one.
+  const landed: ImportedMarks[] = [];
   let booksThatFit = 0;
   let stillFits = true;
   const count = (records: readonly ImportedRecord[]) => {
@@ -165,7 +220,16 @@ export function* planImportSteps(
 
   // Rows of an export that name a book again (a re-read) join the book the file first gave.
   // A backup is a library as it was: two books alike in it stay two books.
-  const mergesRows = file.format !== 'backup';
+  const isBackup = file.format === 'backup';
+  const mergesRows = !isBackup;
+  const sideAfter = (side: SideData, imported: ImportedBook, marks: ImportedMarks) => {
+    if (isBackup) {
+      landed.push(marks);
+      return withSide(side, imported.side);
+    }
+    landed.push(ratingOf(side) === undefined ? marks : { ...marks, rating: undefined });
+    return withExport(side, marks, imported.undatedReads, imported.reading);
+  };
   const addedByKey = new Map<string, { book: ImportedBook; keys: Set<string> }>();
 
   for (let index = 0; index < file.books.length; index++) {
@@ -173,6 +237,7 @@ export function* planImportSteps(
     const imported = file.books[index] as ImportedBook;
     const id = idOfBook[index];
     readsWithoutDate += imported.undatedReads;
+    const marks = marksOf(imported, options);
     const key = matchKey(imported.title, imported.authors);
     const existing = (id === undefined ? undefined : byId.get(id)) ?? byKey.get(key);
     const earlier = existing || !mergesRows ? undefined : addedByKey.get(key);
@@ -186,7 +251,7 @@ export function* planImportSteps(
       };
       const gained = lackingRecords(imported.records, present(existing));
       const notes = withNotes(change.notes, imported.notes);
-      const side = withSide(change.side, imported.side);
+      const side = sideAfter(change.side, imported, marks);
       growth = recordsSize(gained) + utf8Length(notes) - utf8Length(change.notes);
       if (gained.length > 0 || notes !== existing.notes || side !== existing.side) {
         change.records.push(...gained);
@@ -201,11 +266,17 @@ export function* planImportSteps(
       growth = recordsSize(gained) + utf8Length(notes) - utf8Length(earlier.book.notes);
       earlier.book.records.push(...gained);
       earlier.book.notes = notes;
+      earlier.book.side = sideAfter(earlier.book.side ?? NO_SIDE_DATA, imported, marks);
       count(gained);
     } else {
       // A copy: the plan is worked out again at the press of "Import", from the same file.
       const keepsId = id !== undefined && !takenIds.has(id);
-      const book = { ...imported, records: [...imported.records], id: keepsId ? id : undefined };
+      const book = {
+        ...imported,
+        records: [...imported.records],
+        id: keepsId ? id : undefined,
+        side: sideAfter(NO_SIDE_DATA, imported, marks),
+      };
       additions.push(book);
       if (mergesRows) {
         addedByKey.set(key, {
@@ -234,6 +305,7 @@ export function* planImportSteps(
       paperRecordsToAdd: paper,
       audioRecordsToAdd: audio,
       readsWithoutDate,
+      marks: importedMarksCount(landed),
       skipped: file.skipped,
       unreadDates: file.unreadDates,
       bytesAfter,

@@ -20,6 +20,7 @@ function goodreadsRow(cells: {
   privateNotes?: string;
   readCount?: string;
   bookshelves?: string;
+  rating?: string;
 }): string {
   const q = (text: string) => `"${text.replaceAll('"', '""')}"`;
   return [
@@ -30,7 +31,7 @@ function goodreadsRow(cells: {
     q(cells.additional ?? ''),
     '"=""0451526538"""',
     '="9780451526533"',
-    '4',
+    cells.rating ?? '4',
     'Signet',
     q(cells.binding ?? 'Paperback'),
     '320',
@@ -51,8 +52,11 @@ function goodreadsRow(cells: {
 
 const goodreads = (...rows: string[]) => [GOODREADS_HEADER, ...rows].join('\n');
 
+// The moment a file is read at: a book being read since no given day is so since this one.
+const NOW = new Date(2026, 8, 14, 10, 30);
+
 function read(text: string): LibraryFile {
-  const outcome = readLibraryFile(text, htmlToText);
+  const outcome = readLibraryFile(text, htmlToText, undefined, NOW);
   if (!outcome.ok) throw new Error(`unreadable: ${outcome.reason}`);
   return outcome.file;
 }
@@ -107,6 +111,47 @@ describe('readLibraryFile: Goodreads library export', () => {
     const [book] = read(goodreads(goodreadsRow(cells))).books;
     expect(book?.records).toEqual(records);
     expect(book?.undatedReads).toBe(undatedReads);
+  });
+
+  const reading = (state: string, day: string, kind: string, total: number | null) => ({
+    state,
+    day,
+    kind,
+    value: 0,
+    total,
+    updatedAt: NOW.getTime(),
+  });
+
+  it.each([
+    [
+      'rated, on shelves and currently-reading: the shelf is the reading state, not a shelf',
+      {
+        title: 'Dune',
+        rating: '4',
+        bookshelves: 'Sci-fi, currently-reading, sci-fi, Book Club',
+        shelf: 'currently-reading',
+        readCount: '0',
+      },
+      { rating: 4, shelves: ['Sci-fi', 'Book Club'], favorite: false },
+      reading('reading', '2026-09-14', 'pages', 320),
+    ],
+    [
+      'an audiobook being read counts time, its total unknown',
+      { title: 'Dune', shelf: 'currently-reading', binding: 'Audiobook', readCount: '0' },
+      { rating: 4, shelves: [], favorite: false },
+      reading('reading', '2026-09-14', 'time', null),
+    ],
+    [
+      'a rating of 0 is none; "favorites" is the favourite; "read" and "to-read" are no shelves',
+      { title: 'Dune', rating: '0', bookshelves: 'read, to-read, favorites, Re-reads' },
+      { rating: undefined, shelves: ['Re-reads'], favorite: true },
+      undefined,
+    ],
+  ])('%s', (_, cells, marks, expected) => {
+    const [book] = read(goodreads(goodreadsRow(cells))).books;
+    expect(book?.marks).toEqual(marks);
+    expect(book?.favorite).toBe(marks.favorite);
+    expect(book?.reading).toEqual(expected);
   });
 
   it('takes Author then the ", "-separated Additional Authors, and the title trimmed', () => {
@@ -279,6 +324,39 @@ describe('readLibraryFile: The StoryGraph export', () => {
   it('a Read Count above the finished and running reads counts reads without a date', () => {
     const file = read(`${HEADER}\n${row('2021/05/04, 2026/10/02-', 'paperback', { count: '4' })}`);
     expect(file.books[0]?.undatedReads).toBe(2);
+  });
+
+  // Each row's cells from "Read Status" to "Tags".
+  it.each([
+    [
+      'did-not-finish on its last date, a quarter-star rating kept as given',
+      'did-not-finish,2021/01/01,2024/03/02,"2024/02/01-",0,"dark, Mysterious",,4.25,,,"Book club, fantasy, BOOK CLUB"',
+      { rating: 4.25, shelves: ['Book club', 'fantasy'], favorite: false },
+      ['dark', 'Mysterious'],
+      { state: 'stopped', day: '2024-03-02', kind: 'pages', value: 0, total: null },
+    ],
+    [
+      'currently-reading since the latest day of Dates Read; no rating, tags or moods',
+      'currently-reading,2021/01/01,,"2025/01/05, 2025/06/01-",1,,,,,,',
+      undefined,
+      undefined,
+      { state: 'reading', day: '2025-06-01', kind: 'pages', value: 0, total: null },
+    ],
+    [
+      'read: marks, no reading state',
+      'read,2021/01/01,,2021/05/04,1,tense,,3,,,Re-read',
+      { rating: 3, shelves: ['Re-read'], favorite: false },
+      ['tense'],
+      undefined,
+    ],
+  ])('%s', (_, cells, marks, moods, reading) => {
+    const file = read(`${HEADER}\nPiranesi,Susanna Clarke,,1,paperback,${cells},No`);
+    const [book] = file.books;
+    expect(book?.marks).toEqual(marks);
+    expect(book?.moods).toEqual(moods);
+    expect(book?.reading).toEqual(
+      reading === undefined ? undefined : { ...reading, updatedAt: NOW.getTime() },
+    );
   });
 
   it('a read whose date cannot be read is reported once, not also as a read without a date', () => {

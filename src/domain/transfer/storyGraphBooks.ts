@@ -1,4 +1,6 @@
-import type { ImportedReadingFields } from '../reading/importedReading';
+import { type ImportedReadingFields, importedReading } from '../reading/importedReading';
+import { hasMarks, storyGraphMarks } from '../shelves/importedMarks';
+import { distinctShelves } from '../shelves/shelfName';
 import { UseType } from '../UseType';
 import { parseYearOrDayFirstDay } from './calendarDay';
 import { type CsvColumns, splitNames } from './csvColumns';
@@ -58,16 +60,20 @@ export function storyGraphReadingFields(columns: CsvColumns, row: CsvRow): Impor
 
 /**
  * The books of a StoryGraph export: one record per finished read of "Dates Read" (audio when
- * "Format" is audio), none for a read still in progress; "Review" as notes.
+ * "Format" is audio), none for a read still in progress; "Review" as notes. "Star Rating" and
+ * "Tags" are the book's marks; its "Moods" are kept apart, for the preview to offer as shelves;
+ * "currently-reading" and "did-not-finish" its reading state (on its last date, else `now`'s day).
  */
 export function storyGraphBooks(
   columns: CsvColumns,
   rows: readonly CsvRow[],
   htmlToText: (html: string) => string,
+  now: Date,
 ): LibraryFile {
   const file: LibraryFile = { format: 'storygraph', books: [], skipped: [], unreadDates: [] };
   for (const row of rows) {
-    const title = columns.cell(row, 'Title');
+    const cell = (name: string) => columns.cell(row, name);
+    const title = cell('Title');
     if (title === '') {
       file.skipped.push({ line: row.line, reason: 'no title' });
       continue;
@@ -84,6 +90,12 @@ export function storyGraphBooks(
       records: [],
       undatedReads: 0,
     };
+    const marks = storyGraphMarks(cell('Star Rating'), cell('Tags'), '', false);
+    if (hasMarks(marks)) book.marks = marks;
+    const moods = distinctShelves(splitNames(cell('Moods')));
+    if (moods.length > 0) book.moods = moods;
+    const reading = importedReading(storyGraphReadingFields(columns, row), now, now.getTime());
+    if (reading !== undefined) book.reading = reading;
     // Reads counted but not as records: those in progress, and those whose date could not be
     // read (reported as such, not again as reads without a date).
     let notRecorded = 0;

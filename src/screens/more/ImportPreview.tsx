@@ -1,12 +1,18 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { LibraryFile } from '../../domain/transfer/ImportedBook';
-import { applyImport, type ImportFigures, planImportSteps } from '../../domain/transfer/planImport';
+import {
+  applyImport,
+  fileHasMoods,
+  type ImportFigures,
+  planImportSteps,
+} from '../../domain/transfer/planImport';
 import { useLibraryChanges } from '../../sync/useLibrary';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { ToastUtils } from '../../ui/look/ToastUtils';
+import { importMarksText } from './importMarksText';
 import { importNotice } from './importNotice';
 import { readFileOffThread } from './readFileOffThread';
 import { runInSlices } from './runInSlices';
@@ -58,6 +64,7 @@ function Figures({ figures }: { figures: ImportFigures }) {
     ['Reads without a date (no record is made)', figures.readsWithoutDate],
   ];
   const share = Math.round((figures.bytesAfter / figures.limit) * 100);
+  const marks = importMarksText(figures.marks);
   return (
     <>
       <dl className="import-preview__figures">
@@ -68,6 +75,7 @@ function Figures({ figures }: { figures: ImportFigures }) {
           </div>
         ))}
       </dl>
+      {marks !== '' && <p>{marks}</p>}
       <ProblemList
         title="Rows skipped"
         lines={figures.skipped.map((row) => `Line ${row.line}: ${row.reason}`)}
@@ -101,36 +109,41 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
   const { latestBooks, store } = useLibraryChanges();
   const textColor = useTextColor();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
+  // The file once read; it is planned again when the reader changes how.
+  const [read, setRead] = useState<LibraryFile | null>(null);
+  const [moodsAsShelves, setMoodsAsShelves] = useState(false);
   const closed = useRef(false);
 
   useEffect(() => {
-    let stopped = false;
+    setRead(null);
     setStage({ kind: 'reading', share: 0 });
     const reading = readFileOffThread(file, (share) => setStage({ kind: 'reading', share }));
-    reading.outcome
-      .then((outcome) => {
-        if (!outcome.ok) {
-          setStage({ kind: 'failed', reason: outcome.reason });
-          return;
-        }
-        const steps = planImportSteps(latestBooks(), outcome.file);
-        return runInSlices(
-          steps,
-          (share) => setStage({ kind: 'planning', share }),
-          () => stopped,
-        ).then(({ figures }) => setStage({ kind: 'ready', file: outcome.file, figures }));
-      })
-      .catch((error: unknown) =>
+    reading.outcome.then((outcome) => {
+      if (outcome.ok) setRead(outcome.file);
+      else setStage({ kind: 'failed', reason: outcome.reason });
+    });
+    return () => reading.cancel();
+  }, [file]);
+
+  useEffect(() => {
+    if (read === null) return;
+    let stopped = false;
+    runInSlices(
+      planImportSteps(latestBooks(), read, { moodsAsShelves }),
+      (share) => setStage({ kind: 'planning', share }),
+      () => stopped,
+    ).then(
+      ({ figures }) => setStage({ kind: 'ready', file: read, figures }),
+      (error: unknown) =>
         setStage({
           kind: 'failed',
           reason: error instanceof Error ? error.message : String(error),
         }),
-      );
+    );
     return () => {
       stopped = true;
-      reading.cancel();
     };
-  }, [file, latestBooks]);
+  }, [read, moodsAsShelves, latestBooks]);
 
   const leave = (imported?: boolean) => {
     closed.current = true;
@@ -143,7 +156,7 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
     // Worked out afresh against the list as it is now, then carried out and stored in one write
     // within one turn, so nothing changes the list between the plan and the write.
     const plan = await runInSlices(
-      planImportSteps(latestBooks(), stage.file),
+      planImportSteps(latestBooks(), stage.file, { moodsAsShelves }),
       () => {},
       () => closed.current,
     );
@@ -183,6 +196,17 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
           <p role="status">Comparing with your library… {Math.round(stage.share * 100)}%</p>
         )}
         {stage.kind === 'failed' && <p role="alert">This file could not be read: {stage.reason}</p>}
+        {read !== null && stage.kind !== 'failed' && fileHasMoods(read) && (
+          <label className="import-preview__moods">
+            <input
+              type="checkbox"
+              checked={moodsAsShelves}
+              disabled={stage.kind === 'importing'}
+              onChange={(event) => setMoodsAsShelves(event.target.checked)}
+            />
+            Moods as shelves
+          </label>
+        )}
         {(stage.kind === 'ready' || stage.kind === 'importing') && (
           <Figures figures={stage.figures} />
         )}
