@@ -86,7 +86,7 @@ export function microsecondsOfTimestamp(timestamp: Timestamp): number {
   const at = timestamp.seconds * 1_000_000 + Math.trunc(timestamp.nanoseconds / 1000);
   if (at <= LAST_AT) return at;
   debugLog(
-    `A stored date at the very end of 9999 (${timestamp.toDate().toISOString()}) is read as ${LAST_AT} µs`,
+    `A stored date at the very end of 9999 (${timestamp.seconds} s, ${timestamp.nanoseconds} ns) is read as 9999-12-31T23:59:59.999968Z`,
   );
   return LAST_AT;
 }
