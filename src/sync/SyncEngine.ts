@@ -577,8 +577,11 @@ export class SyncEngine implements ReaderLibrary {
     this.#bringBackEdited();
     this.#keepChanges(this.#localBooks().plain);
     this.#releaseChangedSince();
-    const undatable = this.#holdUnstorable();
-    const { held, pending: before } = this.#holdTooLarge();
+    const pending = this.#localBooks(true);
+    const undatable = this.#holdUnstorable(pending);
+    const { held, pending: before } = this.#holdTooLarge(
+      undatable ? this.#localBooks(true) : pending,
+    );
     const asked = this.#asked;
     this.#asked = false;
     const changed = this.#hasChanges(before.plain);
@@ -674,9 +677,8 @@ export class SyncEngine implements ReaderLibrary {
    * Holds each change that gives a book a date the database cannot store (outside the years 1
    * to 9999), which would fail the whole write; says each newly held once. True if one was.
    */
-  #holdUnstorable(): boolean {
+  #holdUnstorable(pending: DeviceList): boolean {
     const base = this.#base ?? [];
-    const pending = this.#localBooks(true);
     let held = false;
     pending.plain.forEach((entry, i) => {
       const object = pending.objects[i];
@@ -701,8 +703,7 @@ export class SyncEngine implements ReaderLibrary {
    * first, until the rest fits (from the sizes kept per book); says each newly held once. Gives
    * what may be stored, and whether a change was newly held.
    */
-  #holdTooLarge(): { held: boolean; pending: DeviceList } {
-    const pending = this.#localBooks(true);
+  #holdTooLarge(pending: DeviceList): { held: boolean; pending: DeviceList } {
     let bytes = libraryDocumentSize(
       this.userId,
       pending.plain.map((entry) => entry.book),
