@@ -1,5 +1,6 @@
 import { BookModel } from './BookModel';
 import { type SideData, sameSideData } from './bookIdentity';
+import { FIRST_AT, FIRST_MS, LAST_AT, LAST_MS } from './storableInstant';
 import { UseRecord } from './UseRecord';
 import type { UseType } from './UseType';
 import { wellFormedText } from './wellFormedText';
@@ -32,7 +33,13 @@ export function compareNewestFirst(a: PlainRecord, b: PlainRecord): number {
 }
 
 export function recordAt(record: UseRecord): number {
-  return record.date.getTime() * 1000 + record.microsecond;
+  const ms = record.date.getTime();
+  const at = ms * 1000 + record.microsecond;
+  // Far from 1970 the number rounds; never across the edges of the years that can be stored.
+  // The last microseconds of 9999 are held at the last instant it can hold, 31 µs at most away.
+  if (at > LAST_AT && ms <= LAST_MS) return LAST_AT;
+  if (at >= FIRST_AT && ms < FIRST_MS) return FIRST_AT - 8; // the number just before
+  return at;
 }
 
 export function plainAuthors(authors: readonly string[]): string[] {
@@ -71,7 +78,9 @@ export function plainBookOf(book: BookModel): PlainBook {
 
 export function recordOfPlain(record: PlainRecord): UseRecord {
   const millis = Math.floor(record.at / 1000);
-  return new UseRecord(record.type, new Date(millis), record.at - millis * 1000);
+  // The remainder, exact where `millis × 1000` would round (far from 1970).
+  const microsecond = ((record.at % 1000) + 1000) % 1000;
+  return new UseRecord(record.type, new Date(millis), microsecond);
 }
 
 export function bookModelOf(plain: PlainBook): BookModel {

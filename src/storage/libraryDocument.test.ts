@@ -1,7 +1,8 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import type { PlainBook, PlainRecord } from '../domain/plainLibrary';
+import { FIRST_AT, LAST_AT } from '../domain/storableInstant';
 import { UseType } from '../domain/UseType';
 import {
   libraryDocumentOf,
@@ -309,5 +310,60 @@ describe('writing the stored form', () => {
     ],
   ])('reads back what it wrote: %s', (_name, books) => {
     expect(plainBooksOfDocument(libraryDocumentOf(books))).toEqual(books);
+  });
+});
+
+describe('instants at the edges of the years that can be stored', () => {
+  it.each([
+    // µs since the epoch, written as seconds and nanoseconds
+    [-62_135_596_800_000_000, -62_135_596_800, 0], // 0001-01-01T00:00:00Z
+    [-9_043_747_199_999_998, -9_043_747_200, 2000], // in 1683 the number's steps are 2 µs
+    [1, 0, 1000],
+    [9_038_390_400_000_002, 9_038_390_400, 2000], // in 2256 likewise
+    [LAST_AT, 253_402_300_799, 999_968_000], // 9999-12-31T23:59:59.999968Z
+  ])('%i µs is written as Timestamp(%i, %i) and read back as itself', (at, seconds, nanos) => {
+    const timestamp = timestampOfMicroseconds(at);
+    expect([timestamp.seconds, timestamp.nanoseconds]).toEqual([seconds, nanos]);
+    expect(microsecondsOfTimestamp(timestamp)).toBe(at);
+  });
+
+  it.each([
+    ['the year 0', FIRST_AT - 8],
+    ['the year 9999 rounded up', LAST_AT + 32],
+    ['the year 10000', 253_402_300_800_000_000 + 1_000_000],
+    ['no number', Number.NaN],
+  ])('%s is not written: a RangeError says why', (_, at) => {
+    expect(() => timestampOfMicroseconds(at)).toThrow(
+      /outside the years 1 to 9999, which can be stored/,
+    );
+  });
+
+  it.each([
+    [253_402_300_799, 999_999_999],
+    [253_402_300_799, 999_984_001],
+  ])(
+    'Timestamp(%i, %i), the very end of 9999, is read as its last instant a number holds, and said',
+    (seconds, nanos) => {
+      const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+      expect(microsecondsOfTimestamp(new Timestamp(seconds, nanos))).toBe(LAST_AT);
+      expect(lines).toHaveBeenCalledWith(expect.stringMatching(/very end of 9999/));
+      lines.mockRestore();
+    },
+  );
+
+  it('a document of a book with a date that cannot be stored is refused, naming the book', () => {
+    const books: PlainBook[] = [
+      { authors: [], title: 'Fine', notes: '', favorite: false, interactions: [] },
+      {
+        authors: [],
+        title: 'Alpha',
+        notes: '',
+        favorite: false,
+        interactions: [{ type: READING, at: FIRST_AT - 8 }],
+      },
+    ];
+    expect(() => libraryDocumentOf(books)).toThrow(
+      new RangeError('books[1] ("Alpha") has a date that cannot be stored'),
+    );
   });
 });

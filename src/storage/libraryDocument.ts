@@ -2,9 +2,11 @@ import { Timestamp } from 'firebase/firestore';
 import { errorReason } from '../domain/errorDetails';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { type PlainBook, type PlainRecord, sortedNewestFirst } from '../domain/plainLibrary';
+import { hasUnstorableDate, isStorableAt, LAST_AT } from '../domain/storableInstant';
 import { isStoredMap, type StoredMap } from '../domain/storedMap';
 import { textOfUseType, UseType } from '../domain/UseType';
 import { wellFormedText } from '../domain/wellFormedText';
+import { debugLog } from '../platform/debugLog';
 
 // The stored form of a reader's library, the document "users"/<user id>: one field "books",
 // each book a map of five keys, each record a map of two. The keys are written in this order.
@@ -75,12 +77,25 @@ export function authorText(value: unknown): string {
   return String(value);
 }
 
-/** µs since the epoch = seconds × 1,000,000 + nanoseconds ÷ 1,000, truncated. */
+/**
+ * µs since the epoch = seconds × 1,000,000 + nanoseconds ÷ 1,000, truncated. The last 32 µs of
+ * 9999 round past the year as a number: they are read as its last instant a number holds, so the
+ * library stays storable, and the debug log says so.
+ */
 export function microsecondsOfTimestamp(timestamp: Timestamp): number {
-  return timestamp.seconds * 1_000_000 + Math.trunc(timestamp.nanoseconds / 1000);
+  const at = timestamp.seconds * 1_000_000 + Math.trunc(timestamp.nanoseconds / 1000);
+  if (at <= LAST_AT) return at;
+  debugLog(
+    `A stored date at the very end of 9999 (${timestamp.seconds} s, ${timestamp.nanoseconds} ns) is read as 9999-12-31T23:59:59.999968Z`,
+  );
+  return LAST_AT;
 }
 
+/** The timestamp of `at` µs since the epoch; a RangeError outside the years 1 to 9999. */
 export function timestampOfMicroseconds(at: number): Timestamp {
+  if (!isStorableAt(at)) {
+    throw new RangeError(`${at} µs since 1970 is outside the years 1 to 9999, which can be stored`);
+  }
   const seconds = Math.floor(at / 1_000_000);
   return new Timestamp(seconds, (at - seconds * 1_000_000) * 1000);
 }
@@ -147,7 +162,14 @@ function bookMapOf(book: PlainBook): BookMap {
   };
 }
 
-/** The stored form of plain books, in their order. */
+/** The stored form of plain books, in their order; a RangeError names a book with a date that cannot be stored. */
 export function libraryDocumentOf(books: readonly PlainBook[]): LibraryDocument {
-  return { books: books.map(bookMapOf) };
+  return {
+    books: books.map((book, i) => {
+      if (hasUnstorableDate(book)) {
+        throw new RangeError(`books[${i}] ("${book.title}") has a date that cannot be stored`);
+      }
+      return bookMapOf(book);
+    }),
+  };
 }

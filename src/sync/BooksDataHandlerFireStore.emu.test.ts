@@ -223,6 +223,64 @@ describe('the size of each write', () => {
   });
 });
 
+describe('dates at the edge of what can be stored', () => {
+  const datedBook = (title: string, date: string) =>
+    rest.map({
+      authors: rest.array(rest.text('A')),
+      title: rest.text(title),
+      notes: rest.text(''),
+      favorite: rest.bool(false),
+      interactions: rest.array(
+        rest.map({ type: rest.text('UseType.READING'), date: rest.timestamp(date) }),
+      ),
+    });
+
+  it("a stored record at the very end of 9999 is read inside the year, said, and another book's change is stored", async () => {
+    await writeUserDocRaw(uid, {
+      books: rest.array(datedBook('edge', '9999-12-31T23:59:59.999999999Z'), storedBook('two')),
+    });
+    const handler = makeHandler();
+    const books = await handler.fetchBooks();
+    books[1]!.notes = 'changed';
+
+    const outcome = nextOutcome(handler);
+    handler.writeChangesToDb(books);
+
+    expect((await outcome).kind).toBe('saved');
+    const stored = (await readUserFields(uid))?.books;
+    expect(stored).toEqual(
+      rest.array(datedBook('edge', '9999-12-31T23:59:59.999968Z'), expect.anything()),
+    );
+    expect(JSON.stringify(stored)).toContain('"changed"');
+    // The database keeps timestamps to the microsecond.
+    expect(debugLines).toHaveBeenCalledWith(
+      'A stored date at the very end of 9999 (253402300799 s, 999999000 ns) is read as 9999-12-31T23:59:59.999968Z',
+    );
+  });
+
+  it("a change giving a book a date in the year 0 is held and named, and another book's change is stored", async () => {
+    await writeUserDocRaw(uid, storedLibrary());
+    const handler = makeHandler();
+    const books = await handler.fetchBooks();
+    const seen = events(handler);
+    books[0]!.readCountList.push(
+      new UseRecord(UseType.READING, new Date('0000-06-01T00:00:00.000Z')),
+    );
+    books[1]!.notes = 'changed';
+
+    const outcome = nextOutcome(handler);
+    handler.writeChangesToDb(books);
+
+    expect((await outcome).kind).toBe('saved');
+    expect(seen.map((e) => e.type)).toEqual(['held', 'outcome']);
+    expect(seen[0]).toMatchObject({ type: 'held', cause: 'date', title: 'one' });
+    const stored = (await readUserFields(uid))?.books;
+    expect(stored).toEqual(rest.array(storedBook('one'), expect.anything()));
+    expect(JSON.stringify(stored)).toContain('"changed"');
+    expect(books[0]!.readCountList).toHaveLength(1); // still on screen, to be corrected
+  });
+});
+
 describe('a list that was not read from the cloud is never written', () => {
   it.each([
     {

@@ -12,9 +12,10 @@ export type WriteEvent =
   | { type: 'nearLimit'; bytes: number; limit: number; opening?: boolean }
   /**
    * This device's change to a book is held, not stored: the library with it would be larger
-   * than one document. `discard` returns the book to its stored version.
+   * than one document (`size`), or one of its dates cannot be stored (`date`). `discard`
+   * returns the book to its stored version.
    */
-  | { type: 'held'; title: string; discard: () => void }
+  | { type: 'held'; cause: 'size' | 'date'; title: string; discard: () => void }
   /** The shared list changed in place to a version another device or tab stored. */
   | { type: 'stored' }
   /** Changes of this device to these books were replaced by a later one from another device. */

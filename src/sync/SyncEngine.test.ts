@@ -10,6 +10,7 @@ import {
   type SavedChanges,
 } from '../domain/merge/savedChanges';
 import { type PlainBook, plainBookOf } from '../domain/plainLibrary';
+import { hasUnstorableDate } from '../domain/storableInstant';
 import { UseRecord } from '../domain/UseRecord';
 import { UseType } from '../domain/UseType';
 import type { WriteEvent } from './BooksDataHandlerInterface';
@@ -93,6 +94,10 @@ class FakeStore implements LibraryStore {
     // As the database does: a document over the limit is refused.
     if (libraryDocumentSize('reader', result.books) > FIRESTORE_DOCUMENT_LIMIT) {
       throw firebaseError('invalid-argument', 'Document exceeds the maximum size');
+    }
+    // As the SDK does: a date outside the years 1 to 9999 has no timestamp.
+    if (result.books.some(hasUnstorableDate)) {
+      throw firebaseError('invalid-argument', 'Timestamp seconds out of range');
     }
     this.stored = result.books;
     if (plan?.kind === 'answerLost') throw plan.error;
@@ -504,6 +509,56 @@ describe('the size of one document', () => {
     expect(books[2]!.notes).toBe('n'.repeat(95_000));
     expect(engine.getSnapshot().revision).toBeGreaterThan(revision);
     expect(changes.load()).toBeNull();
+    expect(store.merges).toBe(merges);
+  });
+});
+
+describe('a date that cannot be stored', () => {
+  it.each([
+    ['a record in the year 0 on a stored book', '0000-06-01T00:00:00Z', false],
+    ['a new book with a record in the year 10000', '+010000-01-01T00:00:00Z', true],
+  ])(
+    "%s: that book is held and named, another book's change is stored, and it is stored once corrected",
+    async (_, date, added) => {
+      const { engine, store, books, events, outcomes, kind } = await readEngine(['Alpha', 'Beta']);
+      const record = new UseRecord(UseType.READING, new Date(date));
+      if (added) books.push(new BookModel(['Ann Author'], [record], { title: 'Gamma' }));
+      else books[0]!.readCountList.push(record);
+      books[1]!.notes = 'kept';
+      engine.store();
+      await settle();
+
+      expect(storedTitles(store)).toEqual(['Alpha:', 'Beta:kept']);
+      expect(store.stored?.[0]?.interactions).toEqual([]);
+      expect(held(events)).toMatchObject([{ cause: 'date', title: added ? 'Gamma' : 'Alpha' }]);
+      expect(outcomes()).toMatchObject([{ kind: 'saved' }]);
+      expect(kind()).toBe('inStep');
+
+      record.date = new Date(Date.UTC(2020, 5, 1));
+      engine.store();
+      await settle();
+      expect(storedTitles(store)).toEqual(
+        added ? ['Alpha:', 'Beta:kept', 'Gamma:'] : ['Alpha:', 'Beta:kept'],
+      );
+      expect(store.stored?.[added ? 2 : 0]?.interactions).toEqual([
+        { type: UseType.READING, at: Date.UTC(2020, 5, 1) * 1000 },
+      ]);
+      expect(held(events)).toHaveLength(1);
+      expect(outcomes()).toMatchObject([{ kind: 'saved' }, { kind: 'saved' }]);
+    },
+  );
+
+  it('"Discard change" returns the book to its stored version, and nothing is stored', async () => {
+    const { engine, store, books, events } = await readEngine(['Alpha', 'Beta']);
+    books[0]!.readCountList.push(new UseRecord(UseType.READING, new Date('0000-06-01T00:00:00Z')));
+    engine.store();
+    await settle();
+    const merges = store.merges;
+    const [notice] = held(events);
+    expect(notice).toMatchObject({ cause: 'date', title: 'Alpha' });
+    notice?.discard();
+    await settle();
+    expect(books[0]!.readCountList).toEqual([]);
     expect(store.merges).toBe(merges);
   });
 });

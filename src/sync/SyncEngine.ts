@@ -21,6 +21,7 @@ import {
 } from '../domain/merge/savedChanges';
 import { type PlainBook, plainBookOf, samePlainBook, sameStoredBook } from '../domain/plainLibrary';
 import { sideDocumentSize } from '../domain/sideDocumentSize';
+import { hasUnstorableDate } from '../domain/storableInstant';
 import { textDigest } from '../domain/textDigest';
 import { debugLog } from '../platform/debugLog';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
@@ -575,12 +576,17 @@ export class SyncEngine implements ReaderLibrary {
     const userId = this.userId;
     this.#bringBackEdited();
     this.#keepChanges(this.#localBooks().plain);
-    const { held, pending: before } = this.#holdTooLarge();
+    this.#releaseChangedSince();
+    const pending = this.#localBooks(true);
+    const undatable = this.#holdUnstorable(pending);
+    const { held, pending: before } = this.#holdTooLarge(
+      undatable ? this.#localBooks(true) : pending,
+    );
     const asked = this.#asked;
     this.#asked = false;
     const changed = this.#hasChanges(before.plain);
     // A write asked for only to store what is now held has nothing to store.
-    if (!changed && (!asked || held) && this.#documentExists) {
+    if (!changed && (!asked || held || undatable) && this.#documentExists) {
       this.#move({ type: 'mergeSkipped' });
       return;
     }
@@ -660,17 +666,44 @@ export class SyncEngine implements ReaderLibrary {
     if (announce) this.#finish({ kind: 'saved', bytes });
   }
 
+  /** Held changes made again since (shortened or corrected, maybe) are tried again. */
+  #releaseChangedSince(): void {
+    for (const [book, then] of this.#held) {
+      if (book.isDeleted || !unchangedSince(plainBookOf(book), then)) this.#held.delete(book);
+    }
+  }
+
+  /**
+   * Holds each change that gives a book a date the database cannot store (outside the years 1
+   * to 9999), which would fail the whole write; says each newly held once. True if one was.
+   */
+  #holdUnstorable(pending: DeviceList): boolean {
+    const base = this.#base ?? [];
+    let held = false;
+    pending.plain.forEach((entry, i) => {
+      const object = pending.objects[i];
+      if (!object || base[entry.from] === entry.book || !hasUnstorableDate(entry.book)) return;
+      this.#held.set(object, entry.book);
+      held = true;
+      debugLog(
+        `writeChangesToDb holds the change to "${entry.book.title}": a date cannot be stored`,
+      );
+      this.#emit({
+        type: 'held',
+        cause: 'date',
+        title: object.title,
+        discard: () => this.#discard(object),
+      });
+    });
+    return held;
+  }
+
   /**
    * Holds the changes that would make the library larger than one document, the largest growth
    * first, until the rest fits (from the sizes kept per book); says each newly held once. Gives
    * what may be stored, and whether a change was newly held.
    */
-  #holdTooLarge(): { held: boolean; pending: DeviceList } {
-    for (const [book, then] of this.#held) {
-      // Changed since (shortened, maybe): tried again.
-      if (book.isDeleted || !unchangedSince(plainBookOf(book), then)) this.#held.delete(book);
-    }
-    const pending = this.#localBooks(true);
+  #holdTooLarge(pending: DeviceList): { held: boolean; pending: DeviceList } {
     let bytes = libraryDocumentSize(
       this.userId,
       pending.plain.map((entry) => entry.book),
@@ -693,7 +726,12 @@ export class SyncEngine implements ReaderLibrary {
       bytes -= growth;
       held = true;
       debugLog(`writeChangesToDb holds the change to "${plain.title}": too large to store`);
-      this.#emit({ type: 'held', title: object.title, discard: () => this.#discard(object) });
+      this.#emit({
+        type: 'held',
+        cause: 'size',
+        title: object.title,
+        discard: () => this.#discard(object),
+      });
     }
     return { held, pending: held ? this.#localBooks(true) : pending };
   }

@@ -1,4 +1,10 @@
-/** Local midnight of a calendar day, or null when the day does not exist. */
+import { isInStoredYears } from '../storableInstant';
+
+/**
+ * Local midnight of a calendar day, or null when the day does not exist or its midnight falls
+ * outside the years 1 to 9999 in UTC, which cannot be stored (the first day of the year 1 east
+ * of UTC).
+ */
 function localMidnight(year: number, month: number, day: number): Date | null {
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return null;
   if (year < 1 || year > 9999 || month < 1 || month > 12 || day < 1 || day > 31) return null;
@@ -9,7 +15,7 @@ function localMidnight(year: number, month: number, day: number): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
     return null;
   }
-  return date;
+  return isInStoredYears(date) ? date : null;
 }
 
 /** A text naming the local calendar day of `date`, equal for every instant of that day. */

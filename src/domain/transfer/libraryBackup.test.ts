@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BookModel } from '../BookModel';
 import { isBookId, NO_SIDE_DATA, type SideData } from '../bookIdentity';
+import { plainBookOf } from '../plainLibrary';
+import { isStorableAt } from '../storableInstant';
 import { UseRecord } from '../UseRecord';
 import { UseType } from '../UseType';
 import { htmlToText } from './htmlToText';
@@ -231,4 +233,35 @@ describe('libraryBackupText and readLibraryBackup', () => {
       '2024-05-01T00:00:00.000007Z',
     );
   });
+});
+
+describe('backup dates at the edges of the years that can be stored', () => {
+  const withDate = (date: string) =>
+    twoBooks({ interactions: [{ type: 'UseType.READING', date }] });
+
+  it.each([
+    '0001-01-01T00:00:00.000000Z',
+    '1683-06-01T12:00:00.000001Z',
+    '1970-01-01T00:00:00.000000Z',
+    '2256-06-01T12:00:00.000001Z',
+    '9999-12-31T23:59:59.999999Z',
+  ])('%s is read to the microsecond and imported as an instant that can be stored', (date) => {
+    const file = readBack(withDate(date));
+    const record = file.books[1]?.records[0];
+    expect(record && isoWithMicroseconds(record.date, record.microsecond)).toBe(date);
+    const library: BookModel[] = [];
+    applyImport(planImport(library, file));
+    const [imported] = plainBookOf(library[1] as BookModel).interactions;
+    expect(isStorableAt(imported?.at ?? Number.NaN)).toBe(true);
+  });
+
+  it.each(['0000-01-01T00:00:00.000000Z', '0000-12-31T23:59:59.999999Z'])(
+    '%s is refused with its place',
+    (date) => {
+      expect(readLibraryFile(withDate(date), htmlToText)).toEqual({
+        ok: false,
+        reason: 'books[1].interactions[0].date is outside the years 0001 to 9999',
+      });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { BookModel } from '../BookModel';
 import { isBookId, type SideData } from '../bookIdentity';
+import { isInStoredYears } from '../storableInstant';
 import type { UseRecord } from '../UseRecord';
 // Aliased: the name begins with "use", which the hook lint would take for a React hook.
 import { textOfUseType, UseType } from '../UseType';
@@ -115,6 +116,9 @@ function backupRecord(value: unknown, path: string): ImportedRecord {
   }
   const instant = parseIsoWithMicroseconds(field(value, 'date', path, isText, 'text'));
   if (!instant) throw new BackupProblem(`${path}.date is not an ISO 8601 time in UTC`);
+  if (!isInStoredYears(instant.date)) {
+    throw new BackupProblem(`${path}.date is outside the years 0001 to 9999`);
+  }
   return {
     useType: type === READING_TEXT ? UseType.READING : UseType.LISTENING,
     date: instant.date,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { UseType } from '../UseType';
 import { htmlToText } from './htmlToText';
 import type { LibraryFile } from './ImportedBook';
@@ -378,5 +378,43 @@ describe('readLibraryFile: files that cannot be read', () => {
     ['an empty file', '', 'it is empty'],
   ])('%s', (_, text, reason) => {
     expect(readLibraryFile(text, htmlToText)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('readLibraryFile: days at the edges of the years that can be stored', () => {
+  // Days are read at local midnight: the zone decides whether that instant falls inside the
+  // years 1 to 9999 in UTC.
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  const goodreadsDay = (dateRead: string) =>
+    read(goodreads(goodreadsRow({ title: 'Edge', dateRead })));
+  const storyGraphDay = (dates: string) =>
+    read(
+      `Title,Authors,Contributors,ISBN/UID,Format,Read Status,Date Added,Last Date Read,Dates Read,Read Count\nEdge,Ann,,,paperback,read,2021/01/01,,"${dates}",`,
+    );
+
+  it.each([
+    // zone (Etc/GMT-9 is nine hours east of UTC), day, its instant or null when refused
+    ['UTC', '0001/01/01', '0001-01-01T00:00:00.000Z'],
+    ['UTC', '1683/06/01', '1683-06-01T00:00:00.000Z'],
+    ['UTC', '1970/01/01', '1970-01-01T00:00:00.000Z'],
+    ['UTC', '2256/06/01', '2256-06-01T00:00:00.000Z'],
+    ['UTC', '9999/12/31', '9999-12-31T00:00:00.000Z'],
+    ['UTC', '0000/12/31', null],
+    ['Etc/GMT-9', '0001/01/01', null], // its midnight is in the year 0 in UTC
+    ['Etc/GMT-9', '0001/01/02', '0001-01-01T15:00:00.000Z'],
+    ['Etc/GMT-9', '9999/12/31', '9999-12-30T15:00:00.000Z'],
+    ['Etc/GMT+5', '0001/01/01', '0001-01-01T05:00:00.000Z'],
+    ['Etc/GMT+5', '9999/12/31', '9999-12-31T05:00:00.000Z'],
+  ])('in %s, %s is read as %s, or listed with its line', (zone, text, instant) => {
+    process.env.TZ = zone;
+    for (const file of [goodreadsDay(text), storyGraphDay(text)]) {
+      const records = file.books[0]?.records ?? [];
+      expect(records.map((r) => r.date.toISOString())).toEqual(instant ? [instant] : []);
+      expect(file.unreadDates).toEqual(instant ? [] : [{ line: 2, text }]);
+    }
   });
 });

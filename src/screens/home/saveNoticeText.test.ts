@@ -16,8 +16,13 @@ describe('the notice for a write event', () => {
     ],
     [
       'a change held as too large',
-      { type: 'held', title: 'Alpha', discard: () => {} },
+      { type: 'held', cause: 'size', title: 'Alpha', discard: () => {} },
       'Your change to "Alpha" was not saved: the library would be larger than one cloud document can hold. Shorten it, or discard it.',
+    ],
+    [
+      'a change held for a date that cannot be stored',
+      { type: 'held', cause: 'date', title: 'Alpha', discard: () => {} },
+      'Your change to "Alpha" was not saved: one of its dates cannot be stored. Correct or remove it, or discard the change.',
     ],
     [
       'a library opening nearly full',

@@ -23,6 +23,9 @@ export function saveNoticeText(event: WriteEvent): string | null {
   if (event.type === 'replaced') return replacedText(event.titles);
   if (event.type === 'deviceFull') return DEVICE_FULL_NOTICE;
   if (event.type === 'cutOff') return CUT_OFF_NOTICE;
+  if (event.type === 'held' && event.cause === 'date') {
+    return `Your change to "${event.title}" was not saved: one of its dates cannot be stored. Correct or remove it, or discard the change.`;
+  }
   if (event.type === 'held') {
     return `Your change to "${event.title}" was not saved: the library would be larger than one cloud document can hold. Shorten it, or discard it.`;
   }
