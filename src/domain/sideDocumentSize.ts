@@ -18,18 +18,36 @@ function hasSideData(book: PlainBook): boolean {
   return book.side !== undefined && Object.keys(book.side).length > 0;
 }
 
+// A print is four 53-bit digests in base 36 (at most 11 characters each), a flag and dots.
+const LONGEST_PRINT_SIZE = valueSize(`${'z'.repeat(11)}.`.repeat(3) + `1${'z'.repeat(11)}`);
+const boundKept = new WeakMap<PlainBook, { listed: number; side: number }>();
+
 /** What `book` adds to the lists (its id and print) and to the side map. */
 function keptSize(book: PlainBook): { listed: number; side: number } {
   let size = kept.get(book);
   if (size === undefined) {
-    const id = book.id === undefined ? NEW_ID_SIZE : valueSize(book.id);
-    size = {
-      listed: id + valueSize(bookPrint(book)),
-      side: hasSideData(book) ? id + valueSize(JSON.stringify(book.side)) : 0,
-    };
+    size = sizeOf(book, valueSize(bookPrint(book)));
     kept.set(book, size);
   }
   return size;
+}
+
+/** `keptSize`, with the longest print in place of the book's own, which need not be made. */
+function boundSize(book: PlainBook): { listed: number; side: number } {
+  let size = kept.get(book) ?? boundKept.get(book);
+  if (size === undefined) {
+    size = sizeOf(book, LONGEST_PRINT_SIZE);
+    boundKept.set(book, size);
+  }
+  return size;
+}
+
+function sizeOf(book: PlainBook, printSize: number): { listed: number; side: number } {
+  const id = book.id === undefined ? NEW_ID_SIZE : valueSize(book.id);
+  return {
+    listed: id + printSize,
+    side: hasSideData(book) ? id + valueSize(JSON.stringify(book.side)) : 0,
+  };
 }
 
 /**
@@ -41,11 +59,29 @@ export function sideDocumentSize(
   books: readonly PlainBook[],
   carried: Pick<SideIndex, 'gone' | 'side'> = EMPTY,
 ): number {
+  return measured(userId, books, carried, keptSize);
+}
+
+/**
+ * At least the encoded size of the side document stored with `books` (the books gone aside),
+ * without making their prints: what the page weighs against the limit, since printing every
+ * book of a version as it arrives would hold up the screen.
+ */
+export function sideDocumentBound(userId: string, books: readonly PlainBook[]): number {
+  return measured(userId, books, EMPTY, boundSize);
+}
+
+function measured(
+  userId: string,
+  books: readonly PlainBook[],
+  carried: Pick<SideIndex, 'gone' | 'side'>,
+  sizeOfBook: (book: PlainBook) => { listed: number; side: number },
+): number {
   let size = documentSize(['users', userId, 'library', 'side'], EMPTY);
   let listed = 0;
   let side = 0;
   for (const book of books) {
-    const entry = keptSize(book);
+    const entry = sizeOfBook(book);
     listed += entry.listed;
     side += entry.side;
   }

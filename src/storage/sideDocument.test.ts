@@ -3,7 +3,7 @@ import { bookPrint, newBookId, type SideIndex } from '../domain/bookIdentity';
 import { documentSize, FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import type { PlainBook } from '../domain/plainLibrary';
-import { sideDocumentSize } from '../domain/sideDocumentSize';
+import { sideDocumentBound, sideDocumentSize } from '../domain/sideDocumentSize';
 import { sideIndexOf } from '../domain/sideIndexOf';
 import { plainBook } from '../testing/plainBook';
 import { sideDocumentOf, sideIndexOfDocument } from './sideDocument';
@@ -92,6 +92,15 @@ describe('sideDocumentSize', () => {
       );
     },
   );
+
+  it("is bounded on the page without the books' prints, by at most their longest form", () => {
+    const fresh = books.map((book) => ({ ...book }));
+    const bound = sideDocumentBound(UID, fresh);
+    const exact = sideDocumentSize(UID, fresh);
+    expect(bound).toBeGreaterThanOrEqual(exact);
+    // A print is at most 48 characters: the bound is no further off than that a book.
+    expect(bound - exact).toBeLessThanOrEqual(48 * fresh.length);
+  });
 
   it('measures only the books it has not measured before', () => {
     const first = books.map((book) => ({ ...book }));

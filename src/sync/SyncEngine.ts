@@ -20,7 +20,7 @@ import {
   memoryChangesStore,
 } from '../domain/merge/savedChanges';
 import { type PlainBook, plainBookOf, samePlainBook, sameStoredBook } from '../domain/plainLibrary';
-import { sideDocumentSize } from '../domain/sideDocumentSize';
+import { sideDocumentBound } from '../domain/sideDocumentSize';
 import { hasUnstorableDate } from '../domain/storableInstant';
 import { textDigest } from '../domain/textDigest';
 import { debugLog } from '../platform/debugLog';
@@ -608,7 +608,7 @@ export class SyncEngine implements ReaderLibrary {
         const books = result.books.map((entry) => entry.book);
         // Books unchanged since the last stored version are its very objects, already measured.
         bytes = libraryDocumentSize(userId, books);
-        fuller = Math.max(bytes, sideDocumentSize(userId, books));
+        fuller = Math.max(bytes, sideDocumentBound(userId, books));
         return {
           books,
           remote,
@@ -982,7 +982,7 @@ function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook
 
 /** The size of the fuller of the two documents `books` are stored in. */
 function fullerDocumentSize(userId: string, books: readonly PlainBook[]): number {
-  return Math.max(libraryDocumentSize(userId, books), sideDocumentSize(userId, books));
+  return Math.max(libraryDocumentSize(userId, books), sideDocumentBound(userId, books));
 }
 
 function sameShownLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
