@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueUrlFromEnv } from './src/platform/catalogueUrl';
+import { coversUrlFromEnv } from './src/platform/coversUrl';
 import { securityHeaders } from './src/platform/securityHeaders';
 
 export default defineConfig(({ mode }) => ({
@@ -56,6 +57,7 @@ export default defineConfig(({ mode }) => ({
   preview: {
     headers: securityHeaders({
       catalogueUrl: catalogueUrlFromEnv(loadEnv(mode, import.meta.dirname, 'VITE_')),
+      coversUrl: coversUrlFromEnv(loadEnv(mode, import.meta.dirname, 'VITE_')),
       localEmulators: true,
     }),
   },

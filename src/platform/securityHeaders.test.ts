@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CATALOGUE_URL } from './catalogueUrl';
+import { DEFAULT_COVERS_URL } from './coversUrl';
 import { contentSecurityPolicy, securityHeaders } from './securityHeaders';
 
 type HostingHeaders = { source: string; headers: { key: string; value: string }[] }[];
@@ -23,7 +24,11 @@ describe('securityHeaders', () => {
     const all = (config.hosting.headers as HostingHeaders).find((entry) => entry.source === '**');
     const served = Object.fromEntries(all?.headers.map(({ key, value }) => [key, value]) ?? []);
     expect(served).toEqual(
-      securityHeaders({ catalogueUrl: DEFAULT_CATALOGUE_URL, localEmulators: false }),
+      securityHeaders({
+        catalogueUrl: DEFAULT_CATALOGUE_URL,
+        coversUrl: DEFAULT_COVERS_URL,
+        localEmulators: false,
+      }),
     );
   });
 
@@ -34,7 +39,11 @@ describe('securityHeaders', () => {
     'let the page reach only its own hosts (local emulators: $localEmulators)',
     ({ localEmulators, local }) => {
       const policy = directives(
-        contentSecurityPolicy({ catalogueUrl: 'https://books.example/api/', localEmulators }),
+        contentSecurityPolicy({
+          catalogueUrl: 'https://books.example/api/',
+          coversUrl: 'https://covers.example/c',
+          localEmulators,
+        }),
       );
       expect(policy.get('connect-src')).toEqual([
         "'self'",
@@ -50,6 +59,7 @@ describe('securityHeaders', () => {
         'https://*.web.app',
         ...local,
       ]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://covers.example']);
       expect(policy.get('script-src')).toEqual(["'self'", 'https://apis.google.com']);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('base-uri')).toEqual(["'self'"]);

@@ -1,6 +1,10 @@
+import { coverImageOrigins } from './coversUrl';
+
 export type SecurityHeaderOptions = {
   /** Base URL of the book catalogue; its origin is the one outside host the page may ask. */
   catalogueUrl: string;
+  /** Base URL of the covers server; its origin and the hosts it redirects to serve images. */
+  coversUrl: string;
   /** Served on this machine next to the Auth and Firestore emulators (any local port). */
   localEmulators: boolean;
 };
@@ -20,6 +24,7 @@ const FIREBASE_ENDPOINTS = [
 /** The Content-Security-Policy of the app's pages. */
 export function contentSecurityPolicy({
   catalogueUrl,
+  coversUrl,
   localEmulators,
 }: SecurityHeaderOptions): string {
   const local = localEmulators ? LOCAL_HOSTS : [];
@@ -28,7 +33,7 @@ export function contentSecurityPolicy({
     ['script-src', "'self'", ...SIGN_IN_SCRIPTS],
     // React and the toast library set element styles; scripts stay without 'unsafe-inline'.
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:'],
+    ['img-src', "'self'", 'data:', ...coverImageOrigins(coversUrl)],
     ['font-src', "'self'"],
     ['connect-src', "'self'", ...FIREBASE_ENDPOINTS, new URL(catalogueUrl).origin, ...local],
     ['frame-src', "'self'", ...SIGN_IN_FRAMES, ...local],
