@@ -1,5 +1,6 @@
 import type { SyntheticEvent } from 'react';
 import type { BookModel } from '../../domain/BookModel';
+import { coverOf } from '../../domain/covers/bookCover';
 import { useLibrary } from '../../sync/useLibrary';
 import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
 import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
@@ -12,6 +13,7 @@ import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { openBookDetails } from '../book/BookDetails';
+import { TileCover } from './TileCover';
 import { _formatTitle, _showOnlyFirstTwoNames } from './tileLines';
 import './BookTile.css';
 
@@ -54,9 +56,11 @@ export function BookTile({ book }: BookTileProps) {
   const name = [titleLine, authorLine, `${book.readCount} paper`, `${book.listenCount} audio`]
     .filter((part) => part.length > 0)
     .join(', ');
+  const cover = coverOf(book.side);
 
   return (
     <Neumorphic className="book-tile">
+      {cover && <TileCover key={JSON.stringify(cover)} cover={cover} />}
       <button
         type="button"
         className="book-tile__open"
