@@ -51,6 +51,7 @@ describe('securityHeaders', () => {
         'https://identitytoolkit.googleapis.com',
         'https://securetoken.googleapis.com',
         'https://books.example',
+        'https://covers.example',
         ...local,
       ]);
       expect(policy.get('frame-src')).toEqual([

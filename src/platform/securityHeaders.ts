@@ -35,7 +35,15 @@ export function contentSecurityPolicy({
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', ...coverImageOrigins(coversUrl)],
     ['font-src', "'self'"],
-    ['connect-src', "'self'", ...FIREBASE_ENDPOINTS, new URL(catalogueUrl).origin, ...local],
+    // The service worker fetches covers to keep them; a worker's fetch answers to connect-src.
+    [
+      'connect-src',
+      "'self'",
+      ...FIREBASE_ENDPOINTS,
+      new URL(catalogueUrl).origin,
+      ...coverImageOrigins(coversUrl),
+      ...local,
+    ],
     ['frame-src', "'self'", ...SIGN_IN_FRAMES, ...local],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
