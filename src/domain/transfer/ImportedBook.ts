@@ -23,6 +23,8 @@ export interface ImportedBook {
   id?: string;
   /** What the backup kept beside the book's fields; none is the same as empty. */
   side?: SideData;
+  /** The book's ISBN-13, from the file's ISBN columns: its cover is looked up after the import. */
+  isbn?: string;
 }
 
 /** A row of the file that gives no book, with the reason. */

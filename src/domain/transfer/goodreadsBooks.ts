@@ -4,6 +4,7 @@ import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
 import type { CsvRow } from './csvRows';
 import { withoutFormulaEscape } from './formulaEscape';
 import type { ImportedBook, LibraryFile } from './ImportedBook';
+import { isbnOfCells } from './isbnCell';
 import { withNewlines } from './withNewlines';
 
 const AUDIO_BINDINGS = new Set([
@@ -63,6 +64,8 @@ export function goodreadsBooks(
       records: [],
       undatedReads: 0,
     };
+    const isbn = isbnOfCells(text('ISBN13'), text('ISBN'));
+    if (isbn) book.isbn = isbn;
     const dateText = columns.cell(row, 'Date Read');
     const toRead = columns.cell(row, 'Exclusive Shelf').toLowerCase() === 'to-read';
     // A read whose date could not be read is reported as such, not again as a read without one.
