@@ -4,7 +4,9 @@ import { signedInUserId } from '../platform/signedInUserId';
 import type { MyHome } from '../screens/home/MyHome';
 import type { SignOutOutcome } from '../screens/more/SignOutContext';
 import { SignOutContext } from '../screens/more/SignOutContext';
-import type { ReaderLibrary } from '../sync/Library';
+import type { CoverLookups } from '../sync/CoverLookups';
+import { CoverLookupsContext } from '../sync/CoverLookupsContext';
+import type { Library, ReaderLibrary } from '../sync/Library';
 import { LibraryContext } from '../sync/LibraryContext';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
@@ -17,25 +19,31 @@ type MainWrapperProps = {
 type SignedInParts = {
   MyHome: typeof MyHome;
   makeReaderLibrary: (userId: string) => ReaderLibrary;
+  makeCoverLookups: (userId: string, library: Library) => CoverLookups;
   signOutOfDevice: () => Promise<SignOutOutcome>;
 };
 
 /** The signed-in reader: the home screen's code, the reader's one library, the way out. */
-type Session = Omit<SignedInParts, 'makeReaderLibrary'> & { library: ReaderLibrary };
+type Session = Omit<SignedInParts, 'makeReaderLibrary' | 'makeCoverLookups'> & {
+  library: ReaderLibrary;
+  coverLookups: CoverLookups;
+};
 
 // The home screen and the data path (with the Firestore SDK) load only once a user is
 // signed in, which keeps the sign-in page light; so do the toasts, ready before the first one,
 // and sign-out, ready for a reader who has since gone offline.
 async function loadSignedInParts(): Promise<SignedInParts> {
   requestToastContainer();
-  const [home, data, signOut] = await Promise.all([
+  const [home, data, covers, signOut] = await Promise.all([
     import('../screens/home/MyHome'),
     import('../sync/makeReaderLibrary'),
+    import('../sync/makeCoverLookups'),
     import('../sync/signOutOfDevice'),
   ]);
   return {
     MyHome: home.MyHome,
     makeReaderLibrary: data.makeReaderLibrary,
+    makeCoverLookups: covers.makeCoverLookups,
     signOutOfDevice: signOut.signOutOfDevice,
   };
 }
@@ -57,8 +65,10 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     if (userId === null) return;
     switching.current = true;
     loadSignedInParts().then(
-      ({ makeReaderLibrary, ...parts }) =>
-        setSession({ ...parts, library: makeReaderLibrary(userId) }),
+      ({ makeReaderLibrary, makeCoverLookups, ...parts }) => {
+        const library = makeReaderLibrary(userId);
+        setSession({ ...parts, library, coverLookups: makeCoverLookups(userId, library) });
+      },
       () => {
         // The app's code could not be loaded (offline without a cached copy): a later press retries.
         switching.current = false;
@@ -73,6 +83,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
       // The start-up attempt's success is spent: it must not sign the gate in again.
       _initialization.current = Promise.resolve(false);
       switching.current = false;
+      session.coverLookups.dispose();
       session.library.dispose();
       setSession(null);
     }
@@ -92,16 +103,18 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const Home = session?.MyHome;
   return (
     <LibraryContext value={session?.library ?? null}>
-      <SignOutContext value={session ? _signOut : null}>
-        <PageNavigator>
-          {session && Home ? (
-            // Every build hands the home screen a data handler: a face of the one library.
-            <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
-          ) : (
-            <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
-          )}
-        </PageNavigator>
-      </SignOutContext>
+      <CoverLookupsContext value={session?.coverLookups ?? null}>
+        <SignOutContext value={session ? _signOut : null}>
+          <PageNavigator>
+            {session && Home ? (
+              // Every build hands the home screen a data handler: a face of the one library.
+              <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
+            ) : (
+              <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
+            )}
+          </PageNavigator>
+        </SignOutContext>
+      </CoverLookupsContext>
     </LibraryContext>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { LibraryFile } from '../../domain/transfer/ImportedBook';
 import { applyImport, type ImportFigures, planImportSteps } from '../../domain/transfer/planImport';
+import { useCoverLookups } from '../../sync/useCoverLookups';
 import { useLibraryChanges } from '../../sync/useLibrary';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
 import { NeuButton } from '../../ui/kit/NeuButton';
@@ -99,6 +100,7 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
   const titleId = useId();
   // The list an import goes into, as it is at the moment of asking.
   const { latestBooks, store } = useLibraryChanges();
+  const { coverLookups } = useCoverLookups();
   const textColor = useTextColor();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
   const closed = useRef(false);
@@ -151,8 +153,9 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
       setStage({ kind: 'ready', file: stage.file, figures: plan.figures });
       return;
     }
-    applyImport(plan);
+    const coversToFind = applyImport(plan);
     if (plan.figures.booksToAdd + plan.figures.booksToUpdate > 0) store();
+    coverLookups?.add(coversToFind);
     ToastUtils.showLongToast(undefined, importNotice(plan.figures));
     leave(true);
   };
