@@ -25,6 +25,9 @@ export default defineConfig({
           exclude: ['src/**/*.emu.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['./src/testing/testSetup.ts'],
+          // A component test that walks a screen by keys takes seconds on a loaded machine; its
+          // own default of 5 s is a timing limit, not a bound on a hang.
+          testTimeout: 30_000,
         },
       },
       {

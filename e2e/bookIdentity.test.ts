@@ -31,10 +31,15 @@ async function openDevice(user: GoogleTestUser): Promise<SignedInApp> {
 
 /** A reader whose library a device of this version has stored once, so its books have ids. */
 async function readerWithIds(
-  ...titles: string[]
+  ...books: (string | readonly [title: string, author: string])[]
 ): Promise<{ user: GoogleTestUser; ids: string[] }> {
+  const titles = books.map((book) => (typeof book === 'string' ? book : book[0]));
   const user = await createGoogleUser();
-  await writeUserDoc(user.uid, { books: titles.map((title) => plainBook(title)) });
+  await writeUserDoc(user.uid, {
+    books: books.map((book) =>
+      typeof book === 'string' ? plainBook(book) : plainBook(book[0], { authors: [book[1]] }),
+    ),
+  });
   const first = await openDevice(user);
   await toggleFavourite(first.page, titles[0] as string);
   await toggleFavourite(first.page, titles[0] as string);
@@ -63,7 +68,12 @@ async function loseCommitAnswers(
 
 describe('one book, one identity', () => {
   it('a book renamed and sorted to the top on one device and marked favourite on another stays one book', async () => {
-    const { user, ids } = await readerWithIds('Beta', 'Gamma', 'Delta', 'Zed');
+    const { user, ids } = await readerWithIds(
+      ['Beta', 'Bea B'] as const,
+      ['Gamma', 'Cy C'] as const,
+      ['Delta', 'Di D'] as const,
+      ['Zed', 'Zoe Z'] as const,
+    );
     const phone = await openDevice(user);
     const laptop = await openDevice(user);
 
@@ -71,9 +81,11 @@ describe('one book, one identity', () => {
     await toggleFavourite(phone.page, 'Zed');
     await editBook(laptop.page, 'Zed', async () => {
       await pasteInto(laptop.page.getByLabel('Title', { exact: true }), 'Alpha');
+      await pasteInto(laptop.page.getByLabel('Authors', { exact: true }), 'Al A');
     });
+    // Sorted by author, the renamed book goes to the top.
     await sortButton(laptop.page).click();
-    const sorted = ['Alpha', 'Beta', 'Delta', 'Gamma'];
+    const sorted = ['Alpha', 'Beta', 'Gamma', 'Delta'];
     await expect.poll(() => storedTitles(user.uid), STORED).toEqual(sorted);
     await phone.context.setOffline(false);
 

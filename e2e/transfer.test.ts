@@ -12,7 +12,15 @@ import {
   StoredTimestamp,
   writeUserDoc,
 } from '../src/testing/firestoreRest';
-import { addBook, freshToast, markToastsSeen, tileTitles, waitForLibrary } from './appDriver';
+import {
+  addBook,
+  freshToast,
+  goBack,
+  markToastsSeen,
+  tile,
+  tileTitles,
+  waitForLibrary,
+} from './appDriver';
 import { createGoogleUser, signInThroughPopup } from './auth';
 import { appUrl } from './browser';
 import { setUpBrowser } from './harness';
@@ -340,6 +348,19 @@ describe('export', () => {
     await writeUserDoc(user.uid, stored);
     const { page } = await browser.openSignedInApp({ user });
     await waitForLibrary(page);
+    // Rated four stars and shelved on "Sci-fi" here: the export writes what the app holds.
+    await tile(page, 'Dune').click();
+    const fourth = page.locator('[data-star="4"]');
+    const box = await fourth.boundingBox();
+    if (!box) throw new Error('the fourth star is not drawn');
+    await fourth.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+    await page.getByRole('radiogroup', { name: 'Rating: 4 of 5 stars' }).waitFor();
+    await page.getByRole('textbox', { name: 'Add to shelf', exact: true }).fill('Sci-fi');
+    await page.getByRole('textbox', { name: 'Add to shelf', exact: true }).press('Enter');
+    await page.getByRole('button', { name: 'Remove from Sci-fi', exact: true }).waitFor();
+    await markToastsSeen(page);
+    await goBack(page);
+    await freshToast(page, 'Book updated.').waitFor();
     await openMore(page);
     const today = await page.evaluate(() => {
       const d = new Date();
@@ -354,10 +375,11 @@ describe('export', () => {
     const csvText = await readFile(await csv.path(), 'utf8');
     const lines = csvText.split('\r\n');
     expect(lines[0]).toBe(HEADER);
+    // No rating is "0", as Goodreads writes it; a favourite is on "favorites", before "audio".
     expect(lines[1]).toBe(
-      ',"Good Omens, ""annotated""",Terry Pratchett,,Neil Gaiman,,,,,,Audiobook,,,,2024/06/01,,audio,,read,"a\nb, <c>",,,2,',
+      ',"Good Omens, ""annotated""",Terry Pratchett,,Neil Gaiman,,,0,,,Audiobook,,,,2024/06/01,,"favorites, audio",,read,"a\nb, <c>",,,2,',
     );
-    expect(lines[2]).toBe(',Dune,Frank Herbert,,,,,,,,,,,,,,,,to-read,,,,0,');
+    expect(lines[2]).toBe(',Dune,Frank Herbert,,,,,4,,,,,,,,,Sci-fi,,to-read,,,,0,');
 
     const [json] = await Promise.all([
       page.waitForEvent('download'),

@@ -23,6 +23,9 @@ const ICONS = {
   close: 'round/close',
   arrow_back: 'filled/arrow_back',
   more_vert: 'filled/more_vert',
+  star: 'filled/star',
+  star_half: 'filled/star_half',
+  star_border: 'filled/star_border',
 };
 
 function pathsOf(file) {

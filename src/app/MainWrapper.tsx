@@ -8,6 +8,8 @@ import type { CoverLookups } from '../sync/CoverLookups';
 import { CoverLookupsContext } from '../sync/CoverLookupsContext';
 import type { Library, ReaderLibrary } from '../sync/Library';
 import { LibraryContext } from '../sync/LibraryContext';
+import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
+import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
 import { NoUserPage } from './NoUserPage';
@@ -19,13 +21,21 @@ type MainWrapperProps = {
 type SignedInParts = {
   MyHome: typeof MyHome;
   makeReaderLibrary: (userId: string) => ReaderLibrary;
+  makeReaderSettings: (userId: string) => ReadingSettingsFollower;
   makeCoverLookups: (userId: string, library: Library) => CoverLookups;
   signOutOfDevice: () => Promise<SignOutOutcome>;
 };
 
-/** The signed-in reader: the home screen's code, the reader's one library, the way out. */
-type Session = Omit<SignedInParts, 'makeReaderLibrary' | 'makeCoverLookups'> & {
+/**
+ * The signed-in reader: the home screen's code, the reader's library, settings and cover
+ * look-ups, the way out.
+ */
+type Session = Omit<
+  SignedInParts,
+  'makeReaderLibrary' | 'makeReaderSettings' | 'makeCoverLookups'
+> & {
   library: ReaderLibrary;
+  settings: ReadingSettingsFollower;
   coverLookups: CoverLookups;
 };
 
@@ -34,15 +44,17 @@ type Session = Omit<SignedInParts, 'makeReaderLibrary' | 'makeCoverLookups'> & {
 // and sign-out, ready for a reader who has since gone offline.
 async function loadSignedInParts(): Promise<SignedInParts> {
   requestToastContainer();
-  const [home, data, covers, signOut] = await Promise.all([
+  const [home, data, settings, covers, signOut] = await Promise.all([
     import('../screens/home/MyHome'),
     import('../sync/makeReaderLibrary'),
+    import('../sync/makeReaderSettings'),
     import('../sync/makeCoverLookups'),
     import('../sync/signOutOfDevice'),
   ]);
   return {
     MyHome: home.MyHome,
     makeReaderLibrary: data.makeReaderLibrary,
+    makeReaderSettings: settings.makeReaderSettings,
     makeCoverLookups: covers.makeCoverLookups,
     signOutOfDevice: signOut.signOutOfDevice,
   };
@@ -65,9 +77,14 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     if (userId === null) return;
     switching.current = true;
     loadSignedInParts().then(
-      ({ makeReaderLibrary, makeCoverLookups, ...parts }) => {
+      ({ makeReaderLibrary, makeReaderSettings, makeCoverLookups, ...parts }) => {
         const library = makeReaderLibrary(userId);
-        setSession({ ...parts, library, coverLookups: makeCoverLookups(userId, library) });
+        setSession({
+          ...parts,
+          library,
+          settings: makeReaderSettings(userId),
+          coverLookups: makeCoverLookups(userId, library),
+        });
       },
       () => {
         // The app's code could not be loaded (offline without a cached copy): a later press retries.
@@ -85,6 +102,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
       switching.current = false;
       session.coverLookups.dispose();
       session.library.dispose();
+      session.settings.dispose();
       setSession(null);
     }
     return outcome;
@@ -103,18 +121,20 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const Home = session?.MyHome;
   return (
     <LibraryContext value={session?.library ?? null}>
-      <CoverLookupsContext value={session?.coverLookups ?? null}>
-        <SignOutContext value={session ? _signOut : null}>
-          <PageNavigator>
-            {session && Home ? (
-              // Every build hands the home screen a data handler: a face of the one library.
-              <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
-            ) : (
-              <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
-            )}
-          </PageNavigator>
-        </SignOutContext>
-      </CoverLookupsContext>
+      <ReadingSettingsContext value={session?.settings ?? null}>
+        <CoverLookupsContext value={session?.coverLookups ?? null}>
+          <SignOutContext value={session ? _signOut : null}>
+            <PageNavigator>
+              {session && Home ? (
+                // Every build hands the home screen a data handler: a face of the one library.
+                <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
+              ) : (
+                <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
+              )}
+            </PageNavigator>
+          </SignOutContext>
+        </CoverLookupsContext>
+      </ReadingSettingsContext>
     </LibraryContext>
   );
 }

@@ -1,5 +1,4 @@
 import type { PlainBook } from './plainLibrary';
-import { plainBookKey } from './plainLibrary';
 import { textDigest } from './textDigest';
 
 /** A value a book's side data may hold: plain JSON, so it stores and compares as it is. */
@@ -49,19 +48,73 @@ export function sameSideData(a: SideData | undefined, b: SideData | undefined): 
 
 /**
  * What the side document holds, as plain data: the ids of the stored books in their order,
- * each book's digest when they were paired (so a write by a version that knows no ids shows,
- * and its books can be paired again), side data by id, and the ids of books gone, with when
- * they went, whose side data is kept a while longer.
+ * each book's fingerprint when they were paired (so a write by a version that knows no ids
+ * shows, and its books can be paired again), side data by id, and the ids of books gone, with
+ * when they went, whose side data is kept a while longer.
  */
 export interface SideIndex {
   ids: string[];
-  digests: string[];
+  prints: string[];
   side: { [id: string]: SideData };
   /** Milliseconds since the epoch at which the book left the library. */
   gone: { [id: string]: number };
 }
 
-/** A short digest of a book's five stored fields: what older versions can change. */
-export function bookDigest(book: PlainBook): string {
-  return textDigest(plainBookKey(book));
+/** The parts of a fingerprint, each a digest of what a reader recognises a book by. */
+export interface PrintParts {
+  title: string;
+  authors: string;
+  notes: string;
+  /** The records alone, so a book keeps this part when only its favourite mark changes. */
+  records: string;
+  favorite: boolean;
+}
+
+function recordsText(book: PlainBook): string {
+  let text = '';
+  for (const record of book.interactions) text += `${record.type}${record.at},`;
+  return text;
+}
+
+function authorsText(book: PlainBook): string {
+  let text = `${book.authors.length}`;
+  for (const author of book.authors) text += `\u0000${author}`;
+  return text;
+}
+
+// Plain books are never changed once made (see libraryDocumentSize): a print kept for an object
+// stays true for its life, so a write walks only the books it changed.
+const keptPrints = new WeakMap<PlainBook, string>();
+
+/**
+ * A book's fingerprint, "title.authors.notes.Frecords" of digests (F is 1 for a favourite, else
+ * 0): equal exactly when the five stored fields are equal (but for a one in 2^53 chance per
+ * part), and its parts tell which of them two books share.
+ */
+export function bookPrint(book: PlainBook): string {
+  let print = keptPrints.get(book);
+  if (print === undefined) {
+    print = printOfFields(book);
+    keptPrints.set(book, print);
+  }
+  return print;
+}
+
+function printOfFields(book: PlainBook): string {
+  return [
+    textDigest(book.title),
+    textDigest(authorsText(book)),
+    textDigest(book.notes),
+    `${book.favorite ? 1 : 0}${textDigest(recordsText(book))}`,
+  ].join('.');
+}
+
+/** The parts of `print`, or null when it is not a fingerprint. */
+export function printParts(print: string): PrintParts | null {
+  const parts = print.split('.');
+  if (parts.length !== 4) return null;
+  const [title, authors, notes, last] = parts as [string, string, string, string];
+  const flag = last.charAt(0);
+  if (flag !== '0' && flag !== '1') return null;
+  return { title, authors, notes, records: last.slice(1), favorite: flag === '1' };
 }

@@ -18,6 +18,17 @@ export function keptSize(book: PlainBook): number {
 }
 
 /**
+ * `book` with `id`, a new object of the same stored size: the id lives beside the library, so
+ * the size kept for the book is kept for its copy.
+ */
+export function withStoredId(book: PlainBook, id: string): PlainBook {
+  const copy = { ...book, id };
+  const size = kept.get(book);
+  if (size !== undefined) kept.set(copy, size);
+  return copy;
+}
+
+/**
  * Encoded size of the user's library document (users/<userId>, its field "books" holding
  * `books` in order), without walking the books already measured.
  */

@@ -6,6 +6,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { MOST_STORED_BOOKS } from '../storage/sideDocument';
 import { FIRESTORE_HOST, hostAndPort } from '../testing/emulatorHosts';
 
 // A project of its own, so the rules under test are loaded for it alone. Its data is never
@@ -143,5 +144,149 @@ describe.each([
 
   it('may not create a document for an unused id', async () => {
     await assertFails(db().doc(`users/unused-${crypto.randomUUID()}`).set({ books: [] }));
+  });
+});
+
+const SIDE = (uid: string) => `users/${uid}/library/side`;
+const ID = 'aaaaaaaaaaaaaaaa';
+const goodSide = () => ({
+  ids: [ID],
+  prints: ['p.q.r.0s'],
+  side: { [ID]: '{"cover":"a.png"}' },
+  gone: { bbbbbbbbbbbbbbbb: 1_766_300_000_000 },
+});
+const many = (count: number) => Array.from({ length: count }, (_, i) => `${i}`);
+const manyKeys = (count: number, value: unknown) =>
+  Object.fromEntries(many(count).map((key) => [`k${key}`, value]));
+
+describe('the side document, users/{uid}/library/side', () => {
+  it('is written and read by its owner, up to the bounds', async () => {
+    await assertSucceeds(ownerDb().doc(SIDE(owner)).set(goodSide()));
+    await assertSucceeds(
+      ownerDb().doc(SIDE(owner)).set({ ids: [], prints: [], side: {}, gone: {} }),
+    );
+    await assertSucceeds(
+      ownerDb()
+        .doc(SIDE(owner))
+        .set({
+          ids: many(MOST_STORED_BOOKS),
+          prints: many(MOST_STORED_BOOKS),
+          side: manyKeys(2 * MOST_STORED_BOOKS, ''),
+          gone: manyKeys(MOST_STORED_BOOKS, 1),
+        }),
+    );
+    await assertSucceeds(ownerDb().doc(SIDE(owner)).get());
+  });
+
+  it.each([
+    ['an extra field', { ...goodSide(), books: [] }],
+    ['no ids', { prints: [], side: {}, gone: {} }],
+    ['no gone', { ids: [], prints: [], side: {} }],
+    ['ids as a map', { ...goodSide(), ids: { a: ID } }],
+    ['prints as text', { ...goodSide(), prints: 'p.q.r.0s' }],
+    ['side as a list', { ...goodSide(), side: ['{}'] }],
+    ['gone as a number', { ...goodSide(), gone: 1 }],
+    ['fewer prints than ids', { ...goodSide(), prints: [] }],
+    [
+      'one id more than a library holds',
+      { ...goodSide(), ids: many(MOST_STORED_BOOKS + 1), prints: many(MOST_STORED_BOOKS + 1) },
+    ],
+    ['one book gone too many', { ...goodSide(), gone: manyKeys(MOST_STORED_BOOKS + 1, 1) }],
+    [
+      'side data of one book too many',
+      { ...goodSide(), side: manyKeys(2 * MOST_STORED_BOOKS + 1, '') },
+    ],
+  ])('may not hold %s', async (_name, data) => {
+    await assertFails(ownerDb().doc(SIDE(owner)).set(data));
+  });
+
+  it('may not be deleted, nor any other document be kept beside it', async () => {
+    await assertSucceeds(ownerDb().doc(SIDE(owner)).set(goodSide()));
+    await assertFails(ownerDb().doc(SIDE(owner)).delete());
+    await assertFails(ownerDb().doc(`users/${owner}/library/other`).set(goodSide()));
+  });
+
+  it.each([
+    ['another user', strangerDb],
+    ['an unauthenticated client', anonymousDb],
+  ])('is neither read nor written by %s', async (_name, db) => {
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context.firestore().doc(SIDE(owner)).set(goodSide());
+    });
+    await assertFails(db().doc(SIDE(owner)).get());
+    await assertFails(db().doc(SIDE(owner)).set(goodSide()));
+  });
+});
+
+const SETTINGS = (uid: string) => `users/${uid}/settings/reading`;
+// Goals are set for the year at hand: the rules take it from the server's clock.
+const year = new Date().getFullYear();
+const [lastYear, thisYear, nextYear] = [year - 1, year, year + 1].map(String) as [
+  string,
+  string,
+  string,
+];
+
+describe('the reading settings, users/{uid}/settings/reading', () => {
+  const settingsDoc = () => ownerDb().doc(SETTINGS(owner));
+
+  it('are written and read by their owner', async () => {
+    await assertSucceeds(settingsDoc().set({ goals: { [thisYear]: 30 } }));
+    await assertSucceeds(settingsDoc().set({ goals: { [thisYear]: 30, [lastYear]: 1000 } }));
+    await assertSucceeds(settingsDoc().set({ goals: { [nextYear]: 1, [lastYear]: 1000 } }));
+    await assertSucceeds(settingsDoc().set({ goals: { [lastYear]: 1000 }, countRereads: true }));
+    await assertSucceeds(settingsDoc().set({ countRereads: false }, { merge: true }));
+    await assertSucceeds(settingsDoc().get());
+  });
+
+  it.each([
+    ['an extra field', { goals: {}, books: [] }],
+    ['goals as a list', { goals: [30] }],
+    ['a goal of text', { goals: { [thisYear]: '30' } }],
+    ['a goal of no books', { goals: { [thisYear]: 0 } }],
+    ['a goal of 1001 books', { goals: { [thisYear]: 1001 } }],
+    ['a goal of half a book', { goals: { [thisYear]: 1.5 } }],
+    ['a key that is no year', { goals: { next: 3 } }],
+    ['a goal for a year long past', { goals: { [String(year - 2)]: 3 } }],
+    ['re-reads counted as text', { countRereads: 'yes' }],
+  ])('may not be written with %s', async (_name, data) => {
+    await assertFails(settingsDoc().set(data));
+  });
+
+  it("keep a past year's goal, which may not be changed or removed any more", async () => {
+    const old = String(year - 3);
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context
+        .firestore()
+        .doc(SETTINGS(owner))
+        .set({ goals: { [old]: 12 } });
+    });
+    await assertSucceeds(settingsDoc().set({ goals: { [old]: 12, [thisYear]: 20 } }));
+    await assertFails(settingsDoc().set({ goals: { [old]: 13, [thisYear]: 20 } }));
+    await assertFails(settingsDoc().set({ goals: { [thisYear]: 20 } }));
+  });
+
+  it('may not be deleted, nor any other document be kept beside them', async () => {
+    await assertSucceeds(settingsDoc().set({ goals: { [thisYear]: 30 } }));
+    await assertFails(settingsDoc().delete());
+    await assertFails(ownerDb().doc(`users/${owner}/settings/other`).set({ goals: {} }));
+  });
+
+  it.each([
+    ['another user', strangerDb],
+    ['an unauthenticated client', anonymousDb],
+  ])('are neither read nor written by %s', async (_name, db) => {
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context
+        .firestore()
+        .doc(SETTINGS(owner))
+        .set({ goals: { [thisYear]: 30 } });
+    });
+    await assertFails(db().doc(SETTINGS(owner)).get());
+    await assertFails(
+      db()
+        .doc(SETTINGS(owner))
+        .set({ goals: { [thisYear]: 31 } }),
+    );
   });
 });

@@ -1,18 +1,21 @@
 import { disableNetwork, doc, enableNetwork, getDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../domain/BookModel';
-import type { StoredLibrary } from '../domain/LibraryStore';
+import { bookPrint, isBookId } from '../domain/bookIdentity';
+import type { LibraryMerge, StoredLibrary } from '../domain/LibraryStore';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { bookModelOf, type PlainBook, plainBookOf } from '../domain/plainLibrary';
 import { UseRecord } from '../domain/UseRecord';
 import { UseType } from '../domain/UseType';
 import { type EmulatorClient, makeEmulatorClient } from '../testing/emulatorClient';
-import { signInFakeGoogleUser } from '../testing/fakeGoogleUser';
+import { signInFakeGoogleUser, signInGoogleSub } from '../testing/fakeGoogleUser';
 import {
   type RestFields,
   type RestValue,
+  readSideDoc,
   readUserFields,
   rest,
+  writeSideDocRaw,
   writeUserDocRaw,
 } from '../testing/firestoreRest';
 import { FireStore } from './FireStore';
@@ -368,5 +371,198 @@ describe('following the document', () => {
     });
     await vi.waitFor(() => expect(titles).toEqual([['T'], ['T', 'U']]));
     stop();
+  });
+});
+
+const idOf = (name: string) => `${name}-`.padEnd(16, '0');
+const tagged = (title: string, changes: Partial<PlainBook> = {}): PlainBook => ({
+  authors: ['Ann Author'],
+  title,
+  notes: '',
+  favorite: false,
+  interactions: [],
+  ...changes,
+});
+const restBook = (title: string, notes = ''): RestValue =>
+  rest.map({
+    authors: rest.array(rest.text('Ann Author')),
+    title: rest.text(title),
+    notes: rest.text(notes),
+    favorite: rest.bool(false),
+    interactions: rest.array(),
+  });
+
+/** Every version of the library the server reports, as it arrives. */
+function followServer(
+  reader: FireStore,
+  userId: string,
+): { versions: PlainBook[][]; stop: () => void } {
+  const versions: PlainBook[][] = [];
+  const stop = reader.listenToLibrary(
+    userId,
+    (stored) => {
+      if (!stored.fromCache && stored.books) versions.push(stored.books);
+    },
+    () => {},
+  );
+  return { versions, stop };
+}
+
+describe('the side document, beside the library', () => {
+  it('is written with the library: books without an id get one, and are read back with it', async () => {
+    const outcome = await store.mergeIntoLibrary(uid, () => ({
+      books: [tagged('Kept', { id: idOf('kept'), side: { cover: 'k.png' } }), tagged('Fresh')],
+    }));
+
+    const [kept, fresh] = outcome.books;
+    expect(kept?.id).toBe(idOf('kept'));
+    expect(isBookId(fresh?.id)).toBe(true);
+    expect(await readSideDoc(uid)).toEqual({
+      ids: [idOf('kept'), fresh?.id],
+      prints: outcome.books.map(bookPrint),
+      side: { [idOf('kept')]: '{"cover":"k.png"}' },
+      gone: {},
+    });
+    expect(await readUserFields(uid)).toEqual({
+      books: rest.array(restBook('Kept'), restBook('Fresh')),
+    });
+    const read = (await firstServerVersion(new FireStore(client.db), uid)).books;
+    expect(read).toEqual(outcome.books);
+  });
+
+  it.each<[string, (merge: PlainBook[] | null) => LibraryMerge]>([
+    [
+      'the merge fails',
+      () => {
+        throw new Error('no merge');
+      },
+    ],
+    [
+      'the side document is over the size of one document',
+      (stored) => ({
+        books: [...(stored ?? []), tagged('Huge', { side: { note: 'x'.repeat(1_100_000) } })],
+      }),
+    ],
+  ])('is written with the library or not at all: %s', async (_name, merge) => {
+    await store.mergeIntoLibrary(uid, () => ({ books: [tagged('T', { id: idOf('t') })] }));
+    const before = [await readUserFields(uid), await readSideDoc(uid)];
+
+    await expect(store.mergeIntoLibrary(uid, merge)).rejects.toBeDefined();
+
+    expect([await readUserFields(uid), await readSideDoc(uid)]).toEqual(before);
+  });
+
+  it('keeps ids and side data with their books after another writer changed only the library', async () => {
+    const side = { b: { shelf: 'b' }, c: { shelf: 'c' } };
+    await store.mergeIntoLibrary(uid, () => ({
+      books: [
+        tagged('A', {
+          id: idOf('a'),
+          interactions: [{ type: READING, at: 1_700_000_000_000_000 }],
+        }),
+        tagged('B', { id: idOf('b'), side: side.b }),
+        tagged('C', { id: idOf('c'), notes: 'c notes', side: side.c }),
+        tagged('D', { id: idOf('d') }),
+      ],
+    }));
+    // An older version renames B in place, sorts C to the top, renames it, and drops D.
+    const older = rest.map({
+      ...goodBook(),
+      authors: rest.array(rest.text('Ann Author')),
+      title: rest.text('A'),
+      interactions: rest.array(
+        rest.map({
+          type: rest.text('UseType.READING'),
+          date: rest.timestamp('2023-11-14T22:13:20Z'),
+        }),
+      ),
+    });
+    await writeUserDocRaw(uid, {
+      books: rest.array(restBook('C!', 'c notes'), older, restBook('B renamed')),
+    });
+
+    const { versions, stop } = followServer(new FireStore(client.db), uid);
+    await vi.waitFor(() =>
+      expect(versions.at(-1)?.map((book) => book.title)).toEqual(['C!', 'A', 'B renamed']),
+    );
+    stop();
+    const merge = vi.fn((stored: PlainBook[] | null) => ({ books: stored ?? [] }));
+    const outcome = await store.mergeIntoLibrary(uid, merge);
+
+    const expected = [
+      [idOf('c'), side.c],
+      [idOf('a'), undefined],
+      [idOf('b'), side.b],
+    ];
+    for (const books of [versions.at(-1), merge.mock.calls[0]?.[0], outcome.books]) {
+      expect(books?.map((book) => [book.id, book.side])).toEqual(expected);
+    }
+    const stored = await readSideDoc(uid);
+    expect(stored).toMatchObject({
+      ids: [idOf('c'), idOf('a'), idOf('b')],
+      prints: outcome.books.map(bookPrint),
+    });
+  });
+
+  it('is passed over when it has the wrong shape, and the next write stores a sound one', async () => {
+    await store.mergeIntoLibrary(uid, () => ({
+      books: [tagged('T', { id: idOf('t'), side: { a: 1 } })],
+    }));
+    await writeSideDocRaw(uid, {
+      ids: rest.array(rest.int(7)),
+      prints: rest.array(),
+      side: rest.map({}),
+      gone: rest.map({}),
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const read = await firstServerVersion(store, uid);
+      expect(read.books?.map((book) => [book.title, book.id])).toEqual([['T', undefined]]);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('side.ids[0] is not text'));
+
+      const outcome = await store.mergeIntoLibrary(uid, (stored) => ({ books: stored ?? [] }));
+      const id = outcome.books[0]?.id;
+      expect(isBookId(id)).toBe(true);
+      expect(await readSideDoc(uid)).toEqual({
+        ids: [id],
+        prints: outcome.books.map(bookPrint),
+        side: {},
+        gone: {},
+      });
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('never reports the books of one version with the side data of another', async () => {
+    const sub = `pairs-${crypto.randomUUID()}`;
+    const writer = makeEmulatorClient();
+    const reader = makeEmulatorClient();
+    try {
+      const userId = await signInGoogleSub(writer.auth, sub);
+      await signInGoogleSub(reader.auth, sub);
+      const writes = new FireStore(writer.db);
+      const versionOf = (n: number) => [
+        tagged(`${n} first`, { id: idOf(`${n}f`), side: { version: n } }),
+        tagged(`${n} second`, { id: idOf(`${n}s`), side: { version: n } }),
+      ];
+      await writes.mergeIntoLibrary(userId, () => ({ books: versionOf(0) }));
+      const { versions, stop } = followServer(new FireStore(reader.db), userId);
+      const LAST = 15;
+      for (let n = 1; n <= LAST; n++) {
+        await writes.mergeIntoLibrary(userId, () => ({ books: versionOf(n) }));
+      }
+      await vi.waitFor(() => expect(versions.at(-1)?.[0]?.title).toBe(`${LAST} first`));
+      stop();
+
+      expect(versions.length).toBeGreaterThan(1);
+      for (const books of versions) {
+        const n = Number.parseInt(books[0]?.title ?? '', 10);
+        expect(books).toEqual(versionOf(n));
+      }
+    } finally {
+      await writer.close();
+      await reader.close();
+    }
   });
 });

@@ -1,13 +1,16 @@
 import {
   collection,
   type DocumentReference,
+  type DocumentSnapshot,
   doc,
   type Firestore,
   onSnapshot,
   runTransaction,
   type Timestamp,
 } from 'firebase/firestore';
+import { alignBooks, noSideIndex } from '../domain/alignBooks';
 import type { BookModel } from '../domain/BookModel';
+import type { SideIndex } from '../domain/bookIdentity';
 import { documentSize } from '../domain/documentSize';
 import { errorReason } from '../domain/errorDetails';
 import type {
@@ -17,9 +20,11 @@ import type {
   StoredLibrary,
 } from '../domain/LibraryStore';
 import { type PlainBook, plainBookOf, recordAt, recordOfPlain } from '../domain/plainLibrary';
+import { sideIndexOf } from '../domain/sideIndexOf';
 import { isStoredMap, type StoredMap } from '../domain/storedMap';
 import type { UseRecord } from '../domain/UseRecord';
 import type { UseType } from '../domain/UseType';
+import { debugLog } from '../platform/debugLog';
 import {
   authorText,
   type InteractionMap,
@@ -32,10 +37,27 @@ import {
   plainRecordOfMap,
   plainRecordsOfArray,
 } from './libraryDocument';
+import { sideDocumentOf, sideIndexOfDocument } from './sideDocument';
 
 const USERS = 'users';
 const SYNC = 'sync';
 const REPLACED = 'replaced';
+const LIBRARY = 'library';
+const SIDE = 'side';
+
+/**
+ * The side index a side document holds, or null when there is none or it has the wrong shape:
+ * the books are then read without ids, and the next write stores a sound one.
+ */
+function sideIndexOfSnapshot(snapshot: DocumentSnapshot): SideIndex | null {
+  if (!snapshot.exists()) return null;
+  try {
+    return sideIndexOfDocument(snapshot.data());
+  } catch (error) {
+    debugLog(`The side document is passed over: ${errorReason(error)}`);
+    return null;
+  }
+}
 
 /** An instant to the microsecond: a Date plus the microseconds beyond its millisecond. */
 export interface MicrosecondInstant {
@@ -45,8 +67,10 @@ export interface MicrosecondInstant {
 
 /**
  * Reads and writes a user's library: one document "users"/<user id> with one field "books",
- * in the stored form of `libraryDocument`. It follows the stored library and stores merged
- * libraries; what to merge is its caller's business.
+ * in the stored form of `libraryDocument`, and beside it the side document
+ * "users"/<user id>/"library"/"side" with the books' ids and side data (`sideDocument`), read
+ * and written together. It follows the stored library and stores merged libraries; what to
+ * merge is its caller's business.
  */
 export class FireStore implements LibraryStore {
   readonly #db: Firestore;
@@ -102,62 +126,112 @@ export class FireStore implements LibraryStore {
   // --- cloud operations ---
 
   /**
-   * Follows the user's document: `onStored` is called with each version of it the client
-   * holds, from its offline cache first, then from the server, and with every change stored
-   * later by any device. Versions this client is still writing are not reported. A version of
-   * the wrong shape from the server goes to `onError` (from the cache it is passed over).
-   * Returns the means to stop following.
+   * Follows the user's document and its side document: `onStored` is called with each version
+   * of the pair the client holds, from its offline cache first, then from the server, and with
+   * every change stored later by any device, the books carrying the ids and side data the side
+   * document gives them. Versions this client is still writing are not reported. A library of
+   * the wrong shape from the server is reported as unreadable (from the cache it is passed
+   * over). Returns the means to stop following.
    */
   listenToLibrary(
     userId: string,
     onStored: (stored: StoredLibrary) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    return onSnapshot(
+    let books: DocumentSnapshot | undefined;
+    let side: DocumentSnapshot | undefined;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const report = () => {
+      pending = undefined;
+      if (!books || !side) return;
+      if (books.metadata.hasPendingWrites || side.metadata.hasPendingWrites) return;
+      const fromCache = books.metadata.fromCache || side.metadata.fromCache;
+      let stored: PlainBook[] | null = null;
+      try {
+        if (books.exists()) stored = plainBooksOfDocument(books.data());
+      } catch (error) {
+        // The cache may hold a version since mended: only the server's version counts. It is
+        // a version like any other, so the listener goes on to the one that mends it.
+        if (!books.metadata.fromCache) {
+          onStored({ books: null, fromCache: false, unreadable: errorReason(error) });
+        }
+        return;
+      }
+      if (stored !== null) stored = alignBooks(stored, sideIndexOfSnapshot(side), Date.now()).books;
+      onStored({ books: stored, fromCache });
+    };
+    // One remote change of both documents reaches the two listeners in the same or adjacent
+    // tasks: the pair is reported a task later, as it then stands, never half changed.
+    const changed = () => {
+      pending ??= setTimeout(report, 0);
+    };
+    const stop = () => {
+      clearTimeout(pending);
+      stopBooks();
+      stopSide();
+    };
+    let failedOnce = false;
+    const failed = (error: unknown) => {
+      stop();
+      if (failedOnce) return;
+      failedOnce = true;
+      onError(error);
+    };
+    const stopBooks = onSnapshot(
       this.#userDocument(userId),
       { includeMetadataChanges: true },
       (snapshot) => {
-        if (snapshot.metadata.hasPendingWrites) return;
-        let books: PlainBook[] | null = null;
-        try {
-          if (snapshot.exists()) books = plainBooksOfDocument(snapshot.data());
-        } catch (error) {
-          // The cache may hold a version since mended: only the server's version counts. It is
-          // a version like any other, so the listener goes on to the one that mends it.
-          if (!snapshot.metadata.fromCache) {
-            onStored({ books: null, fromCache: false, unreadable: errorReason(error) });
-          }
-          return;
-        }
-        onStored({ books, fromCache: snapshot.metadata.fromCache });
+        books = snapshot;
+        changed();
       },
-      onError,
+      failed,
     );
+    const stopSide = onSnapshot(
+      this.#sideDocument(userId),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        side = snapshot;
+        changed();
+      },
+      failed,
+    );
+    return stop;
   }
 
   /**
-   * In one transaction: reads the newest stored library (null when there is no document),
-   * lets `merge` make the library to store from it, and stores that, with `merge`'s note of
-   * replaced changes when there is one. `merge` may run more than once (the transaction is
-   * retried when the document changed under it) and must only compute. Fails offline, as
-   * transactions need the server.
+   * In one transaction: reads the newest stored library and its side document (null when there
+   * is no library), pairs the books with their ids, lets `merge` make the library to store from
+   * them, and stores that with its side document, books without an id given a new one, and
+   * `merge`'s note of replaced changes when there is one. Resolves with `merge`'s outcome, its
+   * books carrying their ids. `merge` may run more than once (the transaction is retried when a
+   * document changed under it) and must only compute. Fails offline, as transactions need the
+   * server.
    */
   async mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
     merge: (stored: PlainBook[] | null) => T | Promise<T>,
   ): Promise<T> {
     const ref = this.#userDocument(userId);
+    const sideRef = this.#sideDocument(userId);
     const db = this.#database();
     return runTransaction(db, async (transaction) => {
-      const snapshot = await transaction.get(ref);
+      const [snapshot, sideSnapshot] = await Promise.all([
+        transaction.get(ref),
+        transaction.get(sideRef),
+      ]);
       // A library this app cannot read fails here, so it is never replaced.
       const stored = snapshot.exists() ? plainBooksOfDocument(snapshot.data()) : null;
-      const outcome = await merge(stored);
-      transaction.set(ref, libraryDocumentOf(outcome.books));
+      const index = sideIndexOfSnapshot(sideSnapshot);
+      const now = Date.now();
+      const aligned = stored === null ? null : alignBooks(stored, index, now);
+      const outcome = await merge(aligned ? aligned.books : null);
+      const written = sideIndexOf(outcome.books, aligned?.index ?? index ?? noSideIndex(), now);
+      transaction.set(ref, libraryDocumentOf(written.books));
+      transaction.set(sideRef, sideDocumentOf(written.index));
       if (outcome.replaced) {
         transaction.set(doc(db, USERS, userId, SYNC, REPLACED), outcome.replaced);
       }
-      return outcome;
+      return { ...outcome, books: written.books };
     });
   }
 
@@ -197,5 +271,9 @@ export class FireStore implements LibraryStore {
 
   #userDocument(userId: string): DocumentReference {
     return doc(collection(this.#database(), USERS), userId);
+  }
+
+  #sideDocument(userId: string): DocumentReference {
+    return doc(this.#database(), USERS, userId, LIBRARY, SIDE);
   }
 }

@@ -724,7 +724,7 @@ describe('the identity of books', () => {
         outcomes()
           .slice(saved)
           .map((outcome) => outcome.kind),
-      ).toEqual(['saved', 'saved']);
+      ).toEqual(['saved']);
       const counted = (list: { title: string; interactions: unknown[] }[]) =>
         list.map((b) => `${b.title}:${b.interactions.length}`);
       expect(counted(store.stored ?? [])).toEqual(expected);

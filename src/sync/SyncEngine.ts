@@ -3,7 +3,7 @@ import { NO_SIDE_DATA, newBookId, sameSideValue } from '../domain/bookIdentity';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import { errorCode, errorReason } from '../domain/errorDetails';
 import type { LibraryStore, ReplacedNote, StoredLibrary } from '../domain/LibraryStore';
-import { keptSize, libraryDocumentSize } from '../domain/libraryDocumentSize';
+import { keptSize, libraryDocumentSize, withStoredId } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { applyMergedBooks, updateBook } from '../domain/merge/applyMergedBooks';
 import {
@@ -20,6 +20,7 @@ import {
   memoryChangesStore,
 } from '../domain/merge/savedChanges';
 import { type PlainBook, plainBookOf, samePlainBook, sameStoredBook } from '../domain/plainLibrary';
+import { sideDocumentSize } from '../domain/sideDocumentSize';
 import { textDigest } from '../domain/textDigest';
 import { debugLog } from '../platform/debugLog';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
@@ -423,7 +424,7 @@ export class SyncEngine implements ReaderLibrary {
     for (const orphan of orphans) orphan.drop();
     this.#move({ type: 'read' });
     // Said once each time the app opens, as well as after a write near the limit.
-    const bytes = libraryDocumentSize(this.userId, remote);
+    const bytes = fullerDocumentSize(this.userId, remote);
     if (bytes > NEAR_LIMIT_BYTES) {
       this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT, opening: true });
     }
@@ -508,7 +509,7 @@ export class SyncEngine implements ReaderLibrary {
     let back = false;
     for (const [book, then] of this.#detached) {
       if (book.isDeleted) this.#detached.delete(book);
-      else if (!samePlainBook(plainBookOf(book), then)) {
+      else if (!unchangedSince(plainBookOf(book), then)) {
         this.#detached.delete(book);
         this.#from.delete(book);
         this.#books.push(book);
@@ -569,35 +570,49 @@ export class SyncEngine implements ReaderLibrary {
     // Creating the document of a new user is no change of the reader's: it goes unannounced.
     const announce = changed || asked;
     let bytes = 0;
+    // The fuller of the library and its side document, which share the limit of one document.
+    let fuller = 0;
     let merged: ReturnType<typeof mergeLibraries>;
     try {
       const outcome = await this.fireStore.mergeIntoLibrary(userId, (stored) => {
         // No document: nobody else changed anything, this device's list is stored as it is.
         const remote = stored ?? base;
-        const result = withIds(mergeLibraries(base, before.plain, remote));
+        const result = withIds(
+          mergeLibraries(base, before.plain, remote),
+          (entry) => before.objects[entry.local]?.id,
+        );
         const books = result.books.map((entry) => entry.book);
         // Books unchanged since the last stored version are its very objects, already measured.
         bytes = libraryDocumentSize(userId, books);
+        fuller = Math.max(bytes, sideDocumentSize(userId, books));
         return {
           books,
           remote,
           result,
-          ...(result.replaced.length > 0 ? { replaced: this.#replacedNote(result.replaced) } : {}),
+          ...(result.replaced.some((change) => !change.here)
+            ? { replaced: this.#replacedNote(result.replaced) }
+            : {}),
         };
       });
       merged = outcome.result;
       this.#superseded = outcome.remote;
     } catch (error) {
-      this.#warnNearLimit(bytes);
+      this.#warnNearLimit(fuller);
       this.#mergeFailed(error, bytes, announce);
       return;
     }
-    this.#warnNearLimit(bytes);
+    this.#warnNearLimit(fuller);
     this.#retryMs = FIRST_RETRY_MS;
     this.#failuresOnline = 0;
     this.#documentExists = true;
     const written = merged.books.map((entry) => entry.book);
     this.#rememberOwnChanges(base, before.plain, merged.books);
+    // A change made here that gave way to another device's by its field's own rule (a read
+    // finished elsewhere over progress made here) is said here, as the other device's would be.
+    const gaveWay = new Set(
+      merged.replaced.flatMap((change) => (change.here ? [change.title] : [])),
+    );
+    if (gaveWay.size > 0) this.#emit({ type: 'replaced', titles: [...gaveWay] });
     // What the reader changed while the transaction ran, onto what was written.
     this.#bringBackEdited();
     const index = new Map(before.objects.map((book, i) => [book, i]));
@@ -615,8 +630,9 @@ export class SyncEngine implements ReaderLibrary {
     this.#keepChanges(this.#localBooks().plain);
     this.#move({ type: 'stored' });
     this.#changedInPlace();
+    // The screens are told when the write changed what they show; ids given by it are not shown.
     if (
-      !sameLibrary(
+      !sameShownLibrary(
         written,
         before.plain.map((entry) => entry.book),
       )
@@ -634,7 +650,7 @@ export class SyncEngine implements ReaderLibrary {
   #holdTooLarge(): { held: boolean; pending: DeviceList } {
     for (const [book, then] of this.#held) {
       // Changed since (shortened, maybe): tried again.
-      if (book.isDeleted || !samePlainBook(plainBookOf(book), then)) this.#held.delete(book);
+      if (book.isDeleted || !unchangedSince(plainBookOf(book), then)) this.#held.delete(book);
     }
     const pending = this.#localBooks(true);
     let bytes = libraryDocumentSize(
@@ -747,7 +763,7 @@ export class SyncEngine implements ReaderLibrary {
       // on as it is and its size is kept.
       const original = base[from];
       const held = holding ? this.#held.get(book) : undefined;
-      if (held && samePlainBook(now, held)) {
+      if (held && unchangedSince(now, held)) {
         if (original) {
           plain.push({ book: original, from });
           objects.push(book);
@@ -779,10 +795,16 @@ export class SyncEngine implements ReaderLibrary {
   #replacedNote(replaced: readonly ReplacedChange[]): ReplacedNote {
     return {
       device: this.#deviceId,
-      changes: replaced.map((change) => ({
-        title: change.title,
-        value: textDigest(`${change.field}\u0000${change.value}`),
-      })),
+      changes: replaced.flatMap((change) =>
+        change.here
+          ? []
+          : [
+              {
+                title: change.title,
+                value: textDigest(`${change.field}\u0000${change.value}`),
+              },
+            ],
+      ),
     };
   }
 
@@ -805,7 +827,8 @@ export class SyncEngine implements ReaderLibrary {
       const sideBefore = original.side ?? NO_SIDE_DATA;
       for (const key of new Set([...Object.keys(side), ...Object.keys(sideBefore)])) {
         if (sameSideValue(side[key], sideBefore[key])) continue;
-        fields.push([`side.${key}`, '', String(JSON.stringify(side[key]))]);
+        // As the merge names a replaced side field: its value as JSON, a removed one as null.
+        fields.push([`side.${key}`, '', JSON.stringify(side[key] ?? null)]);
       }
       for (const [field, before, after] of fields) {
         if (before === after) continue;
@@ -839,12 +862,25 @@ export class SyncEngine implements ReaderLibrary {
 }
 
 /**
+ * The reader's book as it was when `then` was taken: an id given since by the stored library
+ * (its first write, another device's) is no change of the reader's.
+ */
+function unchangedSince(now: PlainBook, then: PlainBook): boolean {
+  return samePlainBook(now.id === then.id ? now : { ...now, id: then.id }, then);
+}
+
+/**
  * The merge with an id for every book: one written by a version of the app that knows no ids
  * gets its id here, on the device that stores it first, and keeps it from then on.
  */
-function withIds(merge: MergeResult): MergeResult {
+function withIds(
+  merge: MergeResult,
+  idHere: (entry: MergedBook) => string | undefined,
+): MergeResult {
   for (const entry of merge.books) {
-    if (entry.book.id === undefined) entry.book = { ...entry.book, id: newBookId() };
+    if (entry.book.id !== undefined) continue;
+    // The id the book has on this device already, so its screens keep following it.
+    entry.book = withStoredId(entry.book, idHere(entry) ?? newBookId());
   }
   return merge;
 }
@@ -862,6 +898,15 @@ function reusingMerged(stored: readonly PlainBook[], merged: readonly MergedBook
     }
   }
   return books;
+}
+
+/** The size of the fuller of the two documents `books` are stored in. */
+function fullerDocumentSize(userId: string, books: readonly PlainBook[]): number {
+  return Math.max(libraryDocumentSize(userId, books), sideDocumentSize(userId, books));
+}
+
+function sameShownLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
+  return a.length === b.length && a.every((book, i) => samePlainBook(book, b[i] as PlainBook));
 }
 
 function sameLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {

@@ -110,19 +110,24 @@ export const rest = {
   }),
 };
 
-/** users/UID of the Firestore emulator at `hostPort`. */
+/** The side document of a user, below users/UID. */
+const SIDE = '/library/side';
+
+/** users/UID (and its side document) of the Firestore emulator at `hostPort`. */
 export class UserDocuments {
   constructor(private readonly hostPort: string) {}
 
-  async #request(method: string, uid: string, body?: unknown): Promise<Response> {
-    const url = `http://${this.hostPort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${encodeURIComponent(uid)}`;
+  async #request(method: string, uid: string, body?: unknown, below = ''): Promise<Response> {
+    const url = `http://${this.hostPort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${encodeURIComponent(uid)}${below}`;
     const response = await fetch(url, {
       method,
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     if (!response.ok && response.status !== 404) {
-      throw new Error(`${method} users/${uid}: ${response.status} ${await response.text()}`);
+      throw new Error(
+        `${method} users/${uid}${below}: ${response.status} ${await response.text()}`,
+      );
     }
     return response;
   }
@@ -158,6 +163,18 @@ export class UserDocuments {
   async delete(uid: string): Promise<void> {
     await this.#request('DELETE', uid);
   }
+
+  /** The side document's fields in plain JS, or null when there is none. */
+  async readSide(uid: string): Promise<Record<string, unknown> | null> {
+    const response = await this.#request('GET', uid, undefined, SIDE);
+    if (response.status === 404) return null;
+    return decodeFields(((await response.json()) as RawDocument).fields ?? {});
+  }
+
+  /** Replaces the side document with exactly these typed fields. */
+  async writeSideRaw(uid: string, fields: RestFields): Promise<void> {
+    await this.#request('PATCH', uid, { fields }, SIDE);
+  }
 }
 
 /** users/UID of the emulator the tests run against. */
@@ -169,3 +186,6 @@ export const writeUserDocRaw = (uid: string, fields: RestFields) => shared.write
 export const writeUserDoc = (uid: string, fields: Record<string, unknown>) =>
   shared.write(uid, fields);
 export const deleteUserDoc = (uid: string) => shared.delete(uid);
+export const readSideDoc = (uid: string) => shared.readSide(uid);
+export const writeSideDocRaw = (uid: string, fields: RestFields) =>
+  shared.writeSideRaw(uid, fields);

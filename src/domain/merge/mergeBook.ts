@@ -1,5 +1,6 @@
 import { NO_SIDE_DATA, type SideData, type SideValue, sameSideValue } from '../bookIdentity';
 import { compareNewestFirst, type PlainBook, type PlainRecord, sameAuthors } from '../plainLibrary';
+import { SIDE_FIELD_MERGES } from './sideFieldMerges';
 
 export type TextField = 'title' | 'authors' | 'notes';
 
@@ -11,6 +12,8 @@ export interface ReplacedChange {
   field: TextField | `side.${string}`;
   /** The other version's value (authors joined by ", ", side data as JSON). */
   value: string;
+  /** This device's change gave way instead (a field with a rule of its own): said here. */
+  here?: true;
 }
 
 /** What a book added on both sides is merged against: a book with nothing set. */
@@ -34,8 +37,8 @@ export function mergeBook(
   remote: PlainBook,
   replaced: ReplacedChange[],
 ): PlainBook {
-  const lost = (field: ReplacedChange['field'], value: string) =>
-    replaced.push({ title: remote.title, field, value });
+  const lost = (field: ReplacedChange['field'], value: string, here = false) =>
+    replaced.push({ title: remote.title, field, value, ...(here ? { here: true as const } : {}) });
   const title = mergeValue(base.title, local.title, remote.title, Object.is);
   if (title.replaced) lost('title', remote.title);
   const authors = mergeValue(base.authors, local.authors, remote.authors, sameAuthors);
@@ -67,7 +70,7 @@ function mergeSide(
   base: SideData | undefined,
   local: SideData | undefined,
   remote: SideData | undefined,
-  lost: (field: `side.${string}`, value: string) => void,
+  lost: (field: `side.${string}`, value: string, here?: boolean) => void,
 ): SideData | undefined {
   const b = base ?? NO_SIDE_DATA;
   const l = local ?? NO_SIDE_DATA;
@@ -76,6 +79,14 @@ function mergeSide(
   if (sameSideValue(r, b) || sameSideValue(r, l)) return local;
   const merged: { [field: string]: SideValue } = {};
   for (const key of new Set([...Object.keys(r), ...Object.keys(l), ...Object.keys(b)])) {
+    const own = SIDE_FIELD_MERGES[key];
+    if (own && !sameSideValue(l[key], b[key]) && !sameSideValue(r[key], b[key])) {
+      const field = own(b, l, r);
+      if (field.replaced === 'remote') lost(`side.${key}`, JSON.stringify(r[key] ?? null));
+      if (field.replaced === 'local') lost(`side.${key}`, JSON.stringify(l[key] ?? null), true);
+      if (field.value !== undefined) merged[key] = field.value;
+      continue;
+    }
     const field = mergeValue(b[key], l[key], r[key], sameSideValue);
     // A field one side removed has no value; the other side's removal is reported as null.
     if (field.replaced) lost(`side.${key}`, JSON.stringify(r[key] ?? null));

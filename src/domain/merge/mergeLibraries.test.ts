@@ -237,6 +237,14 @@ const z = book('Z');
 const ABCZ = [a, b, c, z];
 const [A, B, C, Z] = ABCZ.map(withId) as [PlainBook, PlainBook, PlainBook, PlainBook];
 const kindred = book('Kindred');
+const reading = (page: number) => ({
+  state: 'reading',
+  day: '2026-12-01',
+  kind: 'pages',
+  value: page,
+  total: 300,
+  updatedAt: page,
+});
 
 const idCases: {
   name: string;
@@ -346,6 +354,29 @@ const idCases: {
     remote: change('B', { notes: 'n', side: { progress: { page: 10, of: [1, 2] } } }),
     stored: [A, { ...B, notes: 'n', side: { progress: { page: 10, of: [1, 2] } } }, C, Z],
   },
+  {
+    name: 'shelves changed on both sides merge as sets: added on either kept, removed on either gone',
+    base: [{ ...A, side: { shelves: ['Home', 'Old'] } }, B, C, Z],
+    local: change('A', { side: { shelves: ['Home', 'Sci-fi'] } }),
+    remote: change('A', { side: { shelves: ['Home', 'Old', 'Loved'] } }),
+    stored: [{ ...A, side: { shelves: ['Home', 'Loved', 'Sci-fi'] } }, B, C, Z],
+  },
+  {
+    name: 'a read finished there beats progress made here, said here as this device’s change lost',
+    base: [{ ...A, side: { reading: reading(40) } }, B, C, Z],
+    local: change('A', { side: { reading: reading(120) } }),
+    remote: change('A', { side: {}, interactions: [paper(9)] }),
+    stored: [{ ...A, side: {}, interactions: [paper(9)] }, B, C, Z],
+    replaced: [`A side.reading ${JSON.stringify(reading(120))} here`],
+  },
+  {
+    name: 'a read finished here beats progress made there, which is reported',
+    base: [{ ...A, side: { reading: reading(40) } }, B, C, Z],
+    local: change('A', { side: {}, interactions: [paper(9)] }),
+    remote: change('A', { side: { reading: reading(120) } }),
+    stored: [{ ...A, side: {}, interactions: [paper(9)] }, B, C, Z],
+    replaced: [`A side.reading ${JSON.stringify(reading(120))}`],
+  },
 ];
 
 describe('merging books that carry ids', () => {
@@ -353,7 +384,9 @@ describe('merging books that carry ids', () => {
     const remoteBooks = remote(unchanged(base)).map((entry) => entry.book);
     const result = mergeLibraries(base, local(unchanged(base)), remoteBooks);
     expect(result.books.map((entry) => entry.book)).toStrictEqual(stored);
-    expect(result.replaced.map((r) => `${r.title} ${r.field} ${r.value}`)).toEqual(replaced);
+    expect(
+      result.replaced.map((r) => `${r.title} ${r.field} ${r.value}${r.here ? ' here' : ''}`),
+    ).toEqual(replaced);
   });
 
   it.each([

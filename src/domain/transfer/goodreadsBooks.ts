@@ -1,3 +1,5 @@
+import type { ImportedReadingFields } from '../reading/importedReading';
+import { goodreadsMarks } from '../shelves/importedMarks';
 import { UseType } from '../UseType';
 import { parseYearFirstDay } from './calendarDay';
 import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
@@ -22,6 +24,17 @@ export function isGoodreadsHeader(columns: CsvColumns): boolean {
     columns.has('Author') &&
     (columns.has('Exclusive Shelf') || columns.has('Book Id'))
   );
+}
+
+/** What a row says of a book being read, for `importedReading`. */
+export function goodreadsReadingFields(columns: CsvColumns, row: CsvRow): ImportedReadingFields {
+  const pages = Number.parseInt(columns.cell(row, 'Number of Pages'), 10);
+  return {
+    status: columns.cell(row, 'Exclusive Shelf'),
+    lastDay: null,
+    pages: Number.isFinite(pages) ? pages : null,
+    audio: AUDIO_BINDINGS.has(columns.cell(row, 'Binding').toLowerCase()),
+  };
 }
 
 function readCount(cell: string): number {
@@ -60,7 +73,8 @@ export function goodreadsBooks(
         withNewlines(htmlToText(text('My Review'))).trim(),
         withNewlines(htmlToText(text('Private Notes'))).trim(),
       ]),
-      favorite: false,
+      // Kivora's own export shelves a favourite on "favorites".
+      favorite: goodreadsMarks(text('My Rating'), text('Bookshelves')).favorite,
       records: [],
       undatedReads: 0,
     };

@@ -122,6 +122,39 @@ describe('libraryCsvText', () => {
     ]);
   });
 
+  it('writes the rating in whole stars, the shelves, and a book read only without a date as read', () => {
+    const books = [
+      new BookModel(['A'], [], {
+        title: 'Rated',
+        isFavorite: true,
+        side: { rating: 4.5, shelves: ['Sci-fi', 'Book Club'] },
+      }),
+      new BookModel(['B'], [], { title: 'Undated', side: { rating: 4.25, undatedReads: 2 } }),
+      new BookModel(['C'], [], { title: 'Plain' }),
+    ];
+    const parsed = Papa.parse<Record<string, string>>(libraryCsvText(books), { header: true });
+    expect(
+      parsed.data.map((row) => [
+        row['My Rating'],
+        row.Bookshelves,
+        row['Exclusive Shelf'],
+        row['Read Count'],
+      ]),
+    ).toEqual([
+      ['5', 'Sci-fi, Book Club, favorites', 'to-read', '0'],
+      ['4', '', 'read', '2'],
+      ['0', '', 'to-read', '0'],
+    ]);
+    // The import counts such reads again and takes the favourite back from its shelf.
+    const outcome = readLibraryFile(libraryCsvText(books), htmlToText);
+    if (!outcome.ok) throw new Error(outcome.reason);
+    expect(outcome.file.books.map((b) => [b.undatedReads, b.favorite])).toEqual([
+      [0, true],
+      [2, false],
+      [0, false],
+    ]);
+  });
+
   it('names files after the local date', () => {
     expect(exportFileName(new Date(2026, 0, 9, 23, 59), 'csv')).toBe(
       'kivora-library-2026-01-09.csv',

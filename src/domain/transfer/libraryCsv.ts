@@ -1,5 +1,7 @@
 import Papa from 'papaparse';
 import type { BookModel } from '../BookModel';
+import { exportedRating, exportedReadCount, exportedShelves } from '../shelves/exportedMarks';
+import { ratingOf } from '../shelves/rating';
 import { UseType } from '../UseType';
 import { dashedDay, slashedDay } from './calendarDay';
 import { runToEnd } from './runToEnd';
@@ -41,6 +43,7 @@ function csvRow(book: BookModel): string[] {
     (best, r) => (!best || r.date.getTime() > best.date.getTime() ? r : best),
     undefined,
   );
+  const readCount = exportedReadCount(book);
   const [first = '', ...rest] = book.authors.map((a) => a.trim());
   const cells: Partial<Record<Column, string>> = {
     Title: book.title,
@@ -48,10 +51,12 @@ function csvRow(book: BookModel): string[] {
     'Additional Authors': rest.filter((a) => a !== '').join(', '),
     Binding: newest?.useType === UseType.LISTENING ? 'Audiobook' : '',
     'Date Read': newest ? slashedDay(newest.date) : '',
-    Bookshelves: records.some((r) => r.useType === UseType.LISTENING) ? 'audio' : '',
-    'Exclusive Shelf': records.length > 0 ? 'read' : 'to-read',
+    'My Rating': exportedRating(ratingOf(book.side)),
+    Bookshelves: exportedShelves(book),
+    // Reads without a date count: such a book was read, though it has no record.
+    'Exclusive Shelf': readCount > 0 ? 'read' : 'to-read',
     'My Review': book.notes,
-    'Read Count': String(records.length),
+    'Read Count': String(readCount),
   };
   return GOODREADS_COLUMNS.map((column) => cells[column] ?? '');
 }

@@ -19,6 +19,7 @@ function goodreadsRow(cells: {
   review?: string;
   privateNotes?: string;
   readCount?: string;
+  bookshelves?: string;
 }): string {
   const q = (text: string) => `"${text.replaceAll('"', '""')}"`;
   return [
@@ -37,7 +38,7 @@ function goodreadsRow(cells: {
     '1851',
     cells.dateRead ?? '',
     '2020/01/02',
-    '',
+    q(cells.bookshelves ?? ''),
     '',
     cells.shelf ?? 'read',
     q(cells.review ?? ''),
@@ -124,6 +125,16 @@ describe('readLibraryFile: Goodreads library export', () => {
       favorite: false,
       line: 2,
     });
+  });
+
+  it.each([
+    ['favorites, fantasy', true],
+    ['Favorites', true],
+    ['fantasy, favourites-ish', false],
+    ['', false],
+  ])('a book on the shelves %j is a favourite: %s', (bookshelves, favorite) => {
+    const [book] = read(goodreads(goodreadsRow({ title: 'Dune', bookshelves }))).books;
+    expect(book?.favorite).toBe(favorite);
   });
 
   it('notes: the review as plain text, a blank line, then the private notes', () => {

@@ -1,3 +1,4 @@
+import type { ImportedReadingFields } from '../reading/importedReading';
 import { UseType } from '../UseType';
 import { parseYearOrDayFirstDay } from './calendarDay';
 import { type CsvColumns, splitNames } from './csvColumns';
@@ -26,6 +27,34 @@ function parseRead(entry: string): Read {
   if (end === '') return { inProgress: true };
   const finished = parseYearOrDayFirstDay(end);
   return finished ? { finished } : { unread: entry };
+}
+
+// Every day a "Dates Read" cell names, the starts of reads included.
+function daysRead(cell: string): Date[] {
+  return splitNames(cell)
+    .flatMap((entry) => {
+      const range = RANGE.exec(entry);
+      return range ? [range[1] ?? '', range[2] ?? ''] : [entry];
+    })
+    .map((part) => parseYearOrDayFirstDay(part))
+    .filter((day): day is Date => day !== null);
+}
+
+/**
+ * What a row says of a book being read, for `importedReading`: its read status and its last
+ * date ("Last Date Read", else the latest day of "Dates Read").
+ */
+export function storyGraphReadingFields(columns: CsvColumns, row: CsvRow): ImportedReadingFields {
+  const latest = daysRead(columns.cell(row, 'Dates Read')).reduce<Date | null>(
+    (last, day) => (last && last >= day ? last : day),
+    null,
+  );
+  return {
+    status: columns.cell(row, 'Read Status'),
+    lastDay: parseYearOrDayFirstDay(columns.cell(row, 'Last Date Read')) ?? latest,
+    pages: null,
+    audio: columns.cell(row, 'Format').toLowerCase() === 'audio',
+  };
 }
 
 /**

@@ -14,6 +14,7 @@ import { _buildAuthorsString, _setAuthors } from './authorsText';
 import { CatalogueTitleField, suggestedAuthors } from './CatalogueTitleField';
 import { DeletionDialog } from './DeletionDialog';
 import { DetailsCover } from './DetailsCover';
+import { DetailsMarks } from './DetailsMarks';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
 import { IsbnField } from './IsbnField';
@@ -30,7 +31,7 @@ type PageDetailsProps = {
   suggestFromCatalogue?: boolean;
 };
 
-/** The first details page: title, authors, the favourite mark and deletion. */
+/** The first details page: title, authors, the favourite mark, rating, shelves and deletion. */
 export function PageDetails({
   book,
   onBack,
@@ -163,6 +164,7 @@ export function PageDetails({
           onText={setAuthors}
           fieldRef={authorsField}
         />
+        <DetailsMarks book={book} textColor={textColor} />
         <DetailsCover book={book} onChange={rebuild} />
       </div>
     </div>

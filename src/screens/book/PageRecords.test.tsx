@@ -56,6 +56,21 @@ describe('PageRecords list', () => {
     renderPage(new BookModel(['A'], records));
     expect(screen.getByRole('list')).toBeEmptyDOMElement();
   });
+
+  it.each([
+    [2, 'Read 2 times without a date'],
+    [1, 'Read 1 time without a date'],
+  ])('tells %s reads without a date above the records, which stay as they are', (count, text) => {
+    const book = new BookModel(['A'], [paper(2021, 2, 3)], { side: { undatedReads: count } });
+    renderPage(book);
+    expect(screen.getByText(text)).toBeVisible();
+    expect(rowTexts()).toEqual(['MARCH\n2021']);
+  });
+
+  it('tells nothing of undated reads for a book without them', () => {
+    renderPage(new BookModel(['A'], [paper(2021, 2, 3)]));
+    expect(screen.queryByText(/without a date/)).toBeNull();
+  });
 });
 
 describe('PageRecords adding a record', () => {

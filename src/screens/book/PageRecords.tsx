@@ -16,8 +16,10 @@ import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { DetailsScreenOpen } from './DetailsScreenOpen';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
+import { ReadingPanel } from './ReadingPanel';
 import { RecordRow } from './RecordRow';
 import './PageRecords.css';
+import { UndatedReadsLine } from './UndatedReadsLine';
 
 type PageRecordsProps = {
   book: BookModel;
@@ -122,6 +124,8 @@ export function PageRecords({ book, onBack }: PageRecordsProps) {
           </>
         }
       />
+      <UndatedReadsLine book={book} color={textColor} />
+      <ReadingPanel book={book} pickDay={pickDay} onChange={rebuild} />
       {_buildListOfRecords()}
     </div>
   );

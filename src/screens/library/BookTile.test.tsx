@@ -60,6 +60,20 @@ const tileButton = () => screen.getByRole('button', { name: /^Dune, / });
 const detailsOpen = () => screen.queryByRole('button', { name: 'Back' }) !== null;
 
 describe('BookTile shows the book', () => {
+  it.each([
+    [4.5, '4.5', 'rated 4.5 of 5'],
+    [4.25, '4.5', 'rated 4.25 of 5'],
+  ])('shows a rating of %s small as %s, its exact value in the name', (rating, shown, told) => {
+    const book = dune();
+    const { rebuildParent } = renderTile(book);
+    const drawn = () => tileButton().parentElement?.querySelector('.book-tile__rating') ?? null;
+    expect(drawn()).toBeNull();
+    book.side = { rating };
+    rebuildParent();
+    expect(tileButton()).toHaveAccessibleName(`Dune, Frank Herbert, 2 paper, 1 audio, ${told}`);
+    expect(drawn()).toHaveTextContent(shown);
+  });
+
   it('names the tile by its lines and counts, read afresh at every rebuild', () => {
     const book = dune();
     const { rebuildParent } = renderTile(book);

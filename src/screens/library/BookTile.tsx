@@ -1,20 +1,23 @@
 import type { SyntheticEvent } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { coverOf } from '../../domain/covers/bookCover';
+import { ratingOf } from '../../domain/shelves/rating';
 import { useLibrary } from '../../sync/useLibrary';
 import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
 import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
 import { favoriteGlyph } from '../../ui/kit/glyphs/favoriteGlyph';
 import { headsetGlyph } from '../../ui/kit/glyphs/headsetGlyph';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
-import { usePageNavigator } from '../../ui/kit/PageNavigator';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
-import { ToastUtils } from '../../ui/look/ToastUtils';
-import { openBookDetails } from '../book/BookDetails';
 import { TileCover } from './TileCover';
+import { TileRating } from './TileRating';
+import { TileReadingMark } from './TileReadingMark';
+import { TileStoppedLine } from './TileStoppedLine';
 import { _formatTitle, _showOnlyFirstTwoNames } from './tileLines';
+import { tileReadingText } from './tileReadingText';
+import { useEditBook } from './useEditBook';
 import './BookTile.css';
 
 export type BookTileProps = {
@@ -29,31 +32,25 @@ function swallow(event: SyntheticEvent): void {
 
 /** One cell of the library grid; a tap opens the book's details. */
 export function BookTile({ book }: BookTileProps) {
-  const navigator = usePageNavigator();
   // Each store of the library draws the tile anew, with the book as it is then.
-  const { store, remove } = useLibrary();
+  useLibrary();
+  const editBook = useEditBook();
   const textColor = useTextColor();
 
-  const _editBookDetails = async () => {
-    const previousTitle = book.title;
-    await openBookDetails(navigator, book);
-    book.refreshCount();
-    if (!book.isValid()) book.setTitle(previousTitle);
-    if (book.isDeleted) {
-      ToastUtils.showLongToast(undefined, 'Book removed.', remove(book));
-      return;
-    }
-    if (book.hasBeenModified) {
-      ToastUtils.showLongToast(undefined, 'Book updated.');
-      book.hasBeenModified = false;
-    }
-    store();
-  };
+  const _editBookDetails = () => editBook(book);
 
   const titleLine = _formatTitle(book.title);
   const authorLine = _showOnlyFirstTwoNames(book.authors[0]);
   // The title line leads the name, so a reader finds a book by its title.
-  const name = [titleLine, authorLine, `${book.readCount} paper`, `${book.listenCount} audio`]
+  const rating = ratingOf(book.side);
+  const name = [
+    titleLine,
+    authorLine,
+    `${book.readCount} paper`,
+    `${book.listenCount} audio`,
+    rating === undefined ? '' : `rated ${rating} of 5`,
+    tileReadingText(book.side),
+  ]
     .filter((part) => part.length > 0)
     .join(', ');
   const cover = coverOf(book.side);
@@ -83,8 +80,10 @@ export function BookTile({ book }: BookTileProps) {
             fontWeight={500}
             textAlign="start"
           />
+          <TileStoppedLine side={book.side} />
         </span>
       </button>
+      {rating !== undefined && <TileRating rating={rating} color={textColor} />}
       {/* The counts are told by the button's name; outside it, the button's visible text is
           its title and author lines, which lead its name as a reader's voice commands need. */}
       <div className="book-tile__counts" aria-hidden="true">
@@ -105,6 +104,7 @@ export function BookTile({ book }: BookTileProps) {
         />
         <CustomNeuIcon icon={headsetGlyph} color={textColor} />
       </div>
+      <TileReadingMark side={book.side} />
       {/* A sibling laid over the button, not inside it: a button holds no interactive content. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: not a control; it absorbs taps on the mark */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: it reacts to no input at all */}

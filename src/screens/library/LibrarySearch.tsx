@@ -10,19 +10,28 @@ export type LibrarySearchProps = {
   /** The text in the field. */
   query: string;
   onQuery: (query: string) => void;
-  /** Books found and books in the library, for the status; no status while `query` is blank. */
+  /** Whether the shelves chosen narrow what is shown, as a search does. */
+  narrowed?: boolean;
+  /** Books found and books in the library, for the status; none while nothing narrows them. */
   found: number;
   total: number;
   /** ARGB colour of the text and icons. */
   textColor: number;
 };
 
-/** The library's search field, its clear button and its "N of M books" status. */
-export function LibrarySearch({ query, onQuery, found, total, textColor }: LibrarySearchProps) {
+/** The library's search field, its clear button and its "N of M books" status (of the shelves too). */
+export function LibrarySearch({
+  query,
+  onQuery,
+  narrowed = false,
+  found,
+  total,
+  textColor,
+}: LibrarySearchProps) {
   const statusId = useId();
   const field = useRef<HTMLInputElement>(null);
   const color = argbToCss(textColor);
-  const searching = query.trim() !== '';
+  const searching = query.trim() !== '' || narrowed;
 
   const clear = () => {
     onQuery('');

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
+import { type Reading, withReading } from '../../domain/reading/readingState';
 import type { SyncState } from '../../sync/Library';
 import { LibraryContext } from '../../sync/LibraryContext';
 import { FakeLibrary } from '../../testing/FakeLibrary';
@@ -397,6 +398,75 @@ describe('YourBooks searching the library', () => {
   });
 });
 
+describe('YourBooks filtering by shelf', () => {
+  const titles = () => tileNames().map((name) => name?.split(', ')[0]);
+  const field = () => screen.getByRole('searchbox', { name: 'Search your library' });
+  const status = () => within(field().closest('search') as HTMLElement).getByRole('status');
+  const chip = (name: string) =>
+    within(screen.getByRole('list', { name: 'Filter by shelf' })).getByRole('button', { name });
+  const shelved = (title: string, shelves: string[], author = 'Ann') =>
+    new BookModel([author], [], { title, side: { shelves } });
+
+  function shelvedLibrary(fake: FakeLibrary) {
+    const gone = shelved('Gone', ['Gone shelf']);
+    gone.isDeleted = true;
+    return fake.markRead([
+      shelved('Dune', ['Sci-fi', 'Café'], 'Frank Herbert'),
+      shelved('Emma', ['cafe'], 'Jane Austen'),
+      shelved('Solaris', ['Sci-fi'], 'Stanisław Lem'),
+      new BookModel(['Nobody'], [], { title: 'Plain' }),
+      gone,
+    ]);
+  }
+
+  it("offers the kept books' shelves once each, and narrows the grid by every chosen one and the search", async () => {
+    const fake = new FakeLibrary();
+    shelvedLibrary(fake);
+    renderLibrary(fake);
+    expect(
+      within(screen.getByRole('list', { name: 'Filter by shelf' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Café', 'Sci-fi']);
+    expect(status()).toHaveTextContent('');
+
+    await userEvent.click(chip('Café'));
+    expect(chip('Café')).toHaveAttribute('aria-pressed', 'true');
+    expect(titles()).toEqual(['Dune', 'Emma']);
+    expect(status()).toHaveTextContent('2 of 4 books');
+
+    await userEvent.click(chip('Sci-fi'));
+    expect(titles()).toEqual(['Dune']);
+    expect(status()).toHaveTextContent('1 of 4 books');
+
+    await userEvent.click(chip('Café'));
+    await userEvent.type(field(), 'lem');
+    expect(titles()).toEqual(['Solaris']);
+    expect(status()).toHaveTextContent('1 of 4 books');
+    await userEvent.type(field(), 'x');
+    expect(status()).toHaveTextContent('0 of 4 books');
+
+    await userEvent.click(button('Clear search'));
+    await userEvent.click(chip('Sci-fi'));
+    expect(titles()).toHaveLength(4);
+    expect(status()).toHaveTextContent('');
+    expect(fake.writes).toEqual([]);
+  });
+
+  it('lets go of a chosen shelf that no book is on any more', async () => {
+    const fake = new FakeLibrary();
+    const [dune, emma] = shelvedLibrary(fake) as [BookModel, BookModel];
+    renderLibrary(fake);
+    await userEvent.click(chip('Café'));
+    expect(titles()).toEqual(['Dune', 'Emma']);
+    dune.side = { shelves: ['Sci-fi'] };
+    emma.side = {};
+    act(() => fake.store());
+    expect(titles()).toHaveLength(4);
+    expect(status()).toHaveTextContent('');
+  });
+});
+
 describe('YourBooks in the web-desktop layout', () => {
   it('lays the cells in columns of four that scroll sideways, in list order', () => {
     OrientationHelper.isWebDesktop = true;
@@ -413,5 +483,83 @@ describe('YourBooks in the web-desktop layout', () => {
     } finally {
       OrientationHelper.isWebDesktop = false;
     }
+  });
+});
+
+describe('YourBooks "Reading now"', () => {
+  const reading = (title: string, r: Partial<Reading>) =>
+    new BookModel(['A'], [], {
+      title,
+      side: withReading(
+        {},
+        {
+          state: 'reading',
+          day: '2026-03-04',
+          kind: 'pages',
+          value: 0,
+          total: null,
+          updatedAt: 1,
+          ...r,
+        },
+      ),
+    });
+  const row = () => screen.queryByRole('region', { name: 'Reading now' });
+  const rowNames = () =>
+    within(row()!)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+
+  it('is not shown while no book is being read', () => {
+    const fake = new FakeLibrary();
+    fake.markRead([book('A'), reading('Put down', { state: 'stopped' })]);
+    renderLibrary(fake);
+    expect(within(booksRegion()).getAllByRole('button')).toHaveLength(2);
+    expect(row()).toBeNull();
+  });
+
+  it('holds the books being read, last updated first, each with its share; tiles show theirs', () => {
+    const fake = new FakeLibrary();
+    const removed = reading('Removed', { updatedAt: 9 });
+    removed.isDeleted = true;
+    fake.markRead([
+      reading('Dune', { value: 120, total: 384, updatedAt: 3 }),
+      book('B', 'Not started'),
+      reading('Put down', { state: 'stopped', updatedAt: 8 }),
+      reading('Emma', { kind: 'percent', value: 40, updatedAt: 5 }),
+      reading('No total', { kind: 'time', value: 190, updatedAt: 4 }),
+      removed,
+    ]);
+    renderLibrary(fake);
+    expect(rowNames()).toEqual(['Emma, 40 %', 'No total, 3 h 10 min', 'Dune, 31 %']);
+    expect(tileNames()).toEqual([
+      'Dune, A, 0 paper, 0 audio, Reading, 31 %',
+      'Not started, B, 0 paper, 0 audio',
+      'Put down, A, 0 paper, 0 audio, Stopped',
+      'Emma, A, 0 paper, 0 audio, Reading, 40 %',
+      'No total, A, 0 paper, 0 audio, Reading',
+    ]);
+    // Drawn on the tiles: bars for the books being read, "Stopped" for the one put down.
+    const cells = [...booksRegion().querySelectorAll('.book-tile')] as HTMLElement[];
+    const marks = cells.map((cell) => {
+      const bar = within(cell).queryByRole('progressbar', { hidden: true });
+      return bar
+        ? `bar ${bar.getAttribute('aria-valuenow') ?? 'without a share'}`
+        : within(cell).queryByText('Stopped') && 'Stopped';
+    });
+    expect(marks).toEqual(['bar 31', null, 'Stopped', 'bar 40', 'bar without a share']);
+  });
+
+  it('follows the search, and a tap opens the book', async () => {
+    const fake = new FakeLibrary();
+    fake.markRead([reading('Dune', { updatedAt: 2 }), reading('Emma', { updatedAt: 1 })]);
+    renderLibrary(fake);
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search your library' }), 'emm');
+    expect(rowNames()).toEqual(['Emma, Page 0']);
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search your library' }), 'x');
+    expect(row()).toBeNull();
+
+    await userEvent.clear(screen.getByRole('searchbox', { name: 'Search your library' }));
+    await userEvent.click(within(row()!).getByRole('button', { name: 'Dune, Page 0' }));
+    expect(await screen.findByLabelText('Title')).toHaveValue('Dune');
   });
 });

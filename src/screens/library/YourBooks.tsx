@@ -1,11 +1,16 @@
 import { useState } from 'react';
 import { matchesSearch, searchText } from '../../domain/bookSearch';
+import { readerShelves } from '../../domain/shelves/shelfEdits';
+import { shelfKey } from '../../domain/shelves/shelfName';
+import { onEveryShelf } from '../../domain/shelves/shelves';
 import { useLibrary } from '../../sync/useLibrary';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { BookGrid } from './BookGrid';
 import { LibrarySearch } from './LibrarySearch';
 import { LibraryTopBar } from './LibraryTopBar';
+import { ReadingNowRow } from './ReadingNowRow';
+import { ShelfFilter } from './ShelfFilter';
 import { sortByFirstAuthor } from './sortByFirstAuthor';
 import { UnreadableLibrary } from './UnreadableLibrary';
 import { useAddBook } from './useAddBook';
@@ -27,6 +32,7 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
   const [_sortAscending, setSortAscending] = useState(false);
   // Only what is shown: the library list itself is never filtered.
   const [query, setQuery] = useState('');
+  const [chosenShelves, setChosenShelves] = useState<string[]>([]);
 
   const _rearrangeBooks = () => {
     sortByFirstAuthor(books, !_sortAscending);
@@ -39,7 +45,13 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
   const editable = libraryRead && libraryError === null;
   const shelved = books.filter((book) => !book.isDeleted);
   const wanted = searchText(query);
-  const found = wanted === '' ? shelved : shelved.filter((book) => matchesSearch(book, wanted));
+  const shelves = readerShelves(shelved);
+  // A shelf renamed or emptied since it was chosen no longer narrows the grid.
+  const chosen = chosenShelves.filter((key) => shelves.some(({ name }) => shelfKey(name) === key));
+  const found =
+    wanted === '' && chosen.length === 0
+      ? shelved
+      : shelved.filter((book) => matchesSearch(book, wanted) && onEveryShelf(book.side, chosen));
 
   return (
     <div className="your-books">
@@ -54,11 +66,22 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         <LibrarySearch
           query={query}
           onQuery={setQuery}
+          narrowed={chosen.length > 0}
           found={found.length}
           total={shelved.length}
           textColor={textColor}
         />
       )}
+      {editable && (
+        <ShelfFilter
+          shelves={shelves}
+          chosen={chosen}
+          onChosen={setChosenShelves}
+          textColor={textColor}
+        />
+      )}
+      {/* Outside the grid's region: its buttons open books but are no tiles. */}
+      {editable && <ReadingNowRow books={found} />}
       <section
         className="your-books__books"
         aria-label="Books"

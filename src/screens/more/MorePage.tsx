@@ -16,6 +16,7 @@ import { ToastUtils } from '../../ui/look/ToastUtils';
 import { DetailsTopBar } from '../book/DetailsTopBar';
 import { ImportPreview } from './ImportPreview';
 import { runInSlices } from './runInSlices';
+import { openShelvesPage } from './ShelvesPage';
 import { SignOutContext, type SignOutOutcome } from './SignOutContext';
 import { saveFile } from './saveFile';
 import './MorePage.css';
@@ -30,13 +31,14 @@ const NOT_SIGNED_OUT =
 const CACHE_KEPT =
   'Signed out. Kivora is still open in another tab, which keeps a copy of your library on this device until it is closed.';
 
-/** The "More" page: bring a library in, take it out, sign out. */
+/** The "More" page: the shelves, bring a library in, take it out, sign out. */
 function MorePage({ close }: MorePageProps) {
   const navigator = usePageNavigator();
   const { latestBooks } = useLibraryChanges();
   const { progress } = useCoverLookups();
   // The sign-in gate's; absent outside a signed-in gate.
   const signOut = use(SignOutContext);
+  const library = use(LibraryContext);
   const textColor = useTextColor();
   const fileInput = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState('');
@@ -109,6 +111,9 @@ function MorePage({ close }: MorePageProps) {
             onChange={(event) => void onFileChosen(event)}
           />
         </label>
+        {action('Shelves', () => {
+          if (library) void openShelvesPage(navigator, library);
+        })}
         {action('Import a library', () => fileInput.current?.click())}
         {action('Export as CSV', () => void exportFile('csv'))}
         {action('Export a backup', () => void exportFile('json'))}

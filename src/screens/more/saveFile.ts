@@ -5,7 +5,8 @@ function isPhone(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 }
 
-function download(file: File): void {
+/** Saves `file` as a download, under its own name. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -35,5 +36,5 @@ export async function saveFile(name: string, type: string, text: string): Promis
       if (error instanceof DOMException && error.name === 'AbortError') return;
     }
   }
-  download(file);
+  downloadFile(file);
 }

@@ -7,10 +7,12 @@ type YearDetailsProps = {
   figures: YearFigures;
   /** Records of the year less those of the year before. */
   change: number;
+  /** A past year's goal line ("Goal 2026: 24 of 20 books"), or null. */
+  goal?: string | null;
 };
 
 /** A selected year's heading, totals and change against the year before. */
-export function YearDetails({ figures, change }: YearDetailsProps) {
+export function YearDetails({ figures, change, goal = null }: YearDetailsProps) {
   const textColor = useTextColor();
   return (
     <>
@@ -38,6 +40,16 @@ export function YearDetails({ figures, change }: YearDetailsProps) {
         textAlign="start"
         as="p"
       />
+      {goal !== null && (
+        <CustomNeuText
+          text={goal}
+          size={15}
+          color={textColor}
+          fontWeight={400}
+          textAlign="start"
+          as="p"
+        />
+      )}
     </>
   );
 }

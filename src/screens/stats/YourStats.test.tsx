@@ -188,3 +188,85 @@ describe('YourStats', () => {
     });
   });
 });
+
+describe('YourStats ratings', () => {
+  const rated = (rating: number | undefined, deleted = false) => {
+    const b = book(['A'], []);
+    if (rating !== undefined) b.side = { rating };
+    b.isDeleted = deleted;
+    return b;
+  };
+
+  it('shows the average and the books per star under the tiles, as text beside the bars', () => {
+    render(
+      ui([rated(5), rated(4.5), rated(4), rated(2), rated(undefined), rated(1, true)], 'light'),
+    );
+    const card = screen.getByRole('region', { name: 'Ratings' });
+    expect(within(card).getByText('Average rating 3.9 (4 books rated)')).toBeVisible();
+    const lines = within(within(card).getByRole('list', { name: 'Books per star' })).getAllByRole(
+      'listitem',
+    );
+    expect(lines.map((line) => line.textContent)).toEqual([
+      '5 stars: 2 books',
+      '4 stars: 1 book',
+      '3 stars: 0 books',
+      '2 stars: 1 book',
+      '1 star: 0 books',
+    ]);
+    const widths = lines.map(
+      (line) => line.querySelector<HTMLElement>('.rating-summary__bar')?.style.width,
+    );
+    expect(widths).toEqual(['100%', '50%', '0%', '50%', '0%']);
+    // The five tiles come first.
+    const tiles = screen.getAllByRole('figure');
+    expect(tiles.at(-1)?.compareDocumentPosition(card)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+
+  it('shows no ratings card while no kept book is rated', () => {
+    render(ui([rated(undefined), rated(3, true)], 'light'));
+    expect(screen.queryByRole('region', { name: 'Ratings' })).toBeNull();
+  });
+});
+
+describe('YourStats reading state', () => {
+  const withState = (state: 'reading' | 'stopped' | 'junk', records: UseRecord[] = []) =>
+    new BookModel(['A'], records, {
+      title: 'T',
+      side: {
+        reading:
+          state === 'junk'
+            ? 'junk'
+            : { state, day: '2026-03-04', kind: 'pages', value: 3, total: 10, updatedAt: 1 },
+      },
+    });
+  const lines = () =>
+    within(screen.getByRole('region', { name: 'Reading state' }))
+      .getAllByText(/:/)
+      .map((line) => line.textContent);
+
+  it.each([
+    ['none', [], ['Reading now: 0 books', 'Stopped: 0 books']],
+    [
+      'each kind, a removed and a malformed one',
+      [
+        withState('reading'),
+        withState('reading', [record(READING, 2020, 1, 1)]),
+        withState('stopped'),
+        Object.assign(withState('stopped'), { isDeleted: true }),
+        withState('junk'),
+      ],
+      ['Reading now: 2 books', 'Stopped: 1 book'],
+    ],
+  ])('counts %s, the five tiles unchanged', (_case, books, expected) => {
+    const plain = books.map((b) => new BookModel(b.authors, b.readCountList, { title: 'T' }));
+    plain.forEach((b, i) => {
+      b.isDeleted = books[i]!.isDeleted;
+    });
+    render(ui(plain, 'light'));
+    const tiles = readTiles();
+    cleanup();
+    render(ui(books, 'light'));
+    expect(lines()).toEqual(expected);
+    expect(readTiles()).toEqual(tiles);
+  });
+});

@@ -3,7 +3,10 @@ import { NeuAppBar } from '../../ui/kit/NeuAppBar';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
+import { RatingSummaryCard } from './RatingSummaryCard';
+import { ReadingGoal } from './ReadingGoal';
 import { ReadingOverTime } from './ReadingOverTime';
+import { ReadingStateCounts } from './ReadingStateCounts';
 import { TileAudioBookCount } from './TileAudioBookCount';
 import { TileFavoriteSeason } from './TileFavoriteSeason';
 import { TileMostFrequentAuthor } from './TileMostFrequentAuthor';
@@ -16,8 +19,9 @@ type YourStatsProps = {
 };
 
 /**
- * The statistics page. Every render recomputes the five figures and the reading over time from
- * the shared list as it stands, so edits made elsewhere show at the next render.
+ * The statistics page. Every render recomputes the five figures, the ratings and the reading
+ * over time from the shared list as it stands, so edits made elsewhere show at the next render;
+ * the reading goal comes with the reader's settings, followed live.
  */
 export function YourStats({ books }: YourStatsProps) {
   const textColor = useTextColor();
@@ -43,6 +47,9 @@ export function YourStats({ books }: YourStatsProps) {
         <TileReadBookCount books={books} />
         <TileYearMostRead books={books} />
         <TileMostFrequentAuthor books={books} />
+        <ReadingGoal books={books} />
+        <ReadingStateCounts books={books} />
+        <RatingSummaryCard books={books} />
         <ReadingOverTime books={books} />
       </div>
     </div>

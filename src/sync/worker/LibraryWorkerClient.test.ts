@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
 import { MalformedLibraryError } from '../../domain/MalformedLibraryError';
 import type { PlainBook } from '../../domain/plainLibrary';
+import { MemorySettingsStore } from '../../testing/MemorySettingsStore';
 import { plainBook } from '../../testing/plainBook';
 import { type LibraryPort, LibraryWorkerClient } from './LibraryWorkerClient';
 import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
@@ -487,5 +488,27 @@ describe('discard', () => {
       }),
     });
     await expect(client.discard()).rejects.toMatchObject({ message: 'cache busy' });
+  });
+});
+
+describe('reading settings', () => {
+  it("follow the worker's settings and carry a change there and its refusal back", async () => {
+    const settings = new MemorySettingsStore({ goals: { '2027': 30 }, countRereads: false });
+    const { client } = join({
+      startClient: async () => ({ store: new TestStore(), settings, discard: async () => true }),
+    });
+    const heard = new Arrivals<unknown>();
+    const onEnd = vi.fn();
+    client.listenSettings('ann', (version) => heard.push(version), onEnd);
+    expect(await heard.next()).toEqual({ goals: { '2027': 30 }, countRereads: false });
+
+    await client.changeSettings('ann', { kind: 'goal', year: 2027, books: 12 });
+    expect(await heard.next()).toEqual({ goals: { '2027': 12 }, countRereads: false });
+
+    settings.refusal = new Error('Missing or insufficient permissions.');
+    await expect(
+      client.changeSettings('ann', { kind: 'countRereads', countRereads: true }),
+    ).rejects.toMatchObject({ message: 'Missing or insufficient permissions.' });
+    expect(onEnd).not.toHaveBeenCalled();
   });
 });

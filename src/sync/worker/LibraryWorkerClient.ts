@@ -1,6 +1,7 @@
 import { errorReason } from '../../domain/errorDetails';
 import type { ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
+import type { ReadingSettings, ReadingSettingsChange } from '../../domain/ReadingSettings';
 import { crossingOf, errorOf } from './crossingError';
 import { LibraryWorkerError } from './LibraryWorkerError';
 import type {
@@ -117,6 +118,36 @@ export class LibraryWorkerClient {
       end: onEnd,
     });
     return () => this.#stop(id);
+  }
+
+  /** Follows `userId`'s reading settings until stopped, or until their one failure (`onEnd`). */
+  listenSettings(
+    userId: string,
+    onSettings: (settings: ReadingSettings) => void,
+    onEnd: (error: Error) => void,
+  ): () => void {
+    const id = this.#open((id) => ({ type: 'listenSettings', id, userId }), {
+      take: (message) => {
+        if (message.type === 'listenSettings') onSettings(message.settings);
+        return false;
+      },
+      end: onEnd,
+    });
+    return () => this.#stop(id);
+  }
+
+  /** Makes one change of `userId`'s reading settings; resolves once the server has it. */
+  changeSettings(userId: string, change: ReadingSettingsChange): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.#open((id) => ({ type: 'changeSettings', id, userId, change }), {
+        take: (message) => {
+          if (message.type !== 'changeSettings') return false;
+          resolve();
+          return true;
+        },
+        end: reject,
+      });
+    });
   }
 
   /**

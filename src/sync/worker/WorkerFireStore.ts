@@ -50,8 +50,11 @@ class LibraryWorker {
 
 let current: LibraryWorker | null = null;
 
-/** The page's one library worker, for `userId`; another reader's is stopped first. */
-function libraryWorker(userId: string): LibraryWorker {
+/**
+ * The page's one library worker, for `userId`; another reader's is stopped first. The reader's
+ * library and reading settings share it.
+ */
+export function libraryWorker(userId: string): LibraryWorker {
   // A worker that failed is started afresh: the next try may find its code or the network back.
   if (current?.userId !== userId || current.client.failed) {
     current?.terminate();

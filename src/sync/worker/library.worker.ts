@@ -14,6 +14,7 @@ import {
   terminate,
 } from 'firebase/firestore';
 import { FireStore } from '../../storage/FireStore';
+import { ReadingSettingsFireStore } from '../../storage/ReadingSettingsFireStore';
 import type { WorkerStart } from './protocol';
 import { type LibraryClient, serveLibraryWorker } from './serveLibraryWorker';
 
@@ -41,6 +42,7 @@ async function startFirestore(start: WorkerStart): Promise<LibraryClient> {
   }
   return {
     store: new FireStore(db),
+    settings: new ReadingSettingsFireStore(db),
     async discard() {
       try {
         await terminate(db);

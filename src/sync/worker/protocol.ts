@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
+import type { ReadingSettings, ReadingSettingsChange } from '../../domain/ReadingSettings';
 import type { EmulatorEndpoints } from '../../platform/firebaseConfig';
 
 /**
@@ -30,15 +31,17 @@ export interface WorkerStart {
 
 /**
  * What the page asks of the library worker, each request with an id of its own, counted from 1
- * (the start first). Calls (`start`, `merge`, `discard`) get one answer or one failure;
- * subscriptions (`listenLibrary`, `listenNote`) get events until stopped and at most one
- * failure, which ends them.
+ * (the start first). Calls (`start`, `merge`, `changeSettings`, `discard`) get one answer or
+ * one failure; subscriptions (`listenLibrary`, `listenNote`, `listenSettings`) get events until
+ * stopped and at most one failure, which ends them.
  */
 export type WorkerRequest =
   | ({ type: 'start'; id: number } & WorkerStart)
   | { type: 'listenLibrary'; id: number; userId: string }
   | { type: 'listenNote'; id: number; userId: string }
   | { type: 'merge'; id: number; userId: string }
+  | { type: 'listenSettings'; id: number; userId: string }
+  | { type: 'changeSettings'; id: number; userId: string; change: ReadingSettingsChange }
   /** Stops the client and deletes the offline cache it owns (signing out). */
   | { type: 'discard'; id: number };
 
@@ -60,6 +63,8 @@ export type WorkerAnswer =
   | { type: 'start'; id: number; ok: true }
   /** The merge of `attempt` is stored. */
   | { type: 'merge'; id: number; ok: true; attempt: number }
+  /** The server has the change. */
+  | { type: 'changeSettings'; id: number; ok: true }
   /** The client is stopped (`cacheKept`: this page did not own the cache, or it stays). */
   | { type: 'discard'; id: number; ok: true; cacheKept: boolean };
 
@@ -67,6 +72,7 @@ export type WorkerAnswer =
 export type WorkerEvent =
   | { type: 'listenLibrary'; id: number; ok: true; stored: StoredLibrary }
   | { type: 'listenNote'; id: number; ok: true; note: ReplacedNote }
+  | { type: 'listenSettings'; id: number; ok: true; settings: ReadingSettings }
   /** One attempt of merge `id`'s transaction asks for the page's merge onto `stored`. */
   | { type: 'mergeAsked'; id: number; ok: true; attempt: number; stored: PlainBook[] | null };
 

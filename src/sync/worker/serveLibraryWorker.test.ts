@@ -2,6 +2,7 @@
 // The worker's side alone, spoken to in raw messages over a MessageChannel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryMerge } from '../../domain/LibraryStore';
+import { MemorySettingsStore } from '../../testing/MemorySettingsStore';
 import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
 import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
 
@@ -140,5 +141,58 @@ describe('the library worker', () => {
     expect(await worker.reply()).toEqual(
       failure('merge', 2, "The page's merge names book 1 of a version without it"),
     );
+  });
+
+  it('follows and changes the reading settings, and stops following at a stop', async () => {
+    const { store } = watchedStore();
+    const settings = new MemorySettingsStore({ goals: { '2027': 30 }, countRereads: false });
+    const worker = serve(async () => ({ store, settings, discard: async () => true }));
+    worker.send(
+      { type: 'start', id: 1, ...START },
+      { type: 'listenSettings', id: 2, userId: 'ann' },
+    );
+    expect(await worker.replies(2)).toEqual([
+      { type: 'start', id: 1, ok: true },
+      {
+        type: 'listenSettings',
+        id: 2,
+        ok: true,
+        settings: { goals: { '2027': 30 }, countRereads: false },
+      },
+    ]);
+    const change = { kind: 'goal', year: 2027, books: null } as const;
+    worker.send({ type: 'changeSettings', id: 3, userId: 'ann', change });
+    expect(await worker.replies(2)).toEqual([
+      { type: 'listenSettings', id: 2, ok: true, settings: { goals: {}, countRereads: false } },
+      { type: 'changeSettings', id: 3, ok: true },
+    ]);
+    worker.send({ type: 'stop', id: 2 });
+    await vi.waitFor(() => expect(settings.listening).toBe(0));
+
+    settings.refusal = new Error('Missing or insufficient permissions.');
+    worker.send({ type: 'changeSettings', id: 4, userId: 'ann', change });
+    expect(await worker.reply()).toEqual(
+      failure('changeSettings', 4, 'Missing or insufficient permissions.'),
+    );
+  });
+
+  it('refuses the reading settings when its client keeps none', async () => {
+    const { store } = watchedStore();
+    const worker = serve(async () => ({ store, discard: async () => true }));
+    worker.send(
+      { type: 'start', id: 1, ...START },
+      { type: 'listenSettings', id: 2, userId: 'ann' },
+      {
+        type: 'changeSettings',
+        id: 3,
+        userId: 'ann',
+        change: { kind: 'countRereads', countRereads: true },
+      },
+    );
+    expect(await worker.replies(3)).toEqual([
+      { type: 'start', id: 1, ok: true },
+      failure('listenSettings', 2, 'This library worker keeps no reading settings'),
+      failure('changeSettings', 3, 'This library worker keeps no reading settings'),
+    ]);
   });
 });

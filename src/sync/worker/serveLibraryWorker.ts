@@ -1,5 +1,6 @@
 import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
+import type { ReadingSettingsStore } from '../../domain/ReadingSettings';
 import { crossingOf, errorOf } from './crossingError';
 import { libraryOf } from './mergeAnswer';
 import type {
@@ -28,6 +29,8 @@ export interface ServedStore {
 /** The worker's started client. */
 export interface LibraryClient {
   store: ServedStore;
+  /** The reader's reading settings; a client without them refuses their requests. */
+  settings?: ReadingSettingsStore;
   /** Stops the client and deletes the offline cache it owns; resolves whether the cache stays. */
   discard(): Promise<boolean>;
 }
@@ -63,7 +66,7 @@ export function serveLibraryWorker(
 
   /** Starts subscription `request` with `listen`, whose events go out while it is live. */
   function follow(
-    request: Extract<WorkerRequest, { type: 'listenLibrary' | 'listenNote' }>,
+    request: Extract<WorkerRequest, { type: 'listenLibrary' | 'listenNote' | 'listenSettings' }>,
     listen: (live: () => boolean, onError: (error: unknown) => void) => () => void,
   ): void {
     let ended = false;
@@ -131,6 +134,23 @@ export function serveLibraryWorker(
     );
   }
 
+  function settingsOf(client: LibraryClient): ReadingSettingsStore {
+    if (!client.settings) throw new Error('This library worker keeps no reading settings');
+    return client.settings;
+  }
+
+  function changeSettings(
+    client: LibraryClient,
+    request: Extract<WorkerRequest, { type: 'changeSettings' }>,
+  ): void {
+    Promise.resolve()
+      .then(() => settingsOf(client).changeSettings(request.userId, request.change))
+      .then(
+        () => post({ type: 'changeSettings', id: request.id, ok: true }),
+        (error: unknown) => refuse(request, error),
+      );
+  }
+
   function handle(client: LibraryClient, message: Exclude<PageMessage, { type: 'start' }>): void {
     const { store } = client;
     switch (message.type) {
@@ -151,6 +171,20 @@ export function serveLibraryWorker(
             if (live()) post({ type: 'listenNote', id: message.id, ok: true, note });
           }),
         );
+        return;
+      case 'listenSettings':
+        follow(message, (live, onError) =>
+          settingsOf(client).listenToSettings(
+            message.userId,
+            (settings) => {
+              if (live()) post({ type: 'listenSettings', id: message.id, ok: true, settings });
+            },
+            onError,
+          ),
+        );
+        return;
+      case 'changeSettings':
+        changeSettings(client, message);
         return;
       case 'stop':
         subscriptions.get(message.id)?.();

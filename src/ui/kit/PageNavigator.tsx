@@ -216,6 +216,11 @@ export function PageNavigator({ children }: PageNavigatorProps) {
   );
 }
 
+/** The navigator above, or null where a part is shown on its own (without one). */
+export function useOptionalPageNavigator(): PageNavigatorApi | null {
+  return use(PageNavigatorContext);
+}
+
 export function usePageNavigator(): PageNavigatorApi {
   const api = use(PageNavigatorContext);
   if (!api) throw new Error('usePageNavigator needs a PageNavigator above it');
