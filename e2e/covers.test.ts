@@ -1,5 +1,8 @@
 // Covers on the tiles and the details screen, in Chromium against the emulators, with the
 // built app pointed at the local catalogue and covers stand-ins.
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -11,6 +14,8 @@ import {
   tile,
   waitForLibrary,
 } from './appDriver';
+import { catalogueRequests } from './catalogueStandIn';
+import { e2eContext } from './context';
 import { setUpBrowser } from './harness';
 import { storedSummaries } from './storedLibrary';
 import { LIVE, STORED } from './waits';
@@ -23,7 +28,7 @@ const titleField = (page: Page) => page.getByRole('combobox', { name: 'Title' })
 function tileCover(page: Page, title: string): Promise<string | null> {
   return page
     .locator('.book-tile')
-    .filter({ has: tile(page, title) })
+    .filter({ has: page.locator(`.book-tile__open[aria-label^="${title}, "]`) })
     .evaluate((cell) => {
       const image = cell.querySelector<HTMLImageElement>('img.book-tile__cover');
       // A cover counts as shown once its image has arrived and been decoded.
@@ -137,13 +142,28 @@ describe('covers', () => {
     await waitForLibrary(page);
     await addDuneFromSuggestion(page);
     await expect.poll(async () => coverId(await tileCover(page, 'Dune')), LIVE).toBe('11481354');
+    const cached = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('covers');
+        const entries = await Promise.all(
+          (await cache.keys()).map(async (request) => {
+            const response = await cache.match(request);
+            const size = response ? (await response.blob()).size : -1;
+            return { path: new URL(request.url).pathname, type: response?.type, size };
+          }),
+        );
+        return entries.sort((a, b) => a.path.localeCompare(b.path));
+      });
+    // The tile's medium cover (and the details screen's large one), kept as the images they are:
+    // fetched in CORS mode, not opaque, so the cache holds their real bytes.
     await expect
-      .poll(
-        () =>
-          page.evaluate(async () => (await (await caches.open('covers')).keys()).map((r) => r.url)),
-        LIVE,
-      )
-      .toEqual([expect.stringMatching(/\/b\/id\/11481354-[SM]\.jpg/)]);
+      .poll(async () => (await cached()).map(({ path }) => path), LIVE)
+      .toEqual(['/b/id/11481354-L.jpg', '/b/id/11481354-M.jpg']);
+    for (const entry of await cached()) {
+      expect(entry.type).toBe('cors');
+      expect(entry.size).toBeGreaterThan(0);
+      expect(entry.size).toBeLessThan(1_000);
+    }
     await expect
       .poll(async () => (await storedSummaries(user.uid)).map((b) => b.title), STORED)
       .toEqual(['Dune']);
@@ -212,5 +232,60 @@ describe('tiles of long titles', () => {
     expect(await tileFaults(page)).toEqual([]);
     // The whole title is still the tile's name.
     expect(await tile(page, "Harry Potter and the Philosopher's Stone").count()).toBe(1);
+  });
+});
+
+/** A valid ISBN-13 from its first twelve digits. */
+function isbn13(first12: string): string {
+  const sum = [...first12].reduce((total, digit, i) => total + Number(digit) * (i % 2 ? 3 : 1), 0);
+  return `${first12}${(10 - (sum % 10)) % 10}`;
+}
+
+describe('covers after an import', () => {
+  it('are found by ISBN in the background, with progress, and go on after a reload', async () => {
+    const header =
+      'Title,Authors,Contributors,ISBN/UID,Format,Read Status,Date Added,Last Date Read,Dates Read,Read Count,Moods,Pace,Star Rating,Review,Content Warnings,Tags,Owned?';
+    const row = (title: string, isbn: string) =>
+      `${title},Ann Author,,${isbn},paperback,read,2021/01/01,,2021/05/04,,,,,,,,No`;
+    // Eleven the catalogue does not know, then the one it has a cover for, last.
+    const isbns = Array.from({ length: 11 }, (_, i) => isbn13(`978000000${i + 100}`));
+    const rows = isbns.map((isbn, i) => row(`Filler ${i + 1}`, isbn));
+    rows.push(row('Dune', '978-0-441-17271-9'));
+    const since = Date.now();
+    const folder = await mkdtemp(join(tmpdir(), 'kivora-covers-'));
+    const file = join(folder, 'storygraph.csv');
+    await writeFile(file, [header, ...rows].join('\n'));
+
+    const { page } = await browser.openSignedInApp();
+    await waitForLibrary(page);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByLabel('Library file', { exact: true }).setInputFiles(file);
+    const preview = page.getByRole('dialog', { name: 'Import preview' });
+    await preview.getByRole('button', { name: 'Import', exact: true }).click();
+    await preview.waitFor({ state: 'detached' });
+    await tile(page, 'Dune').waitFor();
+
+    const progress = page.getByText(/^Finding covers: \d+ of 12$/);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await progress.waitFor();
+    // Two look-ups done at least: a queue that started again would ask for them again.
+    await page.getByText(/^Finding covers: ([2-9]|1[01]) of 12$/).waitFor();
+    await page.reload();
+    await waitForLibrary(page);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    // Still the batch of twelve, at least one look-up already done before the reload.
+    await progress.waitFor();
+    const shown = (await progress.textContent()) ?? '';
+    expect(Number(shown.match(/(\d+) of/)?.[1])).toBeGreaterThan(0);
+    await expect.poll(() => progress.count(), STORED).toBe(0);
+    await goBack(page);
+    await expect.poll(async () => coverId(await tileCover(page, 'Dune')), LIVE).toBe('11481354');
+    expect(await page.locator('img.book-tile__cover').count()).toBe(1);
+    // Each ISBN asked once in file order; only one in flight at the reload may be asked again.
+    const asked = (await catalogueRequests(e2eContext().catalogueUrl))
+      .filter(({ q, at }) => at >= since && q.startsWith('isbn:'))
+      .map(({ q }) => q.slice(5));
+    expect([...new Set(asked)]).toEqual([...isbns.slice(0, 11), '9780441172719']);
+    expect(asked.length - new Set(asked).size).toBeLessThanOrEqual(1);
   });
 });

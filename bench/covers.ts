@@ -1,0 +1,120 @@
+// The library screen of the built app with a cover on every book of the largest library one
+// document holds, the covers served by the local stand-in: the grid's first paint from the
+// library's arrival, the longest main-thread task while scrolling it from top to bottom, and
+// the layout shift the covers cause (they arrive into fixed boxes: none is the target).
+
+import { startCoversStandIn } from '../e2e/coversStandIn';
+import type { BookModel } from '../src/domain/BookModel';
+import { bookPrint, newBookId } from '../src/domain/bookIdentity';
+import { plainBookOf } from '../src/domain/plainLibrary';
+import { launchChromium } from '../src/testing/chromium';
+import {
+  booksThatFit,
+  createGoogleUser,
+  FIRESTORE_HOST,
+  FIRST_PAINT_TARGET_MS,
+  firstPaint,
+  makeTypicalLibrary,
+  ms,
+  newPhone,
+  PROJECT,
+  plantLibrary,
+  serveApp,
+  signIn,
+  TASK_TARGET_MS,
+  TYPICAL_TEXT,
+} from './libraryPage';
+import { reportTarget } from './targets';
+
+const MAX_BOOKS = 4_000;
+
+// Sums the layout shifts not caused by input, as the Cumulative Layout Shift counts them.
+const LAYOUT_SHIFTS = `(() => {
+  window.__layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+})();`;
+
+/** Stores beside the library a side document giving every book an id and a cover. */
+async function plantCovers(uid: string, books: BookModel[]): Promise<void> {
+  const ids = books.map(() => newBookId());
+  const text = (stringValue: string) => ({ stringValue });
+  const side = Object.fromEntries(
+    ids.map((id, i) => [id, text(JSON.stringify({ cover: { id: 1_000 + i } }))]),
+  );
+  const fields = {
+    ids: { arrayValue: { values: ids.map(text) } },
+    prints: { arrayValue: { values: books.map((book) => text(bookPrint(plainBookOf(book)))) } },
+    side: { mapValue: { fields: side } },
+    gone: { mapValue: { fields: {} } },
+  };
+  const url = `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/library/side`;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!response.ok) throw new Error(`plant the side of ${uid}: ${response.status}`);
+}
+
+export async function run(): Promise<void> {
+  const covers = await startCoversStandIn();
+  process.env.VITE_COVERS_URL = covers.url;
+  const app = await serveApp();
+  const browser = await launchChromium();
+  try {
+    const user = await createGoogleUser();
+    const candidates = makeTypicalLibrary(MAX_BOOKS);
+    const books = candidates.slice(0, booksThatFit(user.uid, candidates));
+    await plantLibrary(user.uid, books);
+    await plantCovers(user.uid, books);
+
+    const context = await newPhone(browser);
+    await context.addInitScript(LAYOUT_SHIFTS);
+    const page = await context.newPage();
+    await page.goto(app.baseUrl);
+    await signIn(page, user.email);
+    const open = await firstPaint(page, books.length);
+    // Covers show on the tiles: every one drawn has an image, and those on screen arrive.
+    await page.waitForFunction(() => {
+      const images = [...document.querySelectorAll<HTMLImageElement>('img.book-tile__cover')];
+      return images.length > 0 && images.slice(0, 6).every((image) => image.complete);
+    });
+    const scroll = await page.evaluate(() => window.__libraryBench.scrollToEnd());
+    if (!scroll.lastTile.startsWith(`Title ${books.length - 1} `)) {
+      throw new Error(`Scrolled to "${scroll.lastTile}", not to the last book`);
+    }
+    const shown = await page.evaluate(
+      () => document.querySelectorAll('img.book-tile__cover').length,
+    );
+    const shift = await page.evaluate(
+      () => (window as unknown as { __layoutShift: number }).__layoutShift,
+    );
+    await context.close();
+
+    const paintMet = reportTarget(
+      `covers, ${books.length} books: first painted grid < ${FIRST_PAINT_TARGET_MS} ms`,
+      open.dataToPaintMs < FIRST_PAINT_TARGET_MS,
+    );
+    const taskMet = reportTarget(
+      `covers, ${books.length} books, scrolling: no task > ${TASK_TARGET_MS} ms`,
+      scroll.longestTaskMs <= TASK_TARGET_MS,
+    );
+    const shiftMet = reportTarget(`covers, ${books.length} books: layout shift 0`, shift === 0);
+    console.log(
+      [
+        `  ${books.length} books of the typical shape (${TYPICAL_TEXT}), every one with a cover from the local stand-in:`,
+        `    data arrival to first painted grid: ${ms(open.dataToPaintMs)}; target < ${FIRST_PAINT_TARGET_MS} ms: ${paintMet}`,
+        `    scrolling to the end, ${scroll.frames} frames: longest task ${scroll.longTasks ? ms(scroll.longestTaskMs) : `none over ${TASK_TARGET_MS} ms`} (${scroll.longTasks} long tasks), worst frame gap ${ms(scroll.worstFrameMs)}; target no task > ${TASK_TARGET_MS} ms: ${taskMet}`,
+        `    layout shift, open to the end of the scroll: ${shift.toFixed(4)} (${shown} cover images drawn at the end); target 0: ${shiftMet}`,
+      ].join('\n'),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await covers.close();
+  }
+}
