@@ -29,11 +29,23 @@ import { reportTarget } from './targets';
 const MAX_BOOKS = 4_000;
 
 // Sums the layout shifts not caused by input, as the Cumulative Layout Shift counts them.
+// Names what moved, for a shift to be traced.
 const LAYOUT_SHIFTS = `(() => {
   window.__layoutShift = 0;
+  window.__shifted = [];
+  const name = (node) =>
+    node instanceof Element
+      ? node.tagName.toLowerCase() + (node.className ? '.' + String(node.className).split(' ').join('.') : '')
+      : String(node?.nodeName);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+      if (entry.hadRecentInput) continue;
+      window.__layoutShift += entry.value;
+      for (const source of entry.sources ?? []) {
+        const { y: from } = source.previousRect;
+        const { y: to } = source.currentRect;
+        window.__shifted.push(name(source.node) + ' ' + from.toFixed(0) + ' -> ' + to.toFixed(0) + ' at ' + entry.startTime.toFixed(0) + ' ms');
+      }
     }
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
@@ -90,9 +102,10 @@ export async function run(): Promise<void> {
     const shown = await page.evaluate(
       () => document.querySelectorAll('img.book-tile__cover').length,
     );
-    const shift = await page.evaluate(
-      () => (window as unknown as { __layoutShift: number }).__layoutShift,
-    );
+    const { shift, shifted } = await page.evaluate(() => {
+      const bench = window as unknown as { __layoutShift: number; __shifted: string[] };
+      return { shift: bench.__layoutShift, shifted: bench.__shifted.slice(0, 8) };
+    });
     await context.close();
 
     const paintMet = reportTarget(
@@ -109,7 +122,7 @@ export async function run(): Promise<void> {
         `  ${books.length} books of the typical shape (${TYPICAL_TEXT}), every one with a cover from the local stand-in:`,
         `    data arrival to first painted grid: ${ms(open.dataToPaintMs)}; target < ${FIRST_PAINT_TARGET_MS} ms: ${paintMet}`,
         `    scrolling to the end, ${scroll.frames} frames: longest task ${scroll.longTasks ? ms(scroll.longestTaskMs) : `none over ${TASK_TARGET_MS} ms`} (${scroll.longTasks} long tasks), worst frame gap ${ms(scroll.worstFrameMs)}; target no task > ${TASK_TARGET_MS} ms: ${taskMet}`,
-        `    layout shift, open to the end of the scroll: ${shift.toFixed(4)} (${shown} cover images drawn at the end); target 0: ${shiftMet}`,
+        `    layout shift, open to the end of the scroll: ${shift.toFixed(4)} (${shown} cover images drawn at the end); target 0: ${shiftMet}${shifted.length ? `; moved: ${shifted.join('; ')}` : ''}`,
       ].join('\n'),
     );
   } finally {
