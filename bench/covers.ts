@@ -28,11 +28,10 @@ import { reportTarget } from './targets';
 
 const MAX_BOOKS = 4_000;
 
-// Sums the layout shifts not caused by input, as the Cumulative Layout Shift counts them.
-// Names what moved, for a shift to be traced.
+// Keeps the layout shifts not caused by input, as the Cumulative Layout Shift counts them, with
+// what moved, for a shift to be traced.
 const LAYOUT_SHIFTS = `(() => {
-  window.__layoutShift = 0;
-  window.__shifted = [];
+  window.__shifts = [];
   const name = (node) =>
     node instanceof Element
       ? node.tagName.toLowerCase() + (node.className ? '.' + String(node.className).split(' ').join('.') : '')
@@ -40,15 +39,22 @@ const LAYOUT_SHIFTS = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.hadRecentInput) continue;
-      window.__layoutShift += entry.value;
-      for (const source of entry.sources ?? []) {
-        const { y: from } = source.previousRect;
-        const { y: to } = source.currentRect;
-        window.__shifted.push(name(source.node) + ' ' + from.toFixed(0) + ' -> ' + to.toFixed(0) + ' at ' + entry.startTime.toFixed(0) + ' ms');
-      }
+      const moved = (entry.sources ?? []).map((source) =>
+        name(source.node) + ' ' + source.previousRect.y.toFixed(0) + ' -> ' + source.currentRect.y.toFixed(0));
+      window.__shifts.push({ at: entry.startTime, value: entry.value, moved });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
+
+interface LayoutShift {
+  at: number;
+  value: number;
+  moved: string[];
+}
+
+const total = (shifts: LayoutShift[]) => shifts.reduce((sum, shift) => sum + shift.value, 0);
+const described = (shifts: LayoutShift[]) =>
+  shifts.map((shift) => `${shift.value.toFixed(4)} (${shift.moved.join(', ')})`).join('; ');
 
 /** Stores beside the library a side document giving every book an id and a cover. */
 async function plantCovers(uid: string, books: BookModel[]): Promise<void> {
@@ -102,10 +108,14 @@ export async function run(): Promise<void> {
     const shown = await page.evaluate(
       () => document.querySelectorAll('img.book-tile__cover').length,
     );
-    const { shift, shifted } = await page.evaluate(() => {
-      const bench = window as unknown as { __layoutShift: number; __shifted: string[] };
-      return { shift: bench.__layoutShift, shifted: bench.__shifted.slice(0, 8) };
-    });
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: LayoutShift[] }).__shifts,
+    );
+    // The screen's own change from "Loading your library…" to the grid comes with the first
+    // painted grid; what the covers could move comes after it.
+    const atOpen = shifts.filter((shift) => shift.at <= open.paintedAt);
+    const afterOpen = shifts.filter((shift) => shift.at > open.paintedAt);
+    const shift = total(afterOpen);
     await context.close();
 
     const paintMet = reportTarget(
@@ -122,7 +132,8 @@ export async function run(): Promise<void> {
         `  ${books.length} books of the typical shape (${TYPICAL_TEXT}), every one with a cover from the local stand-in:`,
         `    data arrival to first painted grid: ${ms(open.dataToPaintMs)}; target < ${FIRST_PAINT_TARGET_MS} ms: ${paintMet}`,
         `    scrolling to the end, ${scroll.frames} frames: longest task ${scroll.longTasks ? ms(scroll.longestTaskMs) : `none over ${TASK_TARGET_MS} ms`} (${scroll.longTasks} long tasks), worst frame gap ${ms(scroll.worstFrameMs)}; target no task > ${TASK_TARGET_MS} ms: ${taskMet}`,
-        `    layout shift, open to the end of the scroll: ${shift.toFixed(4)} (${shown} cover images drawn at the end); target 0: ${shiftMet}${shifted.length ? `; moved: ${shifted.join('; ')}` : ''}`,
+        `    layout shift from the first painted grid to the end of the scroll (covers arriving): ${shift.toFixed(4)}${afterOpen.length ? `: ${described(afterOpen)}` : ''} (${shown} cover images drawn at the end); target 0: ${shiftMet}`,
+        `    layout shift up to the first painted grid (the screen leaving "Loading your library…", not covers): ${total(atOpen).toFixed(4)}${atOpen.length ? `: ${described(atOpen)}` : ''}`,
       ].join('\n'),
     );
   } finally {
