@@ -164,6 +164,12 @@ describe('covers and ISBNs from the catalogue', () => {
     expect(asked[0]?.searchParams.has('author')).toBe(false);
   });
 
+  it('asks nothing for a book without a title', async () => {
+    const { catalogue, sent } = setUp(ok(COVERS));
+    expect(await catalogue.covers('  ', 'Frank Herbert', signal())).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
   it('finds a book by its ISBN, or says it knows none', async () => {
     const { catalogue, sent } = setUp((url) =>
       ok(url.searchParams.get('isbn') === '9780441172719' ? DUNE : '{"docs": []}')(),

@@ -137,6 +137,8 @@ export function createCatalogue({
     },
     async covers(title, author, signal) {
       const [byTitle, byAuthor] = [oneLine(title), oneLine(author)];
+      signal.throwIfAborted();
+      if (byTitle === '') return [];
       const params = {
         title: byTitle,
         ...(byAuthor === '' ? {} : { author: byAuthor }),

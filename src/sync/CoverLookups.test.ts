@@ -20,6 +20,7 @@ function setUp(
     find: async (isbn) => {
       asked.push({ isbn, at: Date.now() - 1_000_000 });
       if (!device.online) return { kind: 'unavailable' };
+      if (isbn === 'isbn-broken') throw new Error('a bug');
       return options.answer?.(isbn) ?? { kind: 'cover', id: Number(isbn.slice(5)) * 10 };
     },
     giveCover: (bookId, cover) => given.push([bookId, cover]),
@@ -130,6 +131,15 @@ describe('CoverLookups', () => {
     backOnline();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(asked.map(({ isbn }) => isbn)).toEqual(['isbn-1', 'isbn-2']);
+    expect(queue.getProgress()).toBeNull();
+  });
+
+  it('passes a look-up that fails, and goes on with the next', async () => {
+    const { queue, asked, given } = setUp();
+    queue.add([{ bookId: 'book-9', isbn: 'isbn-broken' }, lookUp(2)]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(asked.map(({ isbn }) => isbn)).toEqual(['isbn-broken', 'isbn-2']);
+    expect(given).toEqual([['book-2', { id: 20 }]]);
     expect(queue.getProgress()).toBeNull();
   });
 });

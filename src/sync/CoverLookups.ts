@@ -114,12 +114,10 @@ export class CoverLookups {
       return;
     }
     this.#lastAt = this.#now();
-    let answer: CoverAnswer;
-    try {
-      answer = await this.#options.find(next.isbn, this.#abort.signal);
-    } catch {
-      return; // disposed
-    }
+    // A look-up that fails counts as one the catalogue could not answer.
+    const answer: CoverAnswer = await this.#options
+      .find(next.isbn, this.#abort.signal)
+      .catch(() => ({ kind: 'unavailable' }) as const);
     this.#running = false;
     if (this.#abort.signal.aborted) return;
     // Offline (or the catalogue out of reach while offline): this look-up waits for the network.
