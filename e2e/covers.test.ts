@@ -129,6 +129,35 @@ describe('covers', () => {
       .toBe('11481354');
   });
 
+  it('"Scan" shows where the browser reads EAN-13 barcodes, and a camera refused says so', async () => {
+    const { page } = await browser.openSignedInApp({
+      beforeStart: async ({ context }) => {
+        // Desktop Chromium has no barcode reader: one that reads EAN-13, as Chrome on Android's.
+        await context.addInitScript(() => {
+          Object.assign(window, {
+            BarcodeDetector: Object.assign(
+              class {
+                async detect() {
+                  return [];
+                }
+              },
+              { getSupportedFormats: async () => ['ean_13', 'qr_code'] },
+            ),
+          });
+        });
+      },
+    });
+    await waitForLibrary(page);
+    await addBookButton(page).click();
+    const isbn = page.getByRole('textbox', { name: 'ISBN' });
+    await isbn.pressSequentially('978-0');
+    // No camera was granted: the browser refuses it.
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await page.getByText('Kivora could not use the camera.').waitFor();
+    expect(await isbn.inputValue()).toBe('978-0');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('covers seen once show after an offline reload', async () => {
     const { page, context, user } = await browser.openSignedInApp({
       contextOptions: { serviceWorkers: 'allow' },
