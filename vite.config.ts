@@ -1,10 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueUrlFromEnv } from './src/platform/catalogueUrl';
 import { coverCacheRoute } from './src/platform/coverCacheRoute';
 import { coversUrlFromEnv } from './src/platform/coversUrl';
-import { securityHeaders } from './src/platform/securityHeaders';
+import { authDomainFromEnv, securityHeaders } from './src/platform/securityHeaders';
+import { toastStyleHashes } from './src/platform/toastStyleHash';
+
+/** The project `firebase deploy` goes to unless told otherwise. */
+function deployedProject(): string {
+  const config = JSON.parse(readFileSync(resolve(import.meta.dirname, '.firebaserc'), 'utf8'));
+  return config.projects.default;
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
@@ -41,6 +50,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/__\//],
+          // One file with no importScripts: under Trusted Types the service worker, which has no
+          // policy of its own, could not load the runtime from a string.
+          inlineWorkboxRuntime: true,
           runtimeCaching: [
             {
               // Firebase Hosting's web configuration, kept so the app also starts offline.
@@ -63,6 +75,8 @@ export default defineConfig(({ mode }) => {
         catalogueUrl: catalogueUrlFromEnv(env),
         coversUrl: coversUrlFromEnv(env),
         localEmulators: true,
+        authDomain: authDomainFromEnv(env, deployedProject()),
+        inlineStyles: toastStyleHashes(),
       }),
     },
   };

@@ -1,14 +1,17 @@
 // Books that keep their identity, without the network: merging this device's changes onto a
 // newer stored version when every book has an id and about 200 bytes of side data (10 % of the
 // books changed on each side, side data among them), and laying the merged version onto the
-// book objects on show, at 100, 1,000 and the most typical books one document holds.
+// book objects on show, and pairing the books of a write by an older version with their ids
+// again, at 100, 1,000 and the most typical books one document holds.
 
+import { alignBooks, noSideIndex } from '../src/domain/alignBooks';
 import type { BookModel } from '../src/domain/BookModel';
 import type { SideData } from '../src/domain/bookIdentity';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
 import { applyMergedBooks } from '../src/domain/merge/applyMergedBooks';
 import { type LocalBook, mergeLibraries } from '../src/domain/merge/mergeLibraries';
 import { bookModelOf, type PlainBook } from '../src/domain/plainLibrary';
+import { sideIndexOf } from '../src/domain/sideIndexOf';
 import { UseType } from '../src/domain/UseType';
 import { FireStore } from '../src/storage/FireStore';
 import { libraryDocumentOf } from '../src/storage/libraryDocument';
@@ -22,6 +25,7 @@ const UID = 'x'.repeat(28);
 const RUNS = 15;
 const WARMUPS = 3;
 const DAY_US = 86_400_000_000;
+const NOW = 1_766_300_000_000;
 
 // About 200 bytes as JSON: what covers, reading state, ratings and shelves will keep.
 function sideOf(i: number): SideData {
@@ -101,13 +105,37 @@ function benchSize(label: string, n: number, withTargets: boolean): void {
     WARMUPS,
   ).medianMs;
 
+  // A write by a version that knows no ids: a sort, one in twenty books renamed, one gone and
+  // one new; the stored books, as read without ids, are paired with the side document again.
+  const { index } = sideIndexOf(base, noSideIndex(), NOW);
+  const olderWrite = [...base]
+    .map((book, i) => {
+      const { id: _id, side: _side, ...stored } = book;
+      return i % 20 === 7 ? { ...stored, title: `${stored.title}!` } : stored;
+    })
+    .slice(1)
+    .concat([typicalBook(n + 10)])
+    .sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
+  const realign = measure(
+    // Fresh objects each run, as a read from the cloud gives: no print kept from before.
+    () =>
+      alignBooks(
+        olderWrite.map((book) => ({ ...book })),
+        index,
+        NOW,
+      ),
+    RUNS,
+    WARMUPS,
+  ).medianMs;
+
   const check = (what: string, value: number) =>
     withTargets
       ? ` (${reportTarget(`${what} at ${n} books < ${FRAME_MS} ms`, value < FRAME_MS)})`
       : '';
   console.log(
     `${label.padEnd(30)} ${String(n).padStart(5)} books | merge by id ${formatMs(merge)}${check('merge by id', merge)}, ` +
-      `in-place update with side data ${formatMs(update)}${check('in-place update with side data', update)}`,
+      `in-place update with side data ${formatMs(update)}${check('in-place update with side data', update)}, ` +
+      `realignment after a write without ids ${formatMs(realign)}${check('realignment after a write without ids', realign)}`,
   );
 }
 

@@ -15,7 +15,7 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
   ],
   [
     'book identity',
-    'book identity: merge by id and in-place update with side data at 100, 1,000 and the most books one document holds',
+    'book identity: merge by id, in-place update with side data and realignment after a write without ids at 100, 1,000 and the most books one document holds',
     () => import('./identity'),
   ],
   [

@@ -280,7 +280,9 @@ describe('a malformed stored document', () => {
       ],
     });
     const mended = await readUserDocRaw(user.uid);
-    await tryAgain.click();
+    // A read still in flight (the home screen reads again after a failed read) may bring the
+    // mended library by itself; otherwise "Try again" does.
+    await Promise.any([waitForLibrary(page), tryAgain.click()]);
     await waitForLibrary(page);
     expect(await tileNames(page)).toEqual(['Mended, Ann Author, 1 paper, 0 audio']);
     expect(await page.getByRole('alert').count()).toBe(0);

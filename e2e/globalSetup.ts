@@ -50,7 +50,12 @@ async function buildApp(outDir: string): Promise<void> {
       outDir: join(outDir, FIXTURES_BASE),
       emptyOutDir: true,
       target: 'es2022',
-      rolldownOptions: { input: { connector: join(ROOT, 'e2e/fixtures/connector.html') } },
+      rolldownOptions: {
+        input: {
+          connector: join(ROOT, 'e2e/fixtures/connector.html'),
+          changesStore: join(ROOT, 'e2e/fixtures/changesStore.html'),
+        },
+      },
     },
   });
 }

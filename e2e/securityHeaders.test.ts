@@ -59,4 +59,56 @@ describe('security headers', () => {
     // Refused before any request left the page.
     expect(sent.filter((url) => url.includes('outside.example'))).toEqual([]);
   });
+
+  it('make the browser refuse HTML from a string, a script from elsewhere and a stylesheet not named', async () => {
+    const { page } = await browser.openSignedInApp();
+    await waitForLibrary(page);
+    const outcome = await page.evaluate(async () => {
+      const attempt = (run: () => void) => {
+        try {
+          run();
+          return 'allowed';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      const styleRefused = new Promise<string>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          if (event.effectiveDirective.startsWith('style-src')) resolve(event.effectiveDirective);
+        });
+      });
+      const html = attempt(() => {
+        document.createElement('div').innerHTML = '<img src="x">';
+      });
+      const script = attempt(() => {
+        document.createElement('script').src = 'https://outside.example/x.js';
+      });
+      const own = attempt(() => {
+        document.createElement('script').src = '/assets/none.js';
+      });
+      // The toast library's own sheet, allowed by its hash, holds its rules.
+      const toastSheet = [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some((rule) => rule.cssText.includes('[data-sonner-toaster]')),
+      );
+      const style = document.createElement('style');
+      style.textContent = 'body { display: none; }';
+      document.head.append(style);
+      return {
+        html,
+        script,
+        own,
+        toastSheet,
+        style: await styleRefused,
+        shown: getComputedStyle(document.body).display,
+      };
+    });
+    expect(outcome).toEqual({
+      html: 'TypeError',
+      script: 'TypeError',
+      own: 'allowed',
+      toastSheet: true,
+      style: 'style-src-elem',
+      shown: 'block',
+    });
+  });
 });

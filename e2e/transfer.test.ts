@@ -399,6 +399,8 @@ describe('export', () => {
           type: r.type,
           date: r.date.toRfc3339().replace(/000Z$/, 'Z'),
         })),
+        // The rating and shelf given above are side data, which the backup carries.
+        ...(book.title === 'Dune' ? { side: { rating: 4, shelves: ['Sci-fi'] } } : {}),
       })),
     });
     const ids = backup.books.map((book: { id: string }) => book.id);
@@ -490,7 +492,7 @@ describe('sign-out', () => {
     await button(page, 'Sign In').waitFor();
   });
 
-  it('from a second tab says the first keeps the copy; from the first, leaves none on the device', async () => {
+  it('from a second tab signs out the first too, and leaves no copy on the device', async () => {
     const user = await createGoogleUser();
     await writeUserDoc(user.uid, {
       books: [
@@ -503,15 +505,6 @@ describe('sign-out', () => {
     await second.goto(appUrl('/'));
     await waitForLibrary(second);
     expect(await tileTitles(second)).toEqual(['Alpha Book']);
-
-    await openMore(second);
-    await markToastsSeen(second);
-    await button(second, 'Sign out').click();
-    await freshToast(
-      second,
-      'Signed out. Kivora is still open in another tab, which keeps a copy of your library on this device until it is closed.',
-    ).waitFor({ timeout: 20_000 });
-    await button(second, 'Sign In').waitFor();
     const cached = () =>
       first.page.evaluate(async () =>
         (await indexedDB.databases())
@@ -520,9 +513,12 @@ describe('sign-out', () => {
       );
     expect(await cached()).not.toEqual([]);
 
-    await openMore(first.page);
-    await button(first.page, 'Sign out').click();
-    await button(first.page, 'Sign In').waitFor();
+    await openMore(second);
+    await button(second, 'Sign out').click();
+    await button(second, 'Sign In').waitFor();
+    // The first tab, which keeps the offline cache, follows and removes it.
+    await button(first.page, 'Sign In').waitFor({ timeout: 20_000 });
+    expect(await first.page.getByText('Alpha Book').count()).toBe(0);
     await expect.poll(cached).toEqual([]);
   });
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FireBaseConnector } from '../platform/FireBaseConnector';
-import { signedInUserId } from '../platform/signedInUserId';
+import { initializeCloudApp } from '../platform/firebaseApp';
+import { indexedDbOpens } from '../platform/indexedDbOpens';
+import { onSignedInUserChange, signedInUserId } from '../platform/signedInUserId';
 import type { MyHome } from '../screens/home/MyHome';
 import type { SignOutOutcome } from '../screens/more/SignOutContext';
 import { SignOutContext } from '../screens/more/SignOutContext';
@@ -12,6 +14,7 @@ import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
 import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
+import { NoDeviceStorage } from './NoDeviceStorage';
 import { NoUserPage } from './NoUserPage';
 
 type MainWrapperProps = {
@@ -23,17 +26,19 @@ type SignedInParts = {
   makeReaderLibrary: (userId: string) => ReaderLibrary;
   makeReaderSettings: (userId: string) => ReadingSettingsFollower;
   makeCoverLookups: (userId: string, library: Library) => CoverLookups;
-  signOutOfDevice: () => Promise<SignOutOutcome>;
+  signOutOfDevice: (library: ReaderLibrary, userId: string) => Promise<SignOutOutcome>;
+  leaveReaderLibrary: (library: ReaderLibrary, userId: string) => Promise<SignOutOutcome>;
 };
 
 /**
  * The signed-in reader: the home screen's code, the reader's library, settings and cover
- * look-ups, the way out.
+ * look-ups, the ways out.
  */
 type Session = Omit<
   SignedInParts,
   'makeReaderLibrary' | 'makeReaderSettings' | 'makeCoverLookups'
 > & {
+  userId: string;
   library: ReaderLibrary;
   settings: ReadingSettingsFollower;
   coverLookups: CoverLookups;
@@ -57,18 +62,30 @@ async function loadSignedInParts(): Promise<SignedInParts> {
     makeReaderSettings: settings.makeReaderSettings,
     makeCoverLookups: covers.makeCoverLookups,
     signOutOfDevice: signOut.signOutOfDevice,
+    leaveReaderLibrary: signOut.leaveReaderLibrary,
   };
+}
+
+// Loaded only on a device where nobody is signed in.
+async function removeSignedOutLeftovers(): Promise<void> {
+  const { removeSignedOutLeftovers } = await import('../sync/removeSignedOutLeftovers');
+  await removeSignedOutLeftovers();
 }
 
 /**
  * The sign-in gate: the sign-in page until a sign-in succeeds, then the home screen until the
- * reader signs out, after which the sign-in page waits for a press again. The reader's library
- * is made once at the sign-in and given, with sign-out, above the page navigator, so the pages
- * it shows reach both.
+ * reader signs out, after which the sign-in page waits for a press again. It follows the
+ * sign-in state, so a sign-out or a sign-in in another tab reaches this one too. The reader's
+ * library is made once at the sign-in and given, with sign-out, above the page navigator, so
+ * the pages it shows reach both.
  */
 export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   const _initialization = useRef<Promise<boolean> | null>(null);
   const [session, setSession] = useState<Session | null>(null);
+  // Signed in on a browser whose IndexedDB is off, where the library's client cannot start.
+  const [noStorage, setNoStorage] = useState(false);
+  const sessionNow = useRef<Session | null>(null);
+  sessionNow.current = session;
   const switching = useRef(false);
 
   const _userLoggedInTriggerRefresh = useCallback((loggedIn: boolean) => {
@@ -76,37 +93,90 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     const userId = signedInUserId();
     if (userId === null) return;
     switching.current = true;
-    loadSignedInParts().then(
-      ({ makeReaderLibrary, makeReaderSettings, makeCoverLookups, ...parts }) => {
-        const library = makeReaderLibrary(userId);
-        setSession({
-          ...parts,
-          library,
-          settings: makeReaderSettings(userId),
-          coverLookups: makeCoverLookups(userId, library),
-        });
-      },
-      () => {
-        // The app's code could not be loaded (offline without a cached copy): a later press retries.
-        switching.current = false;
-      },
-    );
+    indexedDbOpens()
+      .then(async (opens) => {
+        if (!opens) {
+          setNoStorage(true);
+          return null;
+        }
+        return loadSignedInParts();
+      })
+      .then(
+        (parts) => {
+          if (parts === null) return;
+          const { makeReaderLibrary, makeReaderSettings, makeCoverLookups, ...rest } = parts;
+          // Signed out (or in as another reader) while the code loaded: that reader is gone.
+          if (signedInUserId() !== userId) {
+            switching.current = false;
+            return;
+          }
+          const library = makeReaderLibrary(userId);
+          const next = {
+            ...rest,
+            userId,
+            library,
+            settings: makeReaderSettings(userId),
+            coverLookups: makeCoverLookups(userId, library),
+          };
+          sessionNow.current = next;
+          setSession(next);
+        },
+        () => {
+          // The app's code could not be loaded (offline without a cached copy): a later press retries.
+          switching.current = false;
+        },
+      );
+  }, []);
+
+  const _endSession = useCallback((ended: Session) => {
+    if (sessionNow.current !== ended) return;
+    // The start-up attempt's success is spent: it must not sign the gate in again.
+    _initialization.current = Promise.resolve(false);
+    switching.current = false;
+    sessionNow.current = null;
+    ended.settings.dispose();
+    ended.coverLookups.dispose();
+    setSession(null);
   }, []);
 
   const _signOut = useCallback(async (): Promise<SignOutOutcome> => {
     if (!session) return 'failed';
-    const outcome = await session.signOutOfDevice();
-    if (outcome === 'signedOut' || outcome === 'cacheKept') {
-      // The start-up attempt's success is spent: it must not sign the gate in again.
-      _initialization.current = Promise.resolve(false);
-      switching.current = false;
-      session.coverLookups.dispose();
-      session.library.dispose();
-      session.settings.dispose();
-      setSession(null);
-    }
+    const outcome = await session.signOutOfDevice(session.library, session.userId);
+    if (outcome === 'signedOut' || outcome === 'cacheKept') _endSession(session);
     return outcome;
-  }, [session]);
+  }, [session, _endSession]);
+
+  // Every change of the signed-in user, in this tab or another: a reader who is gone leaves,
+  // a new one comes in, and with nobody signed in the leftovers of readers before go.
+  useEffect(() => {
+    let stop = () => {};
+    let live = true;
+    initializeCloudApp().then(
+      () => {
+        if (!live) return;
+        stop = onSignedInUserChange((userId) => {
+          const current = sessionNow.current;
+          if (current && current.userId !== userId) {
+            void current.leaveReaderLibrary(current.library, current.userId);
+            _endSession(current);
+          }
+          if (userId === null) {
+            // A reader without device storage had no session: the gate opens again for the next.
+            setNoStorage((had) => {
+              if (had) switching.current = false;
+              return false;
+            });
+            void removeSignedOutLeftovers().catch(() => {});
+          } else if (sessionNow.current === null) _userLoggedInTriggerRefresh(true);
+        });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [_endSession, _userLoggedInTriggerRefresh]);
 
   // The start-up attempt begins once, when the gate is first shown.
   useEffect(() => {
@@ -124,8 +194,10 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
       <ReadingSettingsContext value={session?.settings ?? null}>
         <CoverLookupsContext value={session?.coverLookups ?? null}>
           <SignOutContext value={session ? _signOut : null}>
-            <PageNavigator>
-              {session && Home ? (
+            <PageNavigator closeAllOn={session}>
+              {noStorage ? (
+                <NoDeviceStorage />
+              ) : session && Home ? (
                 // Every build hands the home screen a data handler: a face of the one library.
                 <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
               ) : (

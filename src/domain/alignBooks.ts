@@ -1,6 +1,11 @@
-import { bookPrint, type PrintParts, printParts, type SideIndex } from './bookIdentity';
+import {
+  bookPrint,
+  type PrintParts,
+  printDigest,
+  printParts,
+  type SideIndex,
+} from './bookIdentity';
 import type { PlainBook } from './plainLibrary';
-import { textDigest } from './textDigest';
 
 /** The stored books with the ids the side index gives them, and the index as it then stands. */
 export interface AlignedBooks {
@@ -18,7 +23,7 @@ export interface AlignedBooks {
 // As the merge's likeness of two books: residual books pair only when enough agrees.
 const MATCH_THRESHOLD = 3;
 const PLACE_SCORE = 2;
-const EMPTY_DIGEST = textDigest('');
+const EMPTY_DIGEST = printDigest('');
 
 /** The index of a library no side document describes. */
 export function noSideIndex(): SideIndex {

@@ -1,5 +1,5 @@
 import type { PlainBook } from './plainLibrary';
-import { textDigest } from './textDigest';
+import { UseType } from './UseType';
 
 /** A value a book's side data may hold: plain JSON, so it stores and compares as it is. */
 export type SideValue =
@@ -70,12 +70,6 @@ export interface PrintParts {
   favorite: boolean;
 }
 
-function recordsText(book: PlainBook): string {
-  let text = '';
-  for (const record of book.interactions) text += `${record.type}${record.at},`;
-  return text;
-}
-
 function authorsText(book: PlainBook): string {
   let text = `${book.authors.length}`;
   for (const author of book.authors) text += `\u0000${author}`;
@@ -102,11 +96,60 @@ export function bookPrint(book: PlainBook): string {
 
 function printOfFields(book: PlainBook): string {
   return [
-    textDigest(book.title),
-    textDigest(authorsText(book)),
-    textDigest(book.notes),
-    `${book.favorite ? 1 : 0}${textDigest(recordsText(book))}`,
+    printDigest(book.title),
+    printDigest(authorsText(book)),
+    printDigest(book.notes),
+    `${book.favorite ? 1 : 0}${recordsDigest(book)}`,
   ].join('.');
+}
+
+/**
+ * The digest of a book's records, from their numbers themselves: writing each instant out as
+ * text first would cost more than all the rest of a print.
+ */
+function recordsDigest(book: PlainBook): string {
+  const words: number[] = [];
+  for (const record of book.interactions) {
+    const kind = record.type === UseType.LISTENING ? 1 : 0;
+    words.push(kind, Math.floor(record.at / 4294967296), record.at >>> 0);
+  }
+  return wordsDigest(words, words.length);
+}
+
+function wordsDigest(words: readonly number[], seed: number): string {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (const c of words) {
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/**
+ * A 53-bit digest of `text` taking two UTF-16 units a round: every stored book is printed when
+ * a version is read, and notes make most of a library's text. Prints are only ever compared
+ * with prints, so this need not match `textDigest`.
+ */
+export function printDigest(text: string): string {
+  let h1 = 0xdeadbeef ^ text.length;
+  let h2 = 0x41c6ce57 ^ text.length;
+  const pairs = text.length - (text.length % 2);
+  for (let i = 0; i < pairs; i += 2) {
+    const c = text.charCodeAt(i) | (text.charCodeAt(i + 1) << 16);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  if (pairs < text.length) {
+    const c = text.charCodeAt(pairs);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 /** The parts of `print`, or null when it is not a fingerprint. */

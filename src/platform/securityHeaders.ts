@@ -7,14 +7,17 @@ export type SecurityHeaderOptions = {
   coversUrl: string;
   /** Served on this machine next to the Auth and Firestore emulators (any local port). */
   localEmulators: boolean;
+  /** The Firebase project's auth domain, which serves the sign-in helper frame. */
+  authDomain: string;
+  /** CSP sources (hashes) of the inline stylesheets the page may carry. */
+  inlineStyles: string[];
 };
 
 const LOCAL_HOSTS = ['http://127.0.0.1:*', 'http://localhost:*'];
 
 // Google sign-in: the SDK loads Google's iframe library, which opens the sign-in helper from the
-// project's auth domain (Firebase Hosting's own domain or <project>.firebaseapp.com).
+// project's auth domain.
 const SIGN_IN_SCRIPTS = ['https://apis.google.com'];
-const SIGN_IN_FRAMES = ['https://*.firebaseapp.com', 'https://*.web.app'];
 const FIREBASE_ENDPOINTS = [
   'https://firestore.googleapis.com',
   'https://identitytoolkit.googleapis.com',
@@ -26,13 +29,16 @@ export function contentSecurityPolicy({
   catalogueUrl,
   coversUrl,
   localEmulators,
+  authDomain,
+  inlineStyles,
 }: SecurityHeaderOptions): string {
   const local = localEmulators ? LOCAL_HOSTS : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...SIGN_IN_SCRIPTS],
-    // React and the toast library set element styles; scripts stay without 'unsafe-inline'.
-    ['style-src', "'self'", "'unsafe-inline'"],
+    // React sets element styles through the CSSOM, which the policy leaves alone; the one
+    // inline stylesheet, the toast library's, is allowed by its hash.
+    ['style-src', "'self'", ...inlineStyles],
     ['img-src', "'self'", 'data:', ...coverImageOrigins(coversUrl)],
     ['font-src', "'self'"],
     // The service worker fetches covers to keep them; a worker's fetch answers to connect-src.
@@ -44,13 +50,16 @@ export function contentSecurityPolicy({
       ...coverImageOrigins(coversUrl),
       ...local,
     ],
-    ['frame-src', "'self'", ...SIGN_IN_FRAMES, ...local],
+    ['frame-src', "'self'", `https://${authDomain}`, ...local],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['form-action', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['frame-ancestors', "'none'"],
+    // Every script URL the page hands the browser (the sign-in library, the workers) goes
+    // through the page's default policy; HTML and code from strings are refused outright.
+    ['require-trusted-types-for', "'script'"],
   ];
   return directives.map((parts) => [...new Set(parts)].join(' ')).join('; ');
 }
@@ -62,4 +71,18 @@ export function securityHeaders(options: SecurityHeaderOptions): Record<string, 
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   };
+}
+
+/**
+ * The auth domain of the project the build is for: the one its build variables name, or the
+ * default one of `<project>.firebaseapp.com`, the project being the build's or the deploying one.
+ */
+export function authDomainFromEnv(
+  env: Record<string, string | undefined>,
+  deployedProject: string,
+): string {
+  const given = env.VITE_FIREBASE_AUTH_DOMAIN?.trim();
+  if (given) return given;
+  const project = env.VITE_FIREBASE_PROJECT_ID?.trim() || deployedProject;
+  return `${project}.firebaseapp.com`;
 }

@@ -18,7 +18,11 @@ export type WriteEvent =
   /** The shared list changed in place to a version another device or tab stored. */
   | { type: 'stored' }
   /** Changes of this device to these books were replaced by a later one from another device. */
-  | { type: 'replaced'; titles: string[] };
+  | { type: 'replaced'; titles: string[] }
+  /** This device's storage refused its unsent changes: they are in memory only until stored. */
+  | { type: 'deviceFull' }
+  /** The stored library is not followed for a while: its client failed and is started again. */
+  | { type: 'cutOff' };
 
 /** How the screens reach the stored library: fetch it once (it then follows the stored one), write changes back. */
 export interface BooksDataHandlerInterface {

@@ -18,6 +18,11 @@ export type SyncState =
   | { kind: 'offline' }
   /** The database refused the changes for good: tried again with the next change. */
   | { kind: 'refused'; code: string; reason: string }
+  /**
+   * The stored library is not followed: the client that follows it failed, and is started again
+   * and again until it answers. Changes are still stored, and wait on this device meanwhile.
+   */
+  | { kind: 'cutOff'; reason: string }
   /** The stored library has the wrong shape: read again only when the reader asks. */
   | { kind: 'unreadable'; reason: string }
   /** The changes could not be stored for a reason nobody can wait out: kept on this device until the reader tries again. */
@@ -61,4 +66,6 @@ export interface ReaderLibrary extends Library {
   handler(): BooksDataHandlerInterface;
   /** Stops following the library; changes not yet stored stay in device storage. */
   dispose(): void;
+  /** True while a change of this device is not yet stored in the cloud. */
+  hasUnsentChanges(): boolean;
 }

@@ -4,7 +4,11 @@ import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import type { LibraryMerge, LibraryStore, StoredLibrary } from '../domain/LibraryStore';
 import { libraryDocumentSize } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
-import { type DeviceChangesStore, memoryChangesStore } from '../domain/merge/savedChanges';
+import {
+  type DeviceChangesStore,
+  memoryChangesStore,
+  type SavedChanges,
+} from '../domain/merge/savedChanges';
 import { type PlainBook, plainBookOf } from '../domain/plainLibrary';
 import { UseRecord } from '../domain/UseRecord';
 import { UseType } from '../domain/UseType';
@@ -339,6 +343,62 @@ describe('a library that becomes unreadable while open', () => {
     await expect(fetched).rejects.toThrow(new MalformedLibraryError('books is not an array'));
     expect(engine.getSnapshot()).toMatchObject({ read: false, state: { kind: 'unreadable' } });
     expect(store.listeners.size).toBe(0);
+  });
+});
+
+describe('a client that keeps failing while the library is open', () => {
+  const lost = () =>
+    Object.assign(new Error('The library worker did not answer (ping) within 10 s'), {
+      name: 'LibraryWorkerError',
+    });
+
+  it('is cut off, said once, still stores changes, and is in step again with the next version', async () => {
+    const { engine, store, books, kind, events, states } = await readEngine(['Emma']);
+    store.failListening(lost());
+    store.failListening(lost());
+    await settle();
+    expect(engine.getSnapshot().state).toEqual({ kind: 'cutOff', reason: lost().message });
+    expect(events.filter((event) => event.type === 'cutOff')).toHaveLength(1);
+    // The store goes on starting the client and follows with the same listener.
+    expect(store.listens).toBe(1);
+
+    books[0]!.notes = 'written while cut off';
+    engine.store();
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:written while cut off']);
+    store.failListening(lost());
+    await settle();
+    expect(kind()).toBe('cutOff');
+
+    store.deliver([...(store.stored ?? []), book('Persuasion')]);
+    await settle();
+    expect(kind()).toBe('inStep');
+    expect(books.map((b) => b.title)).toEqual(['Emma', 'Persuasion']);
+    expect(states).toEqual([
+      'inStep',
+      'cutOff',
+      'changesWaiting',
+      'merging',
+      'inStep',
+      'cutOff',
+      'inStep',
+    ]);
+  });
+
+  it('leaves a merge under way to tell its own outcome', async () => {
+    const { engine, store, books, kind, events } = await readEngine(['Emma']);
+    const release = store.holdNextMerge();
+    books[0]!.notes = 'on its way';
+    engine.store();
+    await settle();
+    expect(kind()).toBe('merging');
+    store.failListening(lost());
+    await settle();
+    expect(kind()).toBe('merging');
+    release();
+    await settle();
+    expect(kind()).toBe('inStep');
+    expect(events.some((event) => event.type === 'cutOff')).toBe(false);
   });
 });
 
@@ -775,5 +835,116 @@ describe('the data handlers over one engine', () => {
     expect(store.listens).toBe(1);
     expect(second.isLibraryList(books)).toBe(true);
     expect(second.isLibraryList([...books])).toBe(false);
+  });
+});
+
+/** A device store whose writes are refused while `full` is true, as a full storage does. */
+interface RefusingDevice {
+  full: boolean;
+  refusals: number;
+  dropped: number;
+  orphans: SavedChanges[];
+  store: DeviceChangesStore;
+}
+
+function refusingChangesStore(): RefusingDevice {
+  const kept = memoryChangesStore();
+  const device: RefusingDevice = {
+    full: true,
+    refusals: 0,
+    dropped: 0,
+    orphans: [],
+    store: {
+      load: () => kept.load(),
+      save(changes) {
+        if (!device.full) return kept.save(changes);
+        device.refusals++;
+        return Promise.reject(
+          new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        );
+      },
+      adoptOrphans: () =>
+        Promise.resolve(
+          device.orphans.map((changes) => ({
+            changes,
+            drop: () => {
+              device.dropped++;
+            },
+          })),
+        ),
+    },
+  };
+  return device;
+}
+
+const deviceFull = (events: WriteEvent[]) => events.filter((e) => e.type === 'deviceFull').length;
+
+describe('a device whose storage refuses the changes', () => {
+  it('is said once while refused, the changes still reach the cloud, and said again after a keep went through', async () => {
+    const device = refusingChangesStore();
+    const { engine, store, books, events } = await readEngine(['Emma'], device.store);
+    online = false;
+    store.failNextMerges(firebaseError('unavailable'), 3);
+    books[0]!.notes = 'only in memory';
+    engine.store();
+    await settle();
+    expect(deviceFull(events)).toBe(1);
+    expect(engine.hasUnsentChanges()).toBe(true);
+
+    // Each retry keeps the changes again, refused again, and is not said again.
+    await vi.advanceTimersByTimeAsync(1000);
+    pageAway();
+    await settle();
+    expect(device.refusals).toBeGreaterThanOrEqual(3);
+    expect(deviceFull(events)).toBe(1);
+
+    online = true;
+    device.full = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(storedTitles(store)).toEqual(['Emma:only in memory']);
+    expect(engine.hasUnsentChanges()).toBe(false);
+
+    device.full = true;
+    store.holdNextMerge();
+    books[0]!.notes = 'refused once more';
+    engine.store();
+    await settle();
+    expect(deviceFull(events)).toBe(2);
+  });
+
+  it('leaves a closed page’s changes in storage until this page has kept them', async () => {
+    const device = refusingChangesStore();
+    const base = [book('Emma')];
+    device.orphans.push({ base, local: [{ book: book('Emma', 'from a closed tab'), from: 0 }] });
+    const store = new FakeStore(base);
+    store.holdNextMerge();
+    const { engine, events } = openEngine(store, device.store);
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const books = await fetched;
+    await settle();
+    expect(books[0]!.notes).toBe('from a closed tab');
+    expect(deviceFull(events)).toBe(1);
+    expect(device.dropped).toBe(0);
+  });
+
+  it('has no unsent changes before the library is read or once a change is stored', async () => {
+    const store = new FakeStore([book('Emma')]);
+    const { engine } = openEngine(store);
+    expect(engine.hasUnsentChanges()).toBe(false);
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const books = await fetched;
+    await settle();
+    const release = store.holdNextMerge();
+    books[0]!.notes = 'on its way';
+    engine.store();
+    await settle();
+    expect(engine.hasUnsentChanges()).toBe(true);
+    release();
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:on its way']);
+    expect(engine.hasUnsentChanges()).toBe(false);
   });
 });

@@ -140,6 +140,8 @@ export class SyncEngine implements ReaderLibrary {
    * each with the book as it was held: stored once the reader shortens it, or discarded.
    */
   readonly #held = new Map<BookModel, PlainBook>();
+  /** The device refused the last keep of the changes: said once until one goes through. */
+  #deviceRefused = false;
   /** Stops following the stored library (null: not listening to it). */
   #stopListening: (() => void) | null = null;
   /** The page's events and the notes of other devices this engine follows (null: stopped). */
@@ -347,6 +349,10 @@ export class SyncEngine implements ReaderLibrary {
           this.#cannotRead(error);
           return;
         }
+        if (isWorkerError(error)) {
+          this.#cutOff(errorReason(error));
+          return;
+        }
         debugLog(`The stored library cannot be followed: ${errorReason(error)}`);
       },
     );
@@ -364,6 +370,14 @@ export class SyncEngine implements ReaderLibrary {
     const waiters = this.#waiters;
     this.#waiters = [];
     for (const waiter of waiters) waiter.reject(error);
+  }
+
+  /** The library's client keeps failing: said once, while the store starts it again. */
+  #cutOff(reason: string): void {
+    debugLog(`The stored library is not followed for now: ${reason}`);
+    const before = this.#state.kind;
+    this.#move({ type: 'cutOff', reason });
+    if (before !== 'cutOff' && this.#kind() === 'cutOff') this.#emit({ type: 'cutOff' });
   }
 
   /**
@@ -420,8 +434,10 @@ export class SyncEngine implements ReaderLibrary {
       );
       applyMergedBooks(this.#books, merged.books, (entry) => current.objects[entry.remote]);
     }
-    this.#keepChanges(this.#localBooks().plain);
-    for (const orphan of orphans) orphan.drop();
+    // A closed page's changes leave storage only once this page's own keep them.
+    void this.#keepChanges(this.#localBooks().plain).then((kept) => {
+      if (kept) for (const orphan of orphans) orphan.drop();
+    });
     this.#move({ type: 'read' });
     // Said once each time the app opens, as well as after a write near the limit.
     const bytes = fullerDocumentSize(this.userId, remote);
@@ -436,7 +452,9 @@ export class SyncEngine implements ReaderLibrary {
     // While this device's changes wait for their merge, the base they are measured against
     // stays: the merge then sees what another device's version replaced.
     // Readable again: a version like any other device's.
-    if (this.#state.kind === 'unreadable' && this.#base !== null) this.#move({ type: 'read' });
+    // Followed again after a lasting fault of its client, too.
+    const fault = this.#state.kind === 'unreadable' || this.#state.kind === 'cutOff';
+    if (fault && this.#base !== null) this.#move({ type: 'read' });
     const kind = this.#state.kind;
     if (kind === 'changesWaiting' || kind === 'merging' || this.#base === null) {
       this.#queued = stored;
@@ -785,9 +803,33 @@ export class SyncEngine implements ReaderLibrary {
     });
   }
 
-  #keepChanges(local: readonly LocalBook[]): void {
+  /**
+   * Keeps this device's changes in device storage; true once kept. A device that refuses them
+   * (its storage full) is said once, until a write goes through again; meanwhile the changes
+   * stay in memory, each later keep tries again, and the merges go on storing them in the cloud.
+   */
+  #keepChanges(local: readonly LocalBook[]): Promise<boolean> {
     const base = this.#base ?? [];
-    this.#store.save(this.#hasChanges(local) ? compactChanges(base, local, samePlainBook) : null);
+    const changes = this.#hasChanges(local) ? compactChanges(base, local, samePlainBook) : null;
+    return this.#store.save(changes).then(
+      () => {
+        this.#deviceRefused = false;
+        return true;
+      },
+      (error: unknown) => {
+        if (!this.#deviceRefused) {
+          this.#deviceRefused = true;
+          debugLog(`This device could not keep the changes: ${errorReason(error)}`);
+          this.#emit({ type: 'deviceFull' });
+        }
+        return false;
+      },
+    );
+  }
+
+  /** True while a change of this device is not yet stored in the cloud. */
+  hasUnsentChanges(): boolean {
+    return this.#base !== null && this.#hasChanges(this.#localBooks().plain);
   }
 
   // --- telling the reader about replaced changes ---

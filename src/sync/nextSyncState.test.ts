@@ -9,6 +9,7 @@ const offline: SyncState = { kind: 'offline' };
 const refused: SyncState = { kind: 'refused', code: 'permission-denied', reason: 'no access' };
 const unreadable: SyncState = { kind: 'unreadable', reason: 'books is not an array' };
 const failed: SyncState = { kind: 'failed', reason: 'worker broke' };
+const cutOff: SyncState = { kind: 'cutOff', reason: 'no answer' };
 
 describe('nextSyncState', () => {
   it.each<[string, SyncState, SyncEvent, SyncState]>([
@@ -52,6 +53,30 @@ describe('nextSyncState', () => {
     ['a failure nobody can wait out', merging, { type: 'failed', reason: 'worker broke' }, failed],
     ['the reader tries a failed write again', failed, { type: 'retry' }, waiting],
     ['the next change after a failure', failed, { type: 'changed' }, waiting],
+    // The library's client failing again and again, and mended.
+    [
+      'a lasting fault of the client in step',
+      inStep,
+      { type: 'cutOff', reason: 'no answer' },
+      cutOff,
+    ],
+    ['a lasting fault while offline', offline, { type: 'cutOff', reason: 'no answer' }, cutOff],
+    [
+      'a lasting fault during a merge, which tells its own',
+      merging,
+      { type: 'cutOff', reason: 'no answer' },
+      merging,
+    ],
+    ['a lasting fault after a refusal', refused, { type: 'cutOff', reason: 'no answer' }, refused],
+    [
+      'a lasting fault before the first read',
+      READING,
+      { type: 'cutOff', reason: 'no answer' },
+      READING,
+    ],
+    ['followed again', cutOff, { type: 'read' }, inStep],
+    ['a change while cut off is stored', cutOff, { type: 'changed' }, waiting],
+    ['the reader cannot hurry a new client', cutOff, { type: 'retry' }, cutOff],
     // Another device's version.
     [
       'leaving no change of this device while offline',
@@ -91,6 +116,7 @@ describe('nextSyncState', () => {
     );
     expect(nextSyncState(refused, { type: 'remoteVersion', changesLeft: true })).toBe(refused);
     expect(nextSyncState(merging, { type: 'changed' })).toBe(merging);
+    expect(nextSyncState(cutOff, { type: 'cutOff', reason: cutOff.reason })).toBe(cutOff);
   });
 
   it('gives frozen states', () => {

@@ -22,6 +22,8 @@ export type SyncEvent =
   | { type: 'failed'; reason: string }
   /** Another device's version was laid in place; `changesLeft`: this device still has changes. */
   | { type: 'remoteVersion'; changesLeft: boolean }
+  /** The stored library cannot be followed for now: the client is started again. */
+  | { type: 'cutOff'; reason: string }
   /** The reader asks to read or store again. */
   | { type: 'retry' };
 
@@ -45,7 +47,14 @@ export function nextSyncState(state: SyncState, event: SyncEvent): SyncState {
   switch (event.type) {
     case 'read':
       // Read again after a fault; a merge under way keeps its state until it ends.
-      return cannotStore(state) ? IN_STEP : state;
+      return cannotStore(state) || state.kind === 'cutOff' ? IN_STEP : state;
+    case 'cutOff':
+      // A write on its way or refused tells its own outcome.
+      if (state.kind === 'cutOff' && state.reason === event.reason) return state;
+      if (state.kind !== 'inStep' && state.kind !== 'offline' && state.kind !== 'cutOff') {
+        return state;
+      }
+      return Object.freeze({ kind: 'cutOff', reason: event.reason });
     case 'malformed':
       if (state.kind === 'unreadable' && state.reason === event.reason) return state;
       return Object.freeze({ kind: 'unreadable', reason: event.reason });

@@ -86,6 +86,11 @@ export class FakeLibrary implements ReaderLibrary {
   handler(): FakeHandler {
     return new FakeHandler(this);
   }
+  /** What `hasUnsentChanges` answers. */
+  unsent = false;
+  hasUnsentChanges(): boolean {
+    return this.unsent;
+  }
   dispose(): void {
     this.disposed = true;
   }

@@ -13,10 +13,17 @@ export interface SavedChanges {
 
 /** Where a device keeps its changes until they are stored, across reloads and closed tabs. */
 export interface DeviceChangesStore {
-  /** This page's own saved changes (kept by a reload of the page), or null. */
+  /**
+   * This page's own saved changes (kept by a reload of the page), or null; read at start, so
+   * known once `adoptOrphans` has resolved.
+   */
   load(): SavedChanges | null;
-  /** Keeps `changes` (null: nothing left to keep); synchronous, so it can run as the page goes away. */
-  save(changes: SavedChanges | null): void;
+  /**
+   * Keeps `changes` (null: nothing left to keep). The write starts before it returns, so it
+   * completes even when the page is going away; the promise rejects when the device refused it
+   * (its storage full), and the changes are then in memory only.
+   */
+  save(changes: SavedChanges | null): Promise<void>;
   /** The saved changes of pages that are gone (closed tabs), for this page to take over. */
   adoptOrphans(): Promise<AdoptedChanges[]>;
 }
@@ -61,6 +68,7 @@ export function memoryChangesStore(): DeviceChangesStore {
     load: () => saved,
     save: (changes) => {
       saved = changes;
+      return Promise.resolve();
     },
     adoptOrphans: () => Promise.resolve([]),
   };

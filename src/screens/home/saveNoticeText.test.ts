@@ -24,6 +24,16 @@ describe('the notice for a write event', () => {
       { type: 'nearLimit', bytes: 964_690, limit: 1_048_576, opening: true },
       'Your library is nearly full: it uses 92% of what one cloud document can hold.',
     ],
+    [
+      'a device that refused to keep the changes',
+      { type: 'deviceFull' },
+      'This device could not keep your changes: its storage is full. Keep this tab open until they are saved.',
+    ],
+    [
+      'a library cut off from the cloud for a while',
+      { type: 'cutOff' },
+      'Your library is not in step with the cloud right now: Kivora is reconnecting. Your changes are kept on this device.',
+    ],
     ['another device’s version arriving', { type: 'stored' }, null],
     ['a saved write', { type: 'outcome', outcome: { kind: 'saved', bytes: 10 } }, null],
     [

@@ -7,7 +7,12 @@ import { MalformedLibraryError } from '../../domain/MalformedLibraryError';
 import type { PlainBook } from '../../domain/plainLibrary';
 import { MemorySettingsStore } from '../../testing/MemorySettingsStore';
 import { plainBook } from '../../testing/plainBook';
-import { type LibraryPort, LibraryWorkerClient } from './LibraryWorkerClient';
+import {
+  CALL_LIMITS_MS,
+  type LibraryPort,
+  LibraryWorkerClient,
+  PING_EVERY_MS,
+} from './LibraryWorkerClient';
 import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
 import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
 
@@ -510,5 +515,83 @@ describe('reading settings', () => {
       client.changeSettings('ann', { kind: 'countRereads', countRereads: true }),
     ).rejects.toMatchObject({ message: 'Missing or insufficient permissions.' });
     expect(onEnd).not.toHaveBeenCalled();
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The port's messages are real; only the client's clocks are the test's.
+  const fakeClocks = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
+  it('fails everything once when the start is not answered in time', async () => {
+    fakeClocks();
+    let asked: () => void = () => {};
+    const startAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    const startClient = () => {
+      asked();
+      return new Promise<LibraryClient>(() => {});
+    };
+    const { client } = join({ startClient });
+    const ends = pendingRequests(client);
+    await startAsked;
+
+    vi.advanceTimersByTime(CALL_LIMITS_MS.start - 1);
+    await afterQueuedTasks();
+    expect(client.failed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(client.failed).toBe(true);
+    await expect(client.failure).resolves.toMatchObject({ name: 'LibraryWorkerError' });
+    await afterQueuedTasks();
+    expectWorkerFailures(ends, /did not answer \(start\) within 30 s/);
+  });
+
+  it('fails a merge the worker holds past its limit', async () => {
+    fakeClocks();
+    const joined = join();
+    await roundTrip(joined);
+    const merged = joined.client.merge('ann', (stored) => ({ books: stored ?? [] }));
+    await joined.store.transactions.next();
+    // The worker stays alive: it answers its pings.
+    let waited = 0;
+    for (; waited + PING_EVERY_MS < CALL_LIMITS_MS.merge; waited += PING_EVERY_MS) {
+      vi.advanceTimersByTime(PING_EVERY_MS);
+      await roundTrip(joined);
+    }
+    expect(joined.client.failed).toBe(false);
+    const rejected = expect(merged).rejects.toThrow(/did not answer \(merge\) within 120 s/);
+    vi.advanceTimersByTime(CALL_LIMITS_MS.merge - waited);
+    await rejected;
+  });
+
+  it('keeps a worker that answers its pings, and fails one gone silent at the next ping', async () => {
+    fakeClocks();
+    const joined = join();
+    const listening = vi.fn();
+    joined.client.listenLibrary('ann', () => {}, listening);
+    await roundTrip(joined);
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(PING_EVERY_MS);
+      expect(joined.sent.at(-1)).toMatchObject({ type: 'ping' });
+      await roundTrip(joined);
+    }
+    expect(joined.client.failed).toBe(false);
+
+    // Closed: nothing it was sent is answered any more.
+    joined.port.postMessage = () => {};
+    vi.advanceTimersByTime(PING_EVERY_MS + CALL_LIMITS_MS.ping - 1);
+    expect(joined.client.failed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(joined.client.failed).toBe(true);
+    expect(listening).toHaveBeenCalledTimes(1);
+    expect(listening.mock.calls[0]?.[0]).toMatchObject({
+      name: 'LibraryWorkerError',
+      message: expect.stringMatching(/did not answer \(ping\) within 10 s/),
+    });
   });
 });

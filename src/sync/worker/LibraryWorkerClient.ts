@@ -35,9 +35,28 @@ interface Pending {
 }
 
 /**
+ * How long the worker has to answer each call. Past it the worker is taken for hung or gone:
+ * it fails as a whole, and a new one takes its place. A transaction may wait out a slow
+ * network for a while; the other calls answer at once from a live worker.
+ */
+export const CALL_LIMITS_MS = {
+  start: 30_000,
+  merge: 120_000,
+  discard: 30_000,
+  ping: 10_000,
+} as const satisfies Record<'start' | 'merge' | 'discard' | 'ping', number>;
+
+/**
+ * How often a live worker is asked whether it still answers. A worker that closed itself, or is
+ * stuck, sends no error: only its silence tells, and a subscription has no answer to wait for.
+ */
+export const PING_EVERY_MS = 10_000;
+
+/**
  * The page's side of the library worker's protocol: each request gets an id and waits, by that
- * id, for its answer or its failure. A failed start, a worker error or `terminate` fails
- * everything waiting once, and every request after it at once, with a `LibraryWorkerError`.
+ * id, for its answer or its failure. A failed start, a worker error, a call not answered within
+ * its limit or `terminate` fails everything waiting once, and every request after it at once,
+ * with a `LibraryWorkerError`.
  */
 export class LibraryWorkerClient {
   readonly #port: LibraryPort;
@@ -47,6 +66,13 @@ export class LibraryWorkerClient {
   /** Messages made before the start was sent, which goes first; null once it went. */
   #unsent: PageMessage[] | null = [];
   #failure: LibraryWorkerError | null = null;
+  #failed: (failure: LibraryWorkerError) => void = () => {};
+  /** Resolves with the client's one failure, whatever its cause. */
+  readonly failure = new Promise<LibraryWorkerError>((resolve) => {
+    this.#failed = resolve;
+  });
+  readonly #limits = new Map<number, ReturnType<typeof setTimeout>>();
+  #heartbeat: ReturnType<typeof setInterval> | undefined;
 
   /** Starts the worker's client with `start` once known; requests made meanwhile wait. */
   constructor(port: LibraryPort, start: WorkerStart | Promise<WorkerStart>) {
@@ -69,9 +95,14 @@ export class LibraryWorkerClient {
     };
     const id = this.#nextId++;
     this.#pending.set(id, {
-      take: () => true,
+      take: () => {
+        // Started: from now on only its silence tells a worker that is gone.
+        if (!this.#failure) this.#heartbeat = setInterval(() => this.#ping(), PING_EVERY_MS);
+        return true;
+      },
       end: (error) => this.#fail(`The library worker could not start: ${error.message}`),
     });
+    this.#limit(id, 'start');
     Promise.resolve(start).then(
       (fields) => {
         if (this.#failure) return;
@@ -159,7 +190,7 @@ export class LibraryWorkerClient {
     answer: (stored: PlainBook[] | null, attempt: number) => MergeAnswer,
   ): Promise<number> {
     return new Promise((resolve, reject) => {
-      this.#open((id) => ({ type: 'merge', id, userId }), {
+      const id = this.#open((id) => ({ type: 'merge', id, userId }), {
         take: (message) => {
           if (message.type === 'merge') {
             resolve(message.attempt);
@@ -170,13 +201,14 @@ export class LibraryWorkerClient {
         },
         end: reject,
       });
+      this.#limit(id, 'merge');
     });
   }
 
   /** Stops the worker's client and deletes the cache it owns; resolves whether the cache stays. */
   discard(): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      this.#open((id) => ({ type: 'discard', id }), {
+      const id = this.#open((id) => ({ type: 'discard', id }), {
         take: (message) => {
           if (message.type !== 'discard') return false;
           resolve(message.cacheKept);
@@ -184,6 +216,7 @@ export class LibraryWorkerClient {
         },
         end: reject,
       });
+      this.#limit(id, 'discard');
     });
   }
 
@@ -194,6 +227,25 @@ export class LibraryWorkerClient {
     else this.#port.close?.();
     this.#nextTask.port1.close();
     this.#fail('The library worker was stopped');
+  }
+
+  #ping(): void {
+    const id = this.#open((id) => ({ type: 'ping', id }), { take: () => true, end: () => {} });
+    this.#limit(id, 'ping');
+  }
+
+  /** Fails the whole client unless call `id` is answered within its limit. */
+  #limit(id: number, call: keyof typeof CALL_LIMITS_MS): void {
+    if (this.#failure) return;
+    const limit = CALL_LIMITS_MS[call];
+    this.#limits.set(
+      id,
+      setTimeout(() => {
+        if (this.#pending.has(id)) {
+          this.#fail(`The library worker did not answer (${call}) within ${limit / 1000} s`);
+        }
+      }, limit),
+    );
   }
 
   #open(request: (id: number) => WorkerRequest, pending: Pending): number {
@@ -235,9 +287,15 @@ export class LibraryWorkerClient {
     const pending = this.#pending.get(message.id);
     if (!pending) return;
     if (!message.ok) {
-      this.#pending.delete(message.id);
+      this.#settled(message.id);
       pending.end(errorOf(message.error));
-    } else if (pending.take(message)) this.#pending.delete(message.id);
+    } else if (pending.take(message)) this.#settled(message.id);
+  }
+
+  #settled(id: number): void {
+    this.#pending.delete(id);
+    clearTimeout(this.#limits.get(id));
+    this.#limits.delete(id);
   }
 
   #fail(message: string): void {
@@ -245,8 +303,12 @@ export class LibraryWorkerClient {
     const failure = new LibraryWorkerError(message);
     this.#failure = failure;
     this.#unsent = null;
+    clearInterval(this.#heartbeat);
+    for (const timer of this.#limits.values()) clearTimeout(timer);
+    this.#limits.clear();
     const waiting = [...this.#pending.values()];
     this.#pending.clear();
     for (const pending of waiting) pending.end(failure);
+    this.#failed(failure);
   }
 }

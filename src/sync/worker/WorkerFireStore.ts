@@ -11,9 +11,10 @@ import { answerForCache, askCacheOwner } from './cacheOwnerChannel';
 import { LibraryWorkerClient } from './LibraryWorkerClient';
 import { answerOf } from './mergeAnswer';
 import { ownsLibraryCache } from './ownsLibraryCache';
+import { isWorkerLoss, WorkerSupervisor } from './WorkerSupervisor';
 
 /** The page's library worker for one reader, and the library it shares with other pages. */
-class LibraryWorker {
+export class LibraryWorker {
   readonly userId: string;
   readonly client: LibraryWorkerClient;
   /** Whether this page's worker keeps the device's offline cache. */
@@ -48,29 +49,32 @@ class LibraryWorker {
   }
 }
 
-let current: LibraryWorker | null = null;
+let supervised: { userId: string; workers: WorkerSupervisor<LibraryWorker> } | null = null;
 
 /**
- * The page's one library worker, for `userId`; another reader's is stopped first. The reader's
- * library and reading settings share it.
+ * The page's library workers for `userId`, one live at a time; another reader's are stopped
+ * first. The reader's library and reading settings share them.
  */
-export function libraryWorker(userId: string): LibraryWorker {
-  // A worker that failed is started afresh: the next try may find its code or the network back.
-  if (current?.userId !== userId || current.client.failed) {
-    current?.terminate();
-    current = new LibraryWorker(userId);
+export function libraryWorkers(userId: string): WorkerSupervisor<LibraryWorker> {
+  if (supervised?.userId !== userId) {
+    supervised?.workers.release()?.terminate();
+    supervised = { userId, workers: new WorkerSupervisor(() => new LibraryWorker(userId)) };
   }
-  return current;
+  return supervised.workers;
 }
 
 /**
  * Stops the page's library worker and deletes the offline cache it keeps. Resolves false when
- * the cache stays: another page keeps it, it could not be deleted, or the worker had failed.
+ * the cache stays: another page keeps it, it could not be deleted, or the worker had failed or
+ * was lost.
  */
 export async function discardLibraryWorker(): Promise<boolean> {
-  const worker = current;
-  current = null;
-  if (!worker) return true;
+  const workers = supervised?.workers;
+  supervised = null;
+  if (!workers) return true;
+  // Lost and not replaced yet: nothing can delete the cache it kept.
+  const worker = workers.release();
+  if (!worker) return false;
   try {
     return !(await worker.client.discard());
   } catch {
@@ -91,40 +95,36 @@ export class WorkerFireStore implements LibraryStore {
     onStored: (stored: StoredLibrary) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    const worker = libraryWorker(userId);
-    let fromServer = false;
-    let lent = false;
-    let stopped = false;
-    const stop = worker.client.listenLibrary(
-      userId,
-      (stored) => {
-        if (stored.books) worker.latest = stored;
-        if (!stored.fromCache) fromServer = true;
-        // An empty memory cache knows less than the version the cache owner lent.
-        else if (lent && stored.books === null) return;
-        onStored(stored);
-      },
-      onError,
-    );
-    // Without the offline cache this page's worker starts empty: the page that keeps the cache
-    // lends its version, so the library shows offline too, and sooner online.
-    void worker.ownsCache.then(async (owns) => {
-      if (owns) return;
-      const stored = await askCacheOwner(userId);
-      if (!stored || fromServer || stopped) return;
-      lent = true;
-      onStored(stored);
+    const workers = libraryWorkers(userId);
+    const stop = workers.follow({
+      keepsWorker: true,
+      open: (worker, again) =>
+        followLibrary(
+          worker,
+          again,
+          (stored) => {
+            workers.proven();
+            onStored(stored);
+          },
+          (error) => {
+            // A lost worker is replaced and this listener opened again on the new one.
+            if (isWorkerLoss(error)) return;
+            stop();
+            onError(error);
+          },
+        ),
+      onLasting: onError,
     });
-    return () => {
-      stopped = true;
-      stop();
-    };
+    return stop;
   }
 
   listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void {
-    // The store's note has no error path: a failed worker ends it, and the library's own
-    // listener tells of the failure.
-    return libraryWorker(userId).client.listenNote(userId, onNote, () => {});
+    // The store's note has no error path: a lost worker is replaced and the note followed on
+    // the new one, and the library's own listener tells of a failure that lasts.
+    return libraryWorkers(userId).follow({
+      keepsWorker: false,
+      open: (worker) => worker.client.listenNote(userId, onNote, () => {}),
+    });
   }
 
   async mergeIntoLibrary<T extends LibraryMerge>(
@@ -132,13 +132,56 @@ export class WorkerFireStore implements LibraryStore {
     merge: (stored: PlainBook[] | null) => T,
   ): Promise<T> {
     const outcomes = new Map<number, T>();
-    const attempt = await libraryWorker(userId).client.merge(userId, (stored, attempt) => {
-      const outcome = merge(stored);
-      outcomes.set(attempt, outcome);
-      return answerOf(outcome, stored);
-    });
+    const attempt = await libraryWorkers(userId)
+      .worker()
+      .client.merge(userId, (stored, attempt) => {
+        const outcome = merge(stored);
+        outcomes.set(attempt, outcome);
+        return answerOf(outcome, stored);
+      });
     const outcome = outcomes.get(attempt);
     if (!outcome) throw new Error('The worker stored a merge the page never made');
     return outcome;
   }
+}
+
+/**
+ * Follows the stored library on `worker`. Opened `again` on a worker that replaced a lost one,
+ * it skips a first empty version from memory: the new client knows nothing yet, and an empty
+ * list would read as a library removed.
+ */
+function followLibrary(
+  worker: LibraryWorker,
+  again: boolean,
+  onStored: (stored: StoredLibrary) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let fromServer = false;
+  let lent = false;
+  let stopped = false;
+  const stop = worker.client.listenLibrary(
+    worker.userId,
+    (stored) => {
+      if (stored.books) worker.latest = stored;
+      if (!stored.fromCache) fromServer = true;
+      // An empty memory cache knows less than the version the cache owner lent, or than the
+      // version the lost worker had shown.
+      else if ((lent || again) && stored.books === null) return;
+      onStored(stored);
+    },
+    onError,
+  );
+  // Without the offline cache this page's worker starts empty: the page that keeps the cache
+  // lends its version, so the library shows offline too, and sooner online.
+  void worker.ownsCache.then(async (owns) => {
+    if (owns) return;
+    const stored = await askCacheOwner(worker.userId);
+    if (!stored || fromServer || stopped) return;
+    lent = true;
+    onStored(stored);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
 }

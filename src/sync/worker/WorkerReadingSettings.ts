@@ -3,7 +3,8 @@ import type {
   ReadingSettingsChange,
   ReadingSettingsStore,
 } from '../../domain/ReadingSettings';
-import { libraryWorker } from './WorkerFireStore';
+import { libraryWorkers } from './WorkerFireStore';
+import { isWorkerLoss } from './WorkerSupervisor';
 
 /** The reader's reading settings through the library worker's Firestore client. */
 export class WorkerReadingSettings implements ReadingSettingsStore {
@@ -12,10 +13,17 @@ export class WorkerReadingSettings implements ReadingSettingsStore {
     onSettings: (settings: ReadingSettings) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    return libraryWorker(userId).client.listenSettings(userId, onSettings, onError);
+    // A lost worker is replaced and the settings followed again on the new one.
+    return libraryWorkers(userId).follow({
+      keepsWorker: false,
+      open: (worker) =>
+        worker.client.listenSettings(userId, onSettings, (error) => {
+          if (!isWorkerLoss(error)) onError(error);
+        }),
+    });
   }
 
   changeSettings(userId: string, change: ReadingSettingsChange): Promise<void> {
-    return libraryWorker(userId).client.changeSettings(userId, change);
+    return libraryWorkers(userId).worker().client.changeSettings(userId, change);
   }
 }

@@ -25,3 +25,13 @@ export function ownsLibraryCache(): Promise<boolean> {
   });
   return owned;
 }
+
+/**
+ * Runs `run` holding the cache lock when no page holds it (`unowned` true: no page keeps the
+ * offline cache, which may then go), or at once without it.
+ */
+export async function withCacheUnowned<T>(run: (unowned: boolean) => Promise<T>): Promise<T> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return run(false);
+  return locks.request(CACHE_LOCK, { ifAvailable: true }, (lock) => run(lock !== null));
+}

@@ -31,9 +31,9 @@ export interface WorkerStart {
 
 /**
  * What the page asks of the library worker, each request with an id of its own, counted from 1
- * (the start first). Calls (`start`, `merge`, `changeSettings`, `discard`) get one answer or
- * one failure; subscriptions (`listenLibrary`, `listenNote`, `listenSettings`) get events until
- * stopped and at most one failure, which ends them.
+ * (the start first). Calls (`start`, `merge`, `changeSettings`, `discard`, `ping`) get one
+ * answer or one failure; subscriptions (`listenLibrary`, `listenNote`, `listenSettings`) get
+ * events until stopped and at most one failure, which ends them.
  */
 export type WorkerRequest =
   | ({ type: 'start'; id: number } & WorkerStart)
@@ -43,7 +43,9 @@ export type WorkerRequest =
   | { type: 'listenSettings'; id: number; userId: string }
   | { type: 'changeSettings'; id: number; userId: string; change: ReadingSettingsChange }
   /** Stops the client and deletes the offline cache it owns (signing out). */
-  | { type: 'discard'; id: number };
+  | { type: 'discard'; id: number }
+  /** Answered at once, started or not: the worker is alive and its events are handled. */
+  | { type: 'ping'; id: number };
 
 /** Ends subscription `id`: it gets no more events and no answer. */
 export interface StopSubscription {
@@ -66,7 +68,8 @@ export type WorkerAnswer =
   /** The server has the change. */
   | { type: 'changeSettings'; id: number; ok: true }
   /** The client is stopped (`cacheKept`: this page did not own the cache, or it stays). */
-  | { type: 'discard'; id: number; ok: true; cacheKept: boolean };
+  | { type: 'discard'; id: number; ok: true; cacheKept: boolean }
+  | { type: 'ping'; id: number; ok: true };
 
 /** What a request hears before its end: a subscription's events, a merge's questions. */
 export type WorkerEvent =

@@ -92,6 +92,19 @@ describe('the library worker', () => {
     ]);
   });
 
+  it('answers a ping at once, before its start and while a start is under way', async () => {
+    const worker = serve(() => new Promise<LibraryClient>(() => {}));
+    worker.send(
+      { type: 'ping', id: 1 },
+      { type: 'start', id: 2, ...START },
+      { type: 'ping', id: 3 },
+    );
+    expect(await worker.replies(2)).toEqual([
+      { type: 'ping', id: 1, ok: true },
+      { type: 'ping', id: 3, ok: true },
+    ]);
+  });
+
   it('handles requests made during its start in their order: a stop never overtakes its listen', async () => {
     const { store, stops } = watchedStore();
     let started: (client: LibraryClient) => void = () => {};

@@ -151,7 +151,10 @@ export function serveLibraryWorker(
       );
   }
 
-  function handle(client: LibraryClient, message: Exclude<PageMessage, { type: 'start' }>): void {
+  function handle(
+    client: LibraryClient,
+    message: Exclude<PageMessage, { type: 'start' | 'ping' }>,
+  ): void {
     const { store } = client;
     switch (message.type) {
       case 'listenLibrary':
@@ -203,6 +206,10 @@ export function serveLibraryWorker(
 
   port.onmessage = (event) => {
     const message = event.data;
+    if (message.type === 'ping') {
+      post({ type: 'ping', id: message.id, ok: true });
+      return;
+    }
     if (message.type === 'start') {
       if (started) {
         refuse(message, new Error('The library worker was started already'));

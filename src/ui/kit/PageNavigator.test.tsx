@@ -78,3 +78,54 @@ describe('PageNavigator: the focus after an entry closes', () => {
     expect(document.activeElement).toBe(search);
   });
 });
+
+/** The reader the tests' pages are about now. */
+const session = { reader: 'ann' };
+const opened: { push: ReturnType<typeof usePageNavigator>['push'] | null } = { push: null };
+
+/** An entry that cannot be drawn once the reader it shows is gone. */
+function ReaderPage({ owner }: { owner: string }) {
+  if (owner !== session.reader) throw new Error('drawn over a reader who is gone');
+  return <p>Page of {owner}</p>;
+}
+
+function Opener() {
+  opened.push = usePageNavigator().push;
+  return <h1>Home</h1>;
+}
+
+describe('PageNavigator: a new closeAllOn', () => {
+  it('closes every entry opened before it with its back value, none drawn again meanwhile', async () => {
+    const closed: unknown[] = [];
+    session.reader = 'ann';
+    const { rerender } = render(
+      <PageNavigator closeAllOn={session.reader}>
+        <Opener />
+      </PageNavigator>,
+    );
+    act(() => {
+      for (const kind of ['page', 'dialog'] as const) {
+        void opened
+          .push?.(() => <ReaderPage owner="ann" />, { kind, backValue: `${kind} closed` })
+          .then((value) => closed.push(value));
+      }
+    });
+    expect(screen.getAllByText('Page of ann')).toHaveLength(2);
+
+    session.reader = 'bea';
+    rerender(
+      <PageNavigator closeAllOn={session.reader}>
+        <Opener />
+      </PageNavigator>,
+    );
+    await waitFor(() => expect(closed).toEqual(['dialog closed', 'page closed']));
+    expect(screen.queryByText('Page of ann')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+    // An entry opened under the new value stays.
+    act(() => {
+      void opened.push?.(() => <ReaderPage owner="bea" />);
+    });
+    expect(screen.getByText('Page of bea')).toBeInTheDocument();
+  });
+});

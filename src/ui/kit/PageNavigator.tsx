@@ -27,6 +27,8 @@ type Entry = {
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
   backValue: unknown;
+  /** The navigator's `closeAllOn` when the entry opened. */
+  openedOn: unknown;
 };
 
 export type PageNavigatorApi = {
@@ -83,13 +85,15 @@ function focusInto(element: HTMLElement): void {
 
 type PageNavigatorProps = {
   children: ReactNode;
+  /** A new value closes every page and dialog (their back value), as when what they show is gone. */
+  closeAllOn?: unknown;
 };
 
 /**
  * Shows pages and dialogs above the home screen, one browser history entry each, so the
  * phone's back closes the top one, once, and never leaves the app.
  */
-export function PageNavigator({ children }: PageNavigatorProps) {
+export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
@@ -103,6 +107,8 @@ export function PageNavigator({ children }: PageNavigatorProps) {
   // Entries whose focus has been moved in; a later render leaves it where the reader put it.
   const focused = useRef(new Set<number>());
   const base = useRef<HTMLDivElement>(null);
+  const closeAllOnNow = useRef(closeAllOn);
+  closeAllOnNow.current = closeAllOn;
 
   useEffect(() => ghostTaps.attach(window), [ghostTaps]);
 
@@ -150,6 +156,7 @@ export function PageNavigator({ children }: PageNavigatorProps) {
           render: render as (close: Close<unknown>) => ReactNode,
           close,
           backValue: options.backValue,
+          openedOn: closeAllOnNow.current,
         };
         window.history.pushState({ ...window.history.state, [STATE_KEY]: id }, '');
         inHistory.current.push(id);
@@ -186,20 +193,28 @@ export function PageNavigator({ children }: PageNavigatorProps) {
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
 
+  useEffect(() => {
+    for (const entry of [...stack.current].reverse()) {
+      if (!Object.is(entry.openedOn, closeAllOn)) entry.close(entry.backValue);
+    }
+  }, [closeAllOn]);
+
   const api = useMemo<PageNavigatorApi>(() => ({ push }), [push]);
-  const covered = entries.some((e) => e.kind === 'page');
+  // Entries opened over what is gone are not drawn again, not even once before they close.
+  const shown = entries.filter((e) => Object.is(e.openedOn, closeAllOn));
+  const covered = shown.some((e) => e.kind === 'page');
 
   return (
     <PageNavigatorContext value={api}>
       <div
         ref={base}
         className="page-navigator__base"
-        inert={entries.length > 0}
+        inert={shown.length > 0}
         aria-hidden={covered || undefined}
       >
         {children}
       </div>
-      {entries.map((entry, index) => (
+      {shown.map((entry, index) => (
         <div
           key={entry.id}
           ref={(element) => {
@@ -207,7 +222,7 @@ export function PageNavigator({ children }: PageNavigatorProps) {
             else elements.current.delete(entry.id);
           }}
           className={`page-navigator__${entry.kind}`}
-          inert={index < entries.length - 1}
+          inert={index < shown.length - 1}
         >
           {entry.render(entry.close)}
         </div>

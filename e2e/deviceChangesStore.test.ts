@@ -1,0 +1,194 @@
+// The device store of unsent changes in real Chromium (IndexedDB and Web Locks), several tabs
+// of one browser on a test page of the app's origin: what each tab keeps, what a closed tab
+// leaves, a storage that refuses, the last one out, and the entries of the version before.
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { SavedChanges } from '../src/domain/merge/savedChanges';
+import { fixtureUrl } from './browser';
+import { setUpBrowser } from './harness';
+
+const browser = setUpBrowser();
+
+async function storePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(fixtureUrl('changesStore.html'));
+  await page.waitForFunction(() => 'kivoraStore' in window);
+  return page;
+}
+
+async function twoTabs(): Promise<{ context: BrowserContext; tabs: [Page, Page] }> {
+  const { context, page } = await browser.newSession();
+  await page.goto(fixtureUrl('changesStore.html'));
+  await page.waitForFunction(() => 'kivoraStore' in window);
+  return { context, tabs: [page, await storePage(context)] };
+}
+
+const book = (i: number, notes = '') => ({
+  authors: ['Ann Author'],
+  title: `Book ${i}`,
+  notes: notes || `Notes on book ${i}. `.padEnd(200, '-'),
+  favorite: false,
+  interactions: [{ type: 'READING', at: 1_600_000_000_000_000 + i }],
+});
+
+const BASE = Array.from({ length: 40 }, (_, i) => book(i));
+
+/** The base with book `changed` edited, the others given by index, as the engine keeps them. */
+function changesTo(changed: number): SavedChanges {
+  return {
+    base: BASE,
+    local: BASE.map((_, i) => (i === changed ? { book: book(i, `Edited in ${i}`), from: i } : i)),
+  } as SavedChanges;
+}
+
+const save = (page: Page, userId: string, changes: SavedChanges | null): Promise<string | null> =>
+  page.evaluate(({ u, c }) => window.kivoraStore.save(u, c as SavedChanges | null), {
+    u: userId,
+    c: changes as unknown,
+  });
+
+/** The records of the reader's database: bases and page entries, or null when it is gone. */
+function stored(page: Page, userId: string) {
+  return page.evaluate(async (u) => {
+    const name = `kivora-unsent/${u}`;
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
+    const db = await new Promise<IDBDatabase>((done, failed) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => done(opening.result);
+      opening.onerror = () => failed(opening.error);
+    });
+    const count = (store: string) =>
+      new Promise<number>((done) => {
+        const counting = db.transaction(store).objectStore(store).count();
+        counting.onsuccess = () => done(counting.result);
+      });
+    const counts = { bases: await count('bases'), pages: await count('pages') };
+    db.close();
+    return counts;
+  }, userId);
+}
+
+async function closeTab(page: Page): Promise<void> {
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+}
+
+describe('the device store of unsent changes', () => {
+  it('keeps one base for the tabs that share it and one entry each; a reload keeps its own, a closed tab’s are adopted once', async () => {
+    const { context, tabs } = await twoTabs();
+    const [first, second] = tabs;
+    expect(await save(first, 'ann', changesTo(1))).toBeNull();
+    expect(await save(second, 'ann', changesTo(2))).toBeNull();
+    expect(await stored(first, 'ann')).toEqual({ bases: 1, pages: 2 });
+
+    await first.reload();
+    await first.waitForFunction(() => 'kivoraStore' in window);
+    expect(await first.evaluate(() => window.kivoraStore.load('ann'))).toEqual(changesTo(1));
+
+    await closeTab(second);
+    const adopter = await storePage(context);
+    const adopted = await adopter.evaluate(() => window.kivoraStore.adopt('ann'));
+    expect(adopted).toEqual([changesTo(2)]);
+    // The first tab still refers to the base; the closed one's entry is gone.
+    await expect.poll(() => stored(first, 'ann')).toEqual({ bases: 1, pages: 1 });
+    expect(await adopter.evaluate(() => window.kivoraStore.adopt('ann'))).toEqual([]);
+
+    expect(await save(first, 'ann', null)).toBeNull();
+    await expect.poll(() => stored(first, 'ann')).toEqual({ bases: 0, pages: 0 });
+  });
+
+  it('keeps a tab’s change when the tab closes 50 ms after it', async () => {
+    const { context, tabs } = await twoTabs();
+    const [closing] = tabs;
+    // Open as in the app, where the store opens at the sign-in.
+    await closing.evaluate(() => window.kivoraStore.adopt('ann'));
+    // The write is started and not waited for, as at the page's last moment.
+    await closing.evaluate((changes: unknown) => {
+      void window.kivoraStore.save('ann', changes as SavedChanges);
+    }, changesTo(3) as unknown);
+    await closing.waitForTimeout(50);
+    await closeTab(closing);
+
+    const adopter = await storePage(context);
+    expect(await adopter.evaluate(() => window.kivoraStore.adopt('ann'))).toEqual([changesTo(3)]);
+  });
+
+  it('says a refused write, which every tab’s sign-out then sees until a write goes through', async () => {
+    const { context, tabs } = await twoTabs();
+    const [full, other] = tabs;
+    await full.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args) {
+        if (Object.hasOwn(window, 'storageFull')) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return put.apply(this, args);
+      };
+      Object.assign(window, { storageFull: true });
+    });
+    expect(await save(full, 'ann', changesTo(1))).toBe('QuotaExceededError');
+    expect(await stored(other, 'ann')).toEqual({ bases: 0, pages: 0 });
+    expect(await other.evaluate(() => window.kivoraStore.hasUnsent('ann'))).toBe(true);
+
+    await full.evaluate(() => Reflect.deleteProperty(window, 'storageFull'));
+    expect(await save(full, 'ann', changesTo(1))).toBeNull();
+    expect(await other.evaluate(() => window.kivoraStore.hasUnsent('ann'))).toBe(true);
+    expect(await save(full, 'ann', null)).toBeNull();
+    expect(await other.evaluate(() => window.kivoraStore.hasUnsent('ann'))).toBe(false);
+    expect(context.pages()).toHaveLength(2);
+  });
+
+  it('is removed by the last tab of the reader out, and leftovers of readers no tab has open go', async () => {
+    const { context, tabs } = await twoTabs();
+    const [first, second] = tabs;
+    await save(first, 'ann', changesTo(1));
+    await save(second, 'ann', changesTo(2));
+    await first.evaluate(() => window.kivoraStore.leave('ann'));
+    expect(await stored(second, 'ann')).toEqual({ bases: 1, pages: 2 });
+    expect(await first.evaluate(() => window.kivoraStore.removeIfLast('ann'))).toBe(false);
+    await second.evaluate(() => window.kivoraStore.leave('ann'));
+    expect(await stored(second, 'ann')).toBeNull();
+
+    // A tab of another reader closed before it could leave, and a Firestore cache left behind.
+    const gone = await storePage(context);
+    await save(gone, 'bea', changesTo(4));
+    await closeTab(gone);
+    const names = () =>
+      second.evaluate(async () => (await indexedDB.databases()).map((db) => db.name).sort());
+    await second.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const opening = indexedDB.open('firestore/[DEFAULT]/demo-kivora/main');
+          opening.onsuccess = () => {
+            opening.result.close();
+            done();
+          };
+        }),
+    );
+    await save(second, 'cid', changesTo(5));
+    expect(await names()).toEqual([
+      'firestore/[DEFAULT]/demo-kivora/main',
+      'kivora-unsent/bea',
+      'kivora-unsent/cid',
+    ]);
+    await second.evaluate(() => window.kivoraStore.removeLeftovers());
+    // The reader whose tab is open keeps its store.
+    expect(await names()).toEqual(['kivora-unsent/cid']);
+  });
+
+  it('takes over the entries the version before kept in localStorage, then removes them', async () => {
+    const { tabs } = await twoTabs();
+    const [page] = tabs;
+    await page.evaluate((changes: unknown) => {
+      localStorage.setItem('kivora.unsaved.ann.closed-page', JSON.stringify(changes));
+      localStorage.setItem('kivora.unsaved.ann.broken-page', '{"base":');
+      localStorage.setItem('kivora.unsaved.bea.other-reader', JSON.stringify(changes));
+    }, changesTo(6) as unknown);
+
+    expect(await page.evaluate(() => window.kivoraStore.adopt('ann'))).toEqual([changesTo(6)]);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
+      'kivora.unsaved.bea.other-reader',
+    ]);
+  });
+});

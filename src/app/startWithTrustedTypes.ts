@@ -1,0 +1,3 @@
+import { installTrustedScriptUrls } from '../platform/trustedScriptUrls';
+
+installTrustedScriptUrls();
