@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueUrlFromEnv } from './src/platform/catalogueUrl';
+import { coverCacheRoute } from './src/platform/coverCacheRoute';
+import { coversUrlFromEnv } from './src/platform/coversUrl';
 import { authDomainFromEnv, securityHeaders } from './src/platform/securityHeaders';
 import { toastStyleHashes } from './src/platform/toastStyleHash';
 
@@ -58,6 +60,7 @@ export default defineConfig(({ mode }) => {
               handler: 'NetworkFirst',
               options: { cacheName: 'firebase-config', networkTimeoutSeconds: 3 },
             },
+            coverCacheRoute(coversUrlFromEnv(env)),
           ],
         },
       }),
@@ -70,6 +73,7 @@ export default defineConfig(({ mode }) => {
     preview: {
       headers: securityHeaders({
         catalogueUrl: catalogueUrlFromEnv(env),
+        coversUrl: coversUrlFromEnv(env),
         localEmulators: true,
         authDomain: authDomainFromEnv(env, deployedProject()),
         inlineStyles: toastStyleHashes(),

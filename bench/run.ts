@@ -43,6 +43,11 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
     'library search: filter and repaint per keystroke at 100, 1,000 and 2,100 books',
     () => import('./librarySearch'),
   ],
+  [
+    'covers',
+    'covers: the largest library with a cover on every book, first paint, scrolling, layout shift',
+    () => import('./covers'),
+  ],
   ['Lighthouse', 'Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 

@@ -18,7 +18,7 @@ const recorded = (name: string) =>
 type Answer = { status: number; type: string; body: string; delayMs?: number };
 
 /**
- * The answer for a query: by its first word, a failure for "fail", a page that is not JSON for
+ * The answer for a query (`isbn:<isbn>` for a look-up by ISBN): by its first word, a failure for "fail", a page that is not JSON for
  * "junk", a late answer for "slow"; otherwise a recorded answer or an empty one.
  */
 function answerFor(q: string): Answer {
@@ -29,6 +29,7 @@ function answerFor(q: string): Answer {
   if (query.startsWith('slow')) return { ...json(recorded('dune')), delayMs: 4_000 };
   if (query.startsWith('dun')) return json(recorded('dune'));
   if (query.startsWith('left hand')) return json(recorded('gaps'));
+  if (query === 'isbn:9780441172719') return json(recorded('isbn-dune'));
   return json(recorded('none'));
 }
 
@@ -52,7 +53,11 @@ export async function startCatalogueStandIn(): Promise<CatalogueStandIn> {
       response.writeHead(404).end();
       return;
     }
-    const q = url.searchParams.get('q') ?? '';
+    // A search by title (for covers) and one by ISBN are told apart from the typed ones.
+    const isbn = url.searchParams.get('isbn');
+    const q = isbn
+      ? `isbn:${isbn}`
+      : (url.searchParams.get('q') ?? url.searchParams.get('title') ?? '');
     requests.push({ q, at: Date.now() });
     const { status, type, body, delayMs = 0 } = answerFor(q);
     const timer = setTimeout(() => {

@@ -10,6 +10,8 @@ export interface E2eContext {
   authHost: string;
   /** Base URL of the catalogue stand-in the built app asks (see catalogueStandIn.ts). */
   catalogueUrl: string;
+  /** Base URL of the covers stand-in the built app shows covers from (see coversStandIn.ts). */
+  coversUrl: string;
 }
 
 declare module 'vitest' {

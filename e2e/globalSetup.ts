@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { pointAppAtRunnerEmulators } from '../src/testing/emulatorGlobalSetup';
 import { startCatalogueStandIn } from './catalogueStandIn';
 import { FIXTURES_BASE } from './context';
+import { startCoversStandIn } from './coversStandIn';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -68,6 +69,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // ...and the catalogue stand-in of this run, which the page's policy then allows.
   const catalogue = await startCatalogueStandIn();
   process.env.VITE_CATALOGUE_URL = catalogue.url;
+  const covers = await startCoversStandIn();
+  process.env.VITE_COVERS_URL = covers.url;
 
   // A private out dir and a free port: other runs may build and serve at the same time.
   const outDir = join(ROOT, '.e2e-artifacts', `dist-${process.pid}`);
@@ -82,6 +85,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     });
   } catch (error) {
     await catalogue.close();
+    await covers.close();
     await rm(outDir, { recursive: true, force: true });
     throw error;
   }
@@ -91,11 +95,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     firestoreHost,
     authHost,
     catalogueUrl: catalogue.url,
+    coversUrl: covers.url,
   });
 
   return async () => {
     await server?.close();
     await catalogue.close();
+    await covers.close();
     await rm(outDir, { recursive: true, force: true });
   };
 }

@@ -6,7 +6,9 @@ import { onSignedInUserChange, signedInUserId } from '../platform/signedInUserId
 import type { MyHome } from '../screens/home/MyHome';
 import type { SignOutOutcome } from '../screens/more/SignOutContext';
 import { SignOutContext } from '../screens/more/SignOutContext';
-import type { ReaderLibrary } from '../sync/Library';
+import type { CoverLookups } from '../sync/CoverLookups';
+import { CoverLookupsContext } from '../sync/CoverLookupsContext';
+import type { Library, ReaderLibrary } from '../sync/Library';
 import { LibraryContext } from '../sync/LibraryContext';
 import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
 import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
@@ -23,15 +25,23 @@ type SignedInParts = {
   MyHome: typeof MyHome;
   makeReaderLibrary: (userId: string) => ReaderLibrary;
   makeReaderSettings: (userId: string) => ReadingSettingsFollower;
+  makeCoverLookups: (userId: string, library: Library) => CoverLookups;
   signOutOfDevice: (library: ReaderLibrary, userId: string) => Promise<SignOutOutcome>;
   leaveReaderLibrary: (library: ReaderLibrary, userId: string) => Promise<SignOutOutcome>;
 };
 
-/** The signed-in reader: the home screen's code, the reader's library and settings, the ways out. */
-type Session = Omit<SignedInParts, 'makeReaderLibrary' | 'makeReaderSettings'> & {
+/**
+ * The signed-in reader: the home screen's code, the reader's library, settings and cover
+ * look-ups, the ways out.
+ */
+type Session = Omit<
+  SignedInParts,
+  'makeReaderLibrary' | 'makeReaderSettings' | 'makeCoverLookups'
+> & {
   userId: string;
   library: ReaderLibrary;
   settings: ReadingSettingsFollower;
+  coverLookups: CoverLookups;
 };
 
 // The home screen and the data path (with the Firestore SDK) load only once a user is
@@ -39,16 +49,18 @@ type Session = Omit<SignedInParts, 'makeReaderLibrary' | 'makeReaderSettings'> &
 // and sign-out, ready for a reader who has since gone offline.
 async function loadSignedInParts(): Promise<SignedInParts> {
   requestToastContainer();
-  const [home, data, settings, signOut] = await Promise.all([
+  const [home, data, settings, covers, signOut] = await Promise.all([
     import('../screens/home/MyHome'),
     import('../sync/makeReaderLibrary'),
     import('../sync/makeReaderSettings'),
+    import('../sync/makeCoverLookups'),
     import('../sync/signOutOfDevice'),
   ]);
   return {
     MyHome: home.MyHome,
     makeReaderLibrary: data.makeReaderLibrary,
     makeReaderSettings: settings.makeReaderSettings,
+    makeCoverLookups: covers.makeCoverLookups,
     signOutOfDevice: signOut.signOutOfDevice,
     leaveReaderLibrary: signOut.leaveReaderLibrary,
   };
@@ -92,17 +104,19 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
       .then(
         (parts) => {
           if (parts === null) return;
-          const { makeReaderLibrary, makeReaderSettings, ...rest } = parts;
+          const { makeReaderLibrary, makeReaderSettings, makeCoverLookups, ...rest } = parts;
           // Signed out (or in as another reader) while the code loaded: that reader is gone.
           if (signedInUserId() !== userId) {
             switching.current = false;
             return;
           }
+          const library = makeReaderLibrary(userId);
           const next = {
             ...rest,
             userId,
-            library: makeReaderLibrary(userId),
+            library,
             settings: makeReaderSettings(userId),
+            coverLookups: makeCoverLookups(userId, library),
           };
           sessionNow.current = next;
           setSession(next);
@@ -121,6 +135,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     switching.current = false;
     sessionNow.current = null;
     ended.settings.dispose();
+    ended.coverLookups.dispose();
     setSession(null);
   }, []);
 
@@ -177,18 +192,20 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   return (
     <LibraryContext value={session?.library ?? null}>
       <ReadingSettingsContext value={session?.settings ?? null}>
-        <SignOutContext value={session ? _signOut : null}>
-          <PageNavigator closeAllOn={session}>
-            {noStorage ? (
-              <NoDeviceStorage />
-            ) : session && Home ? (
-              // Every build hands the home screen a data handler: a face of the one library.
-              <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
-            ) : (
-              <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
-            )}
-          </PageNavigator>
-        </SignOutContext>
+        <CoverLookupsContext value={session?.coverLookups ?? null}>
+          <SignOutContext value={session ? _signOut : null}>
+            <PageNavigator closeAllOn={session}>
+              {noStorage ? (
+                <NoDeviceStorage />
+              ) : session && Home ? (
+                // Every build hands the home screen a data handler: a face of the one library.
+                <Home booksFetcher={session.library.handler()} themeSwapper={themeSwapper} />
+              ) : (
+                <NoUserPage loginNotifier={_userLoggedInTriggerRefresh} />
+              )}
+            </PageNavigator>
+          </SignOutContext>
+        </CoverLookupsContext>
       </ReadingSettingsContext>
     </LibraryContext>
   );

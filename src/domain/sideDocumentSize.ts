@@ -19,7 +19,10 @@ function hasSideData(book: PlainBook): boolean {
 }
 
 // A print is four 53-bit digests in base 36 (at most 11 characters each), a flag and dots.
-const LONGEST_PRINT_SIZE = valueSize(`${'z'.repeat(11)}.`.repeat(3) + `1${'z'.repeat(11)}`);
+const LONGEST_DIGEST = 'z'.repeat(11);
+const LONGEST_PRINT_SIZE = valueSize(
+  `${LONGEST_DIGEST}.${LONGEST_DIGEST}.${LONGEST_DIGEST}.1${LONGEST_DIGEST}`,
+);
 const boundKept = new WeakMap<PlainBook, { listed: number; side: number }>();
 
 /** What `book` adds to the lists (its id and print) and to the side map. */

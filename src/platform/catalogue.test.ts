@@ -133,3 +133,73 @@ describe('createCatalogue', () => {
     expect(log).toEqual(['Catalogue: no suggestions (offline)']);
   });
 });
+
+describe('covers and ISBNs from the catalogue', () => {
+  const COVERS = JSON.stringify({ docs: [{ cover_i: 4 }, { cover_i: 9 }, { cover_i: 4 }] });
+
+  it('searches covers by title and first author, and keeps the answer', async () => {
+    const asked: URL[] = [];
+    const { catalogue } = setUp((url) => {
+      asked.push(url);
+      return ok(COVERS)();
+    });
+    expect(await catalogue.covers(' Dune ', 'Frank  Herbert', signal())).toEqual([4, 9]);
+    expect(Object.fromEntries(asked[0]?.searchParams ?? [])).toEqual({
+      title: 'Dune',
+      author: 'Frank Herbert',
+      fields: 'key,cover_i',
+      limit: '20',
+    });
+    expect(await catalogue.covers('dune', 'frank herbert', signal())).toEqual([4, 9]);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('searches covers by title alone for a book without an author', async () => {
+    const asked: URL[] = [];
+    const { catalogue } = setUp((url) => {
+      asked.push(url);
+      return ok(COVERS)();
+    });
+    await catalogue.covers('Dune', ' ', signal());
+    expect(asked[0]?.searchParams.has('author')).toBe(false);
+  });
+
+  it('asks nothing for a book without a title', async () => {
+    const { catalogue, sent } = setUp(ok(COVERS));
+    expect(await catalogue.covers('  ', 'Frank Herbert', signal())).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('finds a book by its ISBN, or says it knows none', async () => {
+    const { catalogue, sent } = setUp((url) =>
+      ok(url.searchParams.get('isbn') === '9780441172719' ? DUNE : '{"docs": []}')(),
+    );
+    const found = catalogue.findIsbn('9780441172719', signal());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await found).toMatchObject({ kind: 'found', book: { title: 'Dune' } });
+    const unknown = catalogue.findIsbn('9780000000002', signal());
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await unknown).toEqual({ kind: 'unknown' });
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['offline', { isOnline: () => false }, ok(DUNE)],
+    ['on an error status', {}, () => Promise.resolve(new Response('', { status: 503 }))],
+    ['on a malformed answer', {}, ok('<html>')],
+  ])(
+    'says an ISBN look-up is unavailable %s, and keeps no such answer',
+    async (_case, options, answer) => {
+      const { catalogue, log } = setUp(answer, options);
+      const first = catalogue.findIsbn('9780441172719', signal());
+      expect(await first).toEqual({ kind: 'unavailable' });
+      const again = catalogue.findIsbn('9780441172719', signal());
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await again).toEqual({ kind: 'unavailable' });
+      expect(log).toEqual([
+        expect.stringMatching(/^Catalogue: no book/),
+        expect.stringMatching(/^Catalogue: no book/),
+      ]);
+    },
+  );
+});

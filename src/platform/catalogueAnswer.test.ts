@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseCatalogueAnswer } from './catalogueAnswer';
+import { MAX_COVERS, parseCatalogueAnswer, parseCoverIds } from './catalogueAnswer';
 
 // Answers in the catalogue's search format, as the browser tests' stand-in serves them.
 const recorded = (name: string) =>
@@ -22,6 +22,7 @@ describe('parseCatalogueAnswer', () => {
       title: 'Dune',
       authors: ['Frank Herbert'],
       firstPublishYear: 1965,
+      coverId: 11481354,
     });
     expect(found?.[2]?.authors).toEqual(['Brian Herbert', 'Kevin J. Anderson', 'Frank Herbert']);
   });
@@ -33,14 +34,22 @@ describe('parseCatalogueAnswer', () => {
         title: 'The Left Hand of Darkness',
         authors: ['Ursula K. Le Guin'],
         firstPublishYear: 1969,
+        coverId: 8229357,
       },
-      { key: '/works/OL1W', title: 'Left-Handed Poems', authors: [], firstPublishYear: null },
+      {
+        key: '/works/OL1W',
+        title: 'Left-Handed Poems',
+        authors: [],
+        firstPublishYear: null,
+        coverId: null,
+      },
       {
         key: '/works/OL3W',
         // Kept as the text it is: the page shows it as text.
         title: '<img src=x onerror=alert(1)> Left & Right',
         authors: ['<b>Bold</b> Author', 'Second Author', 'Third Author'],
         firstPublishYear: null,
+        coverId: null,
       },
     ]);
   });
@@ -74,5 +83,40 @@ describe('parseCatalogueAnswer', () => {
       '/works/E',
     ]);
     expect(found?.[0]).toMatchObject({ title: 'Same work', authors: ['Ann Lee'] });
+  });
+});
+
+describe('the cover field of an answer', () => {
+  const withCover = (cover_i: unknown) =>
+    parseCatalogueAnswer(JSON.stringify({ docs: [{ key: '/works/A', title: 'A', cover_i }] }))?.[0]
+      ?.coverId;
+
+  it.each([
+    [8229357, 8229357],
+    [0, null],
+    [-1, null],
+    [1.5, null],
+    ['8229357', null],
+    [null, null],
+    [[8229357], null],
+  ])('reads cover_i %j as %j', (value, expected) => {
+    expect(withCover(value)).toBe(expected);
+  });
+
+  it('gives the covers of an answer in order, each once', () => {
+    expect(parseCoverIds(recorded('dune'))).toEqual([11481354, 12660732, 8385402, 6976407]);
+    const docs = [{ cover_i: 3 }, { cover_i: 'x' }, 'junk', { cover_i: 3 }, { cover_i: 5 }];
+    expect(parseCoverIds(JSON.stringify({ docs }))).toEqual([3, 5]);
+  });
+
+  it('keeps eight covers at most', () => {
+    const docs = Array.from({ length: 12 }, (_, i) => ({ cover_i: i + 1 }));
+    expect(parseCoverIds(JSON.stringify({ docs }))).toEqual(
+      Array.from({ length: MAX_COVERS }, (_, i) => i + 1),
+    );
+  });
+
+  it.each([['<html>'], ['{"numFound": 0}'], ['[]']])('gives %j as not an answer', (body) => {
+    expect(parseCoverIds(body)).toBeNull();
   });
 });

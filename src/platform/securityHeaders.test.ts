@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CATALOGUE_URL } from './catalogueUrl';
+import { DEFAULT_COVERS_URL } from './coversUrl';
 import { authDomainFromEnv, contentSecurityPolicy, securityHeaders } from './securityHeaders';
 import { toastStyleHashes } from './toastStyleHash';
 
@@ -30,6 +31,7 @@ describe('securityHeaders', () => {
     expect(served).toEqual(
       securityHeaders({
         catalogueUrl: DEFAULT_CATALOGUE_URL,
+        coversUrl: DEFAULT_COVERS_URL,
         localEmulators: false,
         authDomain: authDomainFromEnv({}, project),
         inlineStyles: toastStyleHashes(),
@@ -46,6 +48,7 @@ describe('securityHeaders', () => {
       const policy = directives(
         contentSecurityPolicy({
           catalogueUrl: 'https://books.example/api/',
+          coversUrl: 'https://covers.example/c',
           localEmulators,
           ...options,
         }),
@@ -56,6 +59,7 @@ describe('securityHeaders', () => {
         'https://identitytoolkit.googleapis.com',
         'https://securetoken.googleapis.com',
         'https://books.example',
+        'https://covers.example',
         ...local,
       ]);
       // The sign-in helper of this project's auth domain only: no other project's page.
@@ -64,6 +68,7 @@ describe('securityHeaders', () => {
         'https://kivora-app.firebaseapp.com',
         ...local,
       ]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://covers.example']);
       expect(policy.get('style-src')).toEqual(["'self'", TOAST_STYLE]);
       expect(policy.get('require-trusted-types-for')).toEqual(["'script'"]);
       expect(policy.get('script-src')).toEqual(["'self'", 'https://apis.google.com']);

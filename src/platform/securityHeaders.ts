@@ -1,6 +1,10 @@
+import { coverImageOrigins } from './coversUrl';
+
 export type SecurityHeaderOptions = {
   /** Base URL of the book catalogue; its origin is the one outside host the page may ask. */
   catalogueUrl: string;
+  /** Base URL of the covers server; its origin and the hosts it redirects to serve images. */
+  coversUrl: string;
   /** Served on this machine next to the Auth and Firestore emulators (any local port). */
   localEmulators: boolean;
   /** The Firebase project's auth domain, which serves the sign-in helper frame. */
@@ -23,6 +27,7 @@ const FIREBASE_ENDPOINTS = [
 /** The Content-Security-Policy of the app's pages. */
 export function contentSecurityPolicy({
   catalogueUrl,
+  coversUrl,
   localEmulators,
   authDomain,
   inlineStyles,
@@ -34,9 +39,17 @@ export function contentSecurityPolicy({
     // React sets element styles through the CSSOM, which the policy leaves alone; the one
     // inline stylesheet, the toast library's, is allowed by its hash.
     ['style-src', "'self'", ...inlineStyles],
-    ['img-src', "'self'", 'data:'],
+    ['img-src', "'self'", 'data:', ...coverImageOrigins(coversUrl)],
     ['font-src', "'self'"],
-    ['connect-src', "'self'", ...FIREBASE_ENDPOINTS, new URL(catalogueUrl).origin, ...local],
+    // The service worker fetches covers to keep them; a worker's fetch answers to connect-src.
+    [
+      'connect-src',
+      "'self'",
+      ...FIREBASE_ENDPOINTS,
+      new URL(catalogueUrl).origin,
+      ...coverImageOrigins(coversUrl),
+      ...local,
+    ],
     ['frame-src', "'self'", `https://${authDomain}`, ...local],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],

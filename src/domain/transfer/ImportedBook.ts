@@ -30,6 +30,8 @@ export interface ImportedBook {
   moods?: string[];
   /** The reading state an export gives the book ("currently-reading", "did-not-finish"). */
   reading?: SideValue;
+  /** The book's ISBN-13, from the file's ISBN columns: its cover is looked up after the import. */
+  isbn?: string;
 }
 
 /** A row of the file that gives no book, with the reason. */

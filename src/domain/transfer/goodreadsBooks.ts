@@ -6,6 +6,7 @@ import { type CsvColumns, joinNotes, splitNames } from './csvColumns';
 import type { CsvRow } from './csvRows';
 import { withoutFormulaEscape } from './formulaEscape';
 import type { ImportedBook, LibraryFile } from './ImportedBook';
+import { isbnOfCells } from './isbnCell';
 import { withNewlines } from './withNewlines';
 
 const AUDIO_BINDINGS = new Set([
@@ -84,6 +85,8 @@ export function goodreadsBooks(
     };
     if (hasMarks(marks)) book.marks = marks;
     if (reading !== undefined) book.reading = reading;
+    const isbn = isbnOfCells(text('ISBN13'), text('ISBN'));
+    if (isbn) book.isbn = isbn;
     const dateText = columns.cell(row, 'Date Read');
     const toRead = columns.cell(row, 'Exclusive Shelf').toLowerCase() === 'to-read';
     // A read whose date could not be read is reported as such, not again as a read without one.

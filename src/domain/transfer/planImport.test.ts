@@ -547,3 +547,44 @@ describe('planImport of an export: the reader’s marks and reading state', () =
     expect(book.side).toEqual({ rating: 4.5, shelves: ['Sci-fi'] });
   });
 });
+
+describe('applyImport: covers to find', () => {
+  const DUNE = '9780441172719';
+  const EMMA = '9780141439587';
+
+  it('gives the added and matched books that have an ISBN in the file and no cover', () => {
+    const bare = libraryBook('Emma', ['Jane Austen']);
+    const covered = withId('c', 'Covered', { cover: { id: 5 } });
+    const plan = planImport(
+      [bare, covered],
+      fileOf(
+        imported('Dune', { isbn: DUNE }),
+        // A re-read row of the same book gives its ISBN when the first row had none.
+        imported('Emma', { authors: ['Jane Austen'], isbn: EMMA }),
+        imported('Covered', { isbn: DUNE }),
+        imported('No ISBN'),
+      ),
+    );
+    const lookUps = applyImport(plan);
+    const dune = plan.library.find((book) => book.title === 'Dune');
+    expect(lookUps).toEqual([
+      { bookId: bare.id, isbn: EMMA },
+      { bookId: dune?.id, isbn: DUNE },
+    ]);
+  });
+
+  it('takes the ISBN of a later row of a book added once', () => {
+    const plan = planImport([], fileOf(imported('Dune'), imported('Dune', { isbn: DUNE })));
+    const lookUps = applyImport(plan);
+    expect(plan.library).toHaveLength(1);
+    expect(lookUps).toEqual([{ bookId: plan.library[0]?.id, isbn: DUNE }]);
+  });
+
+  it('looks nothing up for a backup whose books carry their covers', () => {
+    const plan = planImport(
+      [],
+      backupOf(imported('Dune', { id: idOf('d'), side: { cover: { id: 7 } }, isbn: DUNE })),
+    );
+    expect(applyImport(plan)).toEqual([]);
+  });
+});

@@ -1,5 +1,8 @@
 import { BookModel } from '../BookModel';
+
 import { NO_SIDE_DATA, type SideData, type SideValue, sameSideData } from '../bookIdentity';
+import { coverOf } from '../covers/bookCover';
+import type { CoverLookup } from '../covers/CoverLookup';
 import { utf8Length } from '../documentSize';
 import { READING_FIELD } from '../reading/readingState';
 import { type ImportedMarks, importedMarksCount, sideWithImport } from '../shelves/importedMarks';
@@ -58,6 +61,8 @@ export interface ImportPlan {
   library: BookModel[];
   additions: ImportedBook[];
   changes: Map<BookModel, BookChange>;
+  /** The ISBN the file gives for a library book it matched (its first row's that has one). */
+  isbns: Map<BookModel, string>;
   figures: ImportFigures;
 }
 
@@ -204,6 +209,7 @@ export function* planImportSteps(
   const additions: ImportedBook[] = [];
   const changes = new Map<BookModel, BookChange>();
   const matched = new Set<BookModel>();
+  const isbns = new Map<BookModel, string>();
   let paper = 0;
   let audio = 0;
   let readsWithoutDate = 0;
@@ -244,6 +250,7 @@ export function* planImportSteps(
     let growth = 0;
     if (existing) {
       matched.add(existing);
+      if (imported.isbn && !isbns.has(existing)) isbns.set(existing, imported.isbn);
       const change = changes.get(existing) ?? {
         records: [],
         notes: existing.notes,
@@ -267,6 +274,7 @@ export function* planImportSteps(
       earlier.book.records.push(...gained);
       earlier.book.notes = notes;
       earlier.book.side = sideAfter(earlier.book.side ?? NO_SIDE_DATA, imported, marks);
+      earlier.book.isbn ??= imported.isbn;
       count(gained);
     } else {
       // A copy: the plan is worked out again at the press of "Import", from the same file.
@@ -298,6 +306,7 @@ export function* planImportSteps(
     library,
     additions,
     changes,
+    isbns,
     figures: {
       booksToAdd: additions.length,
       booksToUpdate: changes.size,
@@ -322,25 +331,32 @@ const toUseRecord = (r: ImportedRecord) => new UseRecord(r.useType, r.date, r.mi
 /**
  * Carries out `plan` on its library list, in place: new books appended in file order (with the
  * file's id when no library book has it, and its side data), matched books given their lacking
- * records, notes and side data. The caller stores the list in one write.
+ * records, notes and side data. The caller stores the list in one write. Gives the books,
+ * added or matched, that have no cover but an ISBN in the file, whose covers are to be found.
  */
-export function applyImport(plan: ImportPlan): void {
+export function applyImport(plan: ImportPlan): CoverLookup[] {
   if (!plan.figures.fits) throw new Error('An import that does not fit one document is refused');
+  const lookUps: CoverLookup[] = [];
+  const lookUpIfBare = (book: BookModel, isbn: string | undefined) => {
+    if (isbn && !coverOf(book.side)) lookUps.push({ bookId: book.id, isbn });
+  };
   for (const [book, change] of plan.changes) {
     book.readCountList.push(...change.records.map(toUseRecord));
     book.notes = change.notes;
     book.side = change.side;
     book.refreshCount();
   }
+  for (const [book, isbn] of plan.isbns) lookUpIfBare(book, isbn);
   for (const imported of plan.additions) {
-    plan.library.push(
-      new BookModel([...imported.authors], imported.records.map(toUseRecord), {
-        title: imported.title,
-        notes: imported.notes,
-        isFavorite: imported.favorite,
-        id: imported.id,
-        side: imported.side,
-      }),
-    );
+    const book = new BookModel([...imported.authors], imported.records.map(toUseRecord), {
+      title: imported.title,
+      notes: imported.notes,
+      isFavorite: imported.favorite,
+      id: imported.id,
+      side: imported.side,
+    });
+    plan.library.push(book);
+    lookUpIfBare(book, imported.isbn);
   }
+  return lookUps;
 }

@@ -262,6 +262,20 @@ describe('readLibraryFile: Goodreads library export', () => {
     const text = `${GOODREADS_HEADER},Average Rating,Condition\n${goodreadsRow({ title: '<img src=x onerror=alert(1)>' })},3.9,new`;
     expect(read(text).books[0]?.title).toBe('<img src=x onerror=alert(1)>');
   });
+
+  it("keeps the ISBN13, else the ISBN, as the book's ISBN-13", () => {
+    // Three books: rows of one title would be one book read again.
+    const row = goodreadsRow({ title: 'Tom Sawyer' });
+    const withoutIsbn13 = goodreadsRow({ title: 'Second' }).replace('="9780451526533"', '=""');
+    const withoutEither = goodreadsRow({ title: 'Third' })
+      .replace('="9780451526533"', '=""')
+      .replace('0451526538', '');
+    expect(read(goodreads(row, withoutIsbn13, withoutEither)).books.map((b) => b.isbn)).toEqual([
+      '9780451526533',
+      '9780451526533',
+      undefined,
+    ]);
+  });
 });
 
 describe('readLibraryFile: The StoryGraph export', () => {
@@ -363,6 +377,15 @@ describe('readLibraryFile: The StoryGraph export', () => {
     const file = read(`${HEADER}\n${row('soon, 2021/05/04', 'paperback', { count: '3' })}`);
     expect(file.unreadDates).toEqual([{ line: 2, text: 'soon' }]);
     expect(file.books[0]?.undatedReads).toBe(1);
+  });
+
+  it("keeps an ISBN/UID that is an ISBN as the book's ISBN-13, and no other id", () => {
+    const isbnRow = row('2021/05/04');
+    const uidRow = isbnRow.replace('9781635575637', 'sg-3f2a9c');
+    expect(read(`${HEADER}\n${isbnRow}\n${uidRow}`).books.map((b) => b.isbn)).toEqual([
+      '9781635575637',
+      undefined,
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import { parseYearOrDayFirstDay } from './calendarDay';
 import { type CsvColumns, splitNames } from './csvColumns';
 import type { CsvRow } from './csvRows';
 import type { ImportedBook, LibraryFile } from './ImportedBook';
+import { isbnOfCells } from './isbnCell';
 import { withNewlines } from './withNewlines';
 
 /** The StoryGraph's export names these columns in its first line. */
@@ -96,6 +97,8 @@ export function storyGraphBooks(
     if (moods.length > 0) book.moods = moods;
     const reading = importedReading(storyGraphReadingFields(columns, row), now, now.getTime());
     if (reading !== undefined) book.reading = reading;
+    const isbn = isbnOfCells(columns.cell(row, 'ISBN/UID'));
+    if (isbn) book.isbn = isbn;
     // Reads counted but not as records: those in progress, and those whose date could not be
     // read (reported as such, not again as reads without a date).
     let notRecorded = 0;

@@ -5,8 +5,20 @@ import type { CatalogueSuggestion } from '../../platform/catalogueAnswer';
 import { CatalogueTitleField } from './CatalogueTitleField';
 
 const DUNE: CatalogueSuggestion[] = [
-  { key: 'a', title: 'Dune', authors: ['Frank Herbert'], firstPublishYear: 1965 },
-  { key: 'b', title: 'Dune Messiah', authors: ['Frank Herbert'], firstPublishYear: 1969 },
+  {
+    key: 'a',
+    title: 'Dune',
+    authors: ['Frank Herbert'],
+    firstPublishYear: 1965,
+    coverId: 11481354,
+  },
+  {
+    key: 'b',
+    title: 'Dune Messiah',
+    authors: ['Frank Herbert'],
+    firstPublishYear: 1969,
+    coverId: null,
+  },
 ];
 
 function setUp(answer: (title: string) => Promise<CatalogueSuggestion[]> = async () => DUNE) {
@@ -16,6 +28,8 @@ function setUp(answer: (title: string) => Promise<CatalogueSuggestion[]> = async
       asked.push(title);
       return answer(title);
     },
+    covers: () => Promise.reject(new Error('not asked here')),
+    findIsbn: () => Promise.reject(new Error('not asked here')),
   };
   const onText = vi.fn();
   const onChoose = vi.fn();

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { type Catalogue, catalogue as sessionCatalogue } from '../../platform/catalogue';
 import type { CatalogueSuggestion } from '../../platform/catalogueAnswer';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
@@ -17,6 +17,8 @@ export type CatalogueTitleFieldProps = {
   /** A suggestion was chosen; its title is already in the field and given to onText. */
   onChoose: (suggestion: CatalogueSuggestion) => void;
   catalogue?: Catalogue;
+  /** The field itself, for text filled in from elsewhere (a book found by its ISBN). */
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
 };
 
 /** Pause in typing before the catalogue is asked. */
@@ -40,10 +42,12 @@ export function CatalogueTitleField({
   onText,
   onChoose,
   catalogue = sessionCatalogue,
+  fieldRef,
 }: CatalogueTitleFieldProps) {
   const id = useId();
   const listId = `${id}-suggestions`;
-  const field = useRef<HTMLTextAreaElement>(null);
+  const ownField = useRef<HTMLTextAreaElement>(null);
+  const field = fieldRef ?? ownField;
   const [suggestions, setSuggestions] = useState<CatalogueSuggestion[]>([]);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
@@ -69,7 +73,7 @@ export function CatalogueTitleField({
       clearTimeout(timer.current);
       request.current?.abort();
     };
-  }, []);
+  }, [field]);
 
   const lookUp = (query: string) => {
     const controller = new AbortController();

@@ -1,5 +1,7 @@
 import { type RefObject, useEffect, useId, useReducer, useRef } from 'react';
 import type { BookModel } from '../../domain/BookModel';
+import { withCover } from '../../domain/covers/bookCover';
+import type { CatalogueSuggestion } from '../../platform/catalogueAnswer';
 import { blurOnTapOutsideFields } from '../../ui/kit/blurFocusedField';
 import { deleteOutlineGlyph } from '../../ui/kit/glyphs/deleteOutlineGlyph';
 import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
@@ -11,9 +13,11 @@ import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { _buildAuthorsString, _setAuthors } from './authorsText';
 import { CatalogueTitleField, suggestedAuthors } from './CatalogueTitleField';
 import { DeletionDialog } from './DeletionDialog';
+import { DetailsCover } from './DetailsCover';
 import { DetailsMarks } from './DetailsMarks';
 import { DetailsAction, DetailsTopBar } from './DetailsTopBar';
 import { fitTextareaToText } from './fitTextareaToText';
+import { IsbnField } from './IsbnField';
 import { useFollowedText } from './useFollowedText';
 import './PageDetails.css';
 import { DetailsFieldLabel } from './DetailsFieldLabel';
@@ -38,6 +42,7 @@ export function PageDetails({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const textColor = useTextColor();
   const authorsField = useRef<HTMLTextAreaElement>(null);
+  const titleField = useRef<HTMLTextAreaElement>(null);
 
   const setTitle = (text: string) => {
     book.setTitle(text);
@@ -46,6 +51,34 @@ export function PageDetails({
   const setAuthors = (text: string) => {
     _setAuthors(book, text);
     book.hasBeenModified = true;
+  };
+
+  // As if typed: a field shows the text and the book takes it from there.
+  const fillField = (
+    field: HTMLTextAreaElement | null,
+    text: string,
+    set: (text: string) => void,
+  ) => {
+    if (field) {
+      field.value = text;
+      fitTextareaToText(field);
+    }
+    set(text);
+  };
+
+  const takeCover = (coverId: number | null, isbn?: string) => {
+    const cover = coverId !== null ? { id: coverId } : isbn ? { isbn } : null;
+    if (!cover) return;
+    book.side = withCover(book.side, cover);
+    book.hasBeenModified = true;
+    rebuild();
+  };
+
+  const takeSuggestion = (suggestion: CatalogueSuggestion) => {
+    const authors = suggestedAuthors(suggestion);
+    if (authors.length > 0)
+      fillField(authorsField.current, _buildAuthorsString(authors), setAuthors);
+    takeCover(suggestion.coverId);
   };
 
   const _showAlertOnDeletionDialog = async () => {
@@ -92,23 +125,27 @@ export function PageDetails({
         }
       />
       <div className="page-details__body">
+        {suggestFromCatalogue && (
+          <IsbnField
+            textColor={textColor}
+            onFound={(isbn, answer) => {
+              if (answer.kind !== 'found') {
+                takeCover(null, isbn);
+                return;
+              }
+              fillField(titleField.current, answer.book.title, setTitle);
+              takeSuggestion(answer.book);
+              if (answer.book.coverId === null) takeCover(null, isbn);
+            }}
+          />
+        )}
         {suggestFromCatalogue ? (
           <CatalogueTitleField
             text={book.title}
             textColor={textColor}
             onText={setTitle}
-            onChoose={(suggestion) => {
-              const authors = suggestedAuthors(suggestion);
-              if (authors.length === 0) return;
-              // As if typed: the field shows the names and the book takes them from its text.
-              const text = _buildAuthorsString(authors);
-              const field = authorsField.current;
-              if (field) {
-                field.value = text;
-                fitTextareaToText(field);
-              }
-              setAuthors(text);
-            }}
+            onChoose={takeSuggestion}
+            fieldRef={titleField}
           />
         ) : (
           <DetailsField
@@ -128,6 +165,7 @@ export function PageDetails({
           fieldRef={authorsField}
         />
         <DetailsMarks book={book} textColor={textColor} />
+        <DetailsCover book={book} onChange={rebuild} />
       </div>
     </div>
   );

@@ -235,3 +235,47 @@ describe('_editBookDetails', () => {
     expect(library.writes).toHaveLength(2);
   });
 });
+
+describe('the cover of a tile', () => {
+  const coverImage = (container: HTMLElement) => container.querySelector('img.book-tile__cover');
+
+  it('shows a stored cover, lazily and without a referrer, in small and medium sizes', () => {
+    const book = dune();
+    book.side = { cover: { id: 11481354 } };
+    renderTile(book);
+    const image = coverImage(document.body);
+    expect(image).not.toBeNull();
+    expect(image?.getAttribute('loading')).toBe('lazy');
+    expect(image?.getAttribute('decoding')).toBe('async');
+    expect(image?.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(image?.getAttribute('alt')).toBe('');
+    expect(image?.getAttribute('srcset')).toMatch(
+      /\/b\/id\/11481354-S\.jpg\?default=false 45w, .*\/b\/id\/11481354-M\.jpg\?default=false 180w$/,
+    );
+    // The image adds nothing to the tile's name.
+    expect(tileButton()).toHaveAccessibleName('Dune, Frank Herbert, 2 paper, 1 audio');
+  });
+
+  it.each([
+    ['no side data', {}],
+    ['a malformed cover', { cover: { id: 'x' } }],
+  ])('keeps the text face for %s', (_case, side) => {
+    const book = dune();
+    book.side = side;
+    renderTile(book);
+    expect(coverImage(document.body)).toBeNull();
+  });
+
+  it('falls back to the text face when the image cannot be had, and shows a new cover again', () => {
+    const book = dune();
+    book.side = { cover: { isbn: '9780441172719' } };
+    const { rebuildParent } = renderTile(book);
+    const image = coverImage(document.body);
+    if (!image) throw new Error('no cover shown');
+    fireEvent.error(image);
+    expect(coverImage(document.body)).toBeNull();
+    book.side = { cover: { id: 5 } };
+    rebuildParent();
+    expect(coverImage(document.body)?.getAttribute('src')).toMatch(/\/b\/id\/5-M\.jpg/);
+  });
+});

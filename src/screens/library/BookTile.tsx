@@ -1,5 +1,6 @@
 import type { SyntheticEvent } from 'react';
 import type { BookModel } from '../../domain/BookModel';
+import { coverOf } from '../../domain/covers/bookCover';
 import { ratingOf } from '../../domain/shelves/rating';
 import { useLibrary } from '../../sync/useLibrary';
 import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
@@ -10,6 +11,7 @@ import { Neumorphic } from '../../ui/kit/Neumorphic';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { TileCover } from './TileCover';
 import { TileRating } from './TileRating';
 import { TileReadingMark } from './TileReadingMark';
 import { TileStoppedLine } from './TileStoppedLine';
@@ -51,9 +53,11 @@ export function BookTile({ book }: BookTileProps) {
   ]
     .filter((part) => part.length > 0)
     .join(', ');
+  const cover = coverOf(book.side);
 
   return (
     <Neumorphic className="book-tile">
+      {cover && <TileCover key={JSON.stringify(cover)} cover={cover} />}
       <button
         type="button"
         className="book-tile__open"

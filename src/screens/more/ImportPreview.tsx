@@ -1,11 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { LibraryFile } from '../../domain/transfer/ImportedBook';
+
 import {
   applyImport,
   fileHasMoods,
   type ImportFigures,
   planImportSteps,
 } from '../../domain/transfer/planImport';
+import { useCoverLookups } from '../../sync/useCoverLookups';
 import { useLibraryChanges } from '../../sync/useLibrary';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
 import { NeuButton } from '../../ui/kit/NeuButton';
@@ -107,6 +109,7 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
   const titleId = useId();
   // The list an import goes into, as it is at the moment of asking.
   const { latestBooks, store } = useLibraryChanges();
+  const { coverLookups } = useCoverLookups();
   const textColor = useTextColor();
   const [stage, setStage] = useState<Stage>({ kind: 'reading', share: 0 });
   // The file once read; it is planned again when the reader changes how.
@@ -164,8 +167,9 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
       setStage({ kind: 'ready', file: stage.file, figures: plan.figures });
       return;
     }
-    applyImport(plan);
+    const coversToFind = applyImport(plan);
     if (plan.figures.booksToAdd + plan.figures.booksToUpdate > 0) store();
+    coverLookups?.add(coversToFind);
     ToastUtils.showLongToast(undefined, importNotice(plan.figures));
     leave(true);
   };

@@ -3,6 +3,7 @@ import { libraryBackupSteps } from '../../domain/transfer/libraryBackup';
 import { exportFileName, libraryCsvSteps } from '../../domain/transfer/libraryCsv';
 import type { Library } from '../../sync/Library';
 import { LibraryContext } from '../../sync/LibraryContext';
+import { useCoverLookups } from '../../sync/useCoverLookups';
 import { useLibraryChanges } from '../../sync/useLibrary';
 import { NeuButton } from '../../ui/kit/NeuButton';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
@@ -34,6 +35,7 @@ const CACHE_KEPT =
 function MorePage({ close }: MorePageProps) {
   const navigator = usePageNavigator();
   const { latestBooks } = useLibraryChanges();
+  const { progress } = useCoverLookups();
   // The sign-in gate's; absent outside a signed-in gate.
   const signOut = use(SignOutContext);
   const library = use(LibraryContext);
@@ -118,6 +120,9 @@ function MorePage({ close }: MorePageProps) {
         {action('Sign out', () => void onSignOut())}
         <p className="more-page__status" role="status">
           {status}
+        </p>
+        <p className="more-page__status" role="status">
+          {progress ? `Finding covers: ${progress.done} of ${progress.total}` : ''}
         </p>
       </main>
     </Neumorphic>
