@@ -26,7 +26,7 @@ export function RatingSummaryCard({ books }: RatingSummaryCardProps) {
     <Neumorphic
       as="section"
       shape="convex"
-      className="rating-summary"
+      className="your-stats__card rating-summary"
       aria-labelledby={headingId}
       style={{ color: argbToCss(textColor) }}
     >

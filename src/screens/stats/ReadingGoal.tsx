@@ -98,7 +98,12 @@ export function ReadingGoal({ books }: ReadingGoalProps) {
   }
 
   return (
-    <Neumorphic as="section" shape="convex" className="reading-goal" aria-labelledby={headingId}>
+    <Neumorphic
+      as="section"
+      shape="convex"
+      className="your-stats__card reading-goal"
+      aria-labelledby={headingId}
+    >
       <div className="reading-goal__head">
         <h2 id={headingId} className="reading-goal__title">
           <CustomNeuText

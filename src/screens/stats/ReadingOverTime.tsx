@@ -111,7 +111,12 @@ export function ReadingOverTime({ books }: ReadingOverTimeProps) {
   );
 
   return (
-    <Neumorphic as="section" shape="convex" className="over-time" aria-labelledby={headingId}>
+    <Neumorphic
+      as="section"
+      shape="convex"
+      className="your-stats__card over-time"
+      aria-labelledby={headingId}
+    >
       <div className="over-time__head">
         <h2 id={headingId} className="over-time__title">
           <CustomNeuText
