@@ -24,7 +24,7 @@ const FRAME_MS = 16;
 const UID = 'x'.repeat(28);
 const RUNS = 15;
 const WARMUPS = 3;
-const DAY_US = 86_400_000_000;
+const DAY_MS = 86_400_000;
 const NOW = 1_766_300_000_000;
 
 // About 200 bytes as JSON: what covers, reading state, ratings and shelves will keep.
@@ -58,7 +58,11 @@ function changedHere(base: PlainBook[]): LocalBook[] {
             ...book,
             notes: `${book.notes} more`,
             interactions: [
-              { type: UseType.READING, at: 20_000 * DAY_US + from },
+              {
+                type: UseType.READING,
+                ms: 20_000 * DAY_MS + Math.floor(from / 1000),
+                us: from % 1000,
+              },
               ...book.interactions,
             ],
             side: { ...book.side, progress: { page: 1, of: 320, at: 1_800_000_000_000 } },

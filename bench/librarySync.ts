@@ -8,7 +8,7 @@ import { FIRESTORE_DOCUMENT_LIMIT } from '../src/domain/documentSize';
 import type { StoredLibrary } from '../src/domain/LibraryStore';
 import { libraryDocumentSize } from '../src/domain/libraryDocumentSize';
 import { type LocalBook, mergeLibraries } from '../src/domain/merge/mergeLibraries';
-import type { PlainBook } from '../src/domain/plainLibrary';
+import { compareNewestFirst, type PlainBook } from '../src/domain/plainLibrary';
 import { UseRecord } from '../src/domain/UseRecord';
 import { UseType } from '../src/domain/UseType';
 import { FireStore } from '../src/storage/FireStore';
@@ -23,7 +23,7 @@ const FRAME_MS = 16;
 const KEPT_SIZING_MS = 1;
 const UID = 'x'.repeat(28);
 const RUNS = 15;
-const DAY_US = 86_400_000_000;
+const DAY_MS = 86_400_000;
 
 export function typicalBook(i: number): PlainBook {
   return {
@@ -33,8 +33,9 @@ export function typicalBook(i: number): PlainBook {
     favorite: i % 5 === 0,
     interactions: Array.from({ length: 5 }, (_, r) => ({
       type: r % 4 === 0 ? UseType.LISTENING : UseType.READING,
-      at: (15_000 + ((i * 31 + r * 97) % 4000)) * DAY_US + r,
-    })).sort((a, b) => b.at - a.at),
+      ms: (15_000 + ((i * 31 + r * 97) % 4000)) * DAY_MS,
+      us: r,
+    })).sort(compareNewestFirst),
   };
 }
 
@@ -50,7 +51,10 @@ function changedHere(base: PlainBook[]): PlainBook[] {
       ? {
           ...book,
           notes: `${book.notes} more`,
-          interactions: [{ type: UseType.READING, at: 20_000 * DAY_US + i }, ...book.interactions],
+          interactions: [
+            { type: UseType.READING, ms: 20_000 * DAY_MS + Math.floor(i / 1000), us: i % 1000 },
+            ...book.interactions,
+          ],
         }
       : book,
   );

@@ -28,7 +28,7 @@ const book = (i: number, notes = '') => ({
   title: `Book ${i}`,
   notes: notes || `Notes on book ${i}. `.padEnd(200, '-'),
   favorite: false,
-  interactions: [{ type: 'READING', at: 1_600_000_000_000_000 + i }],
+  interactions: [{ type: 'READING', ms: 1_600_000_000_000 + i, us: 0 }],
 });
 
 const BASE = Array.from({ length: 40 }, (_, i) => book(i));

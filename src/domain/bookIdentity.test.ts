@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { EXACT_INSTANTS } from '../testing/exactInstants';
 import { plainBook } from '../testing/plainBook';
 import { bookPrint, type PrintParts, printParts } from './bookIdentity';
-import type { PlainBook } from './plainLibrary';
+import type { PlainBook, PlainRecord } from './plainLibrary';
 import { UseType } from './UseType';
+
+const { READING, LISTENING } = UseType;
 
 const book = plainBook('Emma', { authors: ['Jane Austen', 'Ed'], notes: 'reread' });
 
@@ -22,12 +25,12 @@ describe('bookPrint', () => {
     ['favourite', { favorite: true }, ['favorite']],
     [
       'records',
-      { interactions: [{ type: UseType.LISTENING, at: 1_700_000_000_123_456 }] },
+      { interactions: [{ type: UseType.LISTENING, ms: 1_700_000_000_123, us: 456 }] },
       ['records'],
     ],
     [
       'a record more',
-      { interactions: [...book.interactions, { type: UseType.READING, at: 1 }] },
+      { interactions: [...book.interactions, { type: UseType.READING, ms: 0, us: 1 }] },
       ['records'],
     ],
   ])('differs when the %s differ, in that part alone', (_name, change, differing) => {
@@ -39,6 +42,45 @@ describe('bookPrint', () => {
       (k) => mine[k] !== theirs[k],
     );
     expect(changed).toEqual(differing);
+  });
+
+  it.each(EXACT_INSTANTS)('tells records a microsecond apart at $iso', ({ ms, us }) => {
+    const printAt = (micro: number) =>
+      bookPrint({ ...book, interactions: [{ type: READING, ms, us: micro }] });
+    expect(printAt(us === 999 ? 998 : us + 1)).not.toBe(printAt(us));
+  });
+
+  // Side documents keep prints made by earlier versions, which held instants as one number of
+  // µs: between 1684 and 2255, where that number was exact, prints stay as they were.
+  it.each<[string, PlainRecord[], string]>([
+    [
+      'near 1970 and before it',
+      [
+        { type: READING, ms: 1_700_000_000_123, us: 456 },
+        { type: LISTENING, ms: -1, us: 999 },
+        { type: READING, ms: -8_000_000_000_000, us: 0 },
+      ],
+      '26dntb2ato6.k0b2mg3itt.1vq2ouvbzy9.01h8bafd8rhq',
+    ],
+    [
+      'at the ends of the exact years',
+      [
+        { type: LISTENING, ms: 8_999_999_999_999, us: 999 },
+        { type: READING, ms: 0, us: 0 },
+        { type: READING, ms: -9_000_000_000_000, us: 1 },
+      ],
+      '26dntb2ato6.k0b2mg3itt.1vq2ouvbzy9.01mib2q5rqep',
+    ],
+  ])('prints records %s as earlier versions did', (_, interactions, print) => {
+    expect(
+      bookPrint({
+        authors: ['Jane Austen'],
+        title: 'Emma',
+        notes: 'reread',
+        favorite: false,
+        interactions,
+      }),
+    ).toBe(print);
   });
 
   it.each(['', 'a.b.c', 'a.b.c.d', 'a.b.c.2x', 'a.b.c.1x.e'])('%j is no fingerprint', (text) => {

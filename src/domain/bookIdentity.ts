@@ -105,13 +105,18 @@ function printOfFields(book: PlainBook): string {
 
 /**
  * The digest of a book's records, from their numbers themselves: writing each instant out as
- * text first would cost more than all the rest of a print.
+ * text first would cost more than all the rest of a print. Each instant is its µs since the
+ * epoch as a 64-bit integer, high word and low, worked out exactly from the ms and µs (as one
+ * number it would round far from 1970; near it the words are those of that number).
  */
 function recordsDigest(book: PlainBook): string {
   const words: number[] = [];
   for (const record of book.interactions) {
     const kind = record.type === UseType.LISTENING ? 1 : 0;
-    words.push(kind, Math.floor(record.at / 4294967296), record.at >>> 0);
+    const msLow = record.ms >>> 0;
+    const low = msLow * 1000 + record.us; // below 2^42: exact
+    const high = ((record.ms - msLow) / 4294967296) * 1000 + Math.floor(low / 4294967296);
+    words.push(kind, high, low >>> 0);
   }
   return wordsDigest(words, words.length);
 }

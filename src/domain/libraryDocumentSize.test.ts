@@ -27,10 +27,11 @@ function book(overrides: Partial<PlainBook> = {}): PlainBook {
   };
 }
 
-function records(count: number, startUs: number): PlainRecord[] {
+function records(count: number, startMs: number): PlainRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     type: i % 3 === 0 ? UseType.LISTENING : UseType.READING,
-    at: startUs - i * 86_400_000_123 - (i % 1000),
+    ms: startMs - i * 86_400_000 - (i % 7),
+    us: (i * 123) % 1000,
   }));
 }
 
@@ -70,9 +71,9 @@ describe('libraryDocumentSize', () => {
     ],
     [
       'many records of both kinds, to the microsecond',
-      [book({ interactions: records(800, 1_700_000_000_123_456) })],
+      [book({ interactions: records(800, 1_700_000_000_123) })],
     ],
-    ['records before 1970', [book({ interactions: records(5, -1_234_567) })]],
+    ['records before 1970', [book({ interactions: records(5, -1_235) })]],
     [
       'many books',
       Array.from({ length: 2000 }, (_, i) =>
@@ -81,7 +82,7 @@ describe('libraryDocumentSize', () => {
           notes: i % 7 === 0 ? '' : `notes ${'n'.repeat(i % 300)}`,
           favorite: i % 5 === 0,
           authors: i % 11 === 0 ? [] : [`Author ${i % 97}`, `Ko-author ${i}`],
-          interactions: records(i % 9, 1_600_000_000_000_000 + i),
+          interactions: records(i % 9, 1_600_000_000_000 + i),
         }),
       ),
     ],
@@ -94,7 +95,7 @@ describe('libraryDocumentSize', () => {
 
 describe('sizes kept per book', () => {
   const base = Array.from({ length: 40 }, (_, i) =>
-    book({ title: `Book ${i}`, interactions: records(i % 4, 1_650_000_000_000_000) }),
+    book({ title: `Book ${i}`, interactions: records(i % 4, 1_650_000_000_000) }),
   );
   // The stored version as a transaction reads it again: equal books, new objects.
   const reread = () => structuredClone(base);

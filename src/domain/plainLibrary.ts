@@ -1,14 +1,19 @@
 import { BookModel } from './BookModel';
 import { type SideData, sameSideData } from './bookIdentity';
-import { FIRST_AT, FIRST_MS, LAST_AT, LAST_MS } from './storableInstant';
 import { UseRecord } from './UseRecord';
 import type { UseType } from './UseType';
 import { wellFormedText } from './wellFormedText';
 
-/** A record as plain data: its kind and its instant in microseconds since the epoch. */
+/**
+ * A record as plain data: its kind and its instant, exact to the microsecond over the years the
+ * database stores (µs since the epoch would pass 2^53 and round far from 1970).
+ */
 export interface PlainRecord {
   type: UseType;
-  at: number;
+  /** Whole milliseconds since the epoch. */
+  ms: number;
+  /** The microseconds beyond them, 0 to 999. */
+  us: number;
 }
 
 /**
@@ -29,17 +34,24 @@ export interface PlainBook {
 
 /** Newest first; records of one instant keep their order (sorts are stable), as stored. */
 export function compareNewestFirst(a: PlainRecord, b: PlainRecord): number {
-  return b.at - a.at;
+  return b.ms - a.ms || b.us - a.us;
 }
 
-export function recordAt(record: UseRecord): number {
-  const ms = record.date.getTime();
-  const at = ms * 1000 + record.microsecond;
-  // Far from 1970 the number rounds; never across the edges of the years that can be stored.
-  // The last microseconds of 9999 are held at the last instant it can hold, 31 µs at most away.
-  if (at > LAST_AT && ms <= LAST_MS) return LAST_AT;
-  if (at >= FIRST_AT && ms < FIRST_MS) return FIRST_AT - 8; // the number just before
-  return at;
+export function sameInstant(a: PlainRecord, b: PlainRecord): boolean {
+  return a.ms === b.ms && a.us === b.us;
+}
+
+/** A text of a record's kind and instant, equal exactly for records of one kind and instant. */
+export function recordKeyOf(type: UseType, ms: number, us: number): string {
+  return `${type}|${ms}.${us}`;
+}
+
+export function recordKey(record: PlainRecord): string {
+  return recordKeyOf(record.type, record.ms, record.us);
+}
+
+export function plainRecordOf(record: UseRecord): PlainRecord {
+  return { type: record.useType, ms: record.date.getTime(), us: record.microsecond };
 }
 
 export function plainAuthors(authors: readonly string[]): string[] {
@@ -49,7 +61,7 @@ export function plainAuthors(authors: readonly string[]): string[] {
 export function plainRecords(records: readonly UseRecord[]): PlainRecord[] {
   const plain: PlainRecord[] = [];
   for (const record of records) {
-    if (!record.isDeleted) plain.push({ type: record.useType, at: recordAt(record) });
+    if (!record.isDeleted) plain.push(plainRecordOf(record));
   }
   return sortedNewestFirst(plain);
 }
@@ -77,10 +89,7 @@ export function plainBookOf(book: BookModel): PlainBook {
 }
 
 export function recordOfPlain(record: PlainRecord): UseRecord {
-  const millis = Math.floor(record.at / 1000);
-  // The remainder, exact where `millis × 1000` would round (far from 1970).
-  const microsecond = ((record.at % 1000) + 1000) % 1000;
-  return new UseRecord(record.type, new Date(millis), microsecond);
+  return new UseRecord(record.type, new Date(record.ms), record.us);
 }
 
 export function bookModelOf(plain: PlainBook): BookModel {
@@ -98,7 +107,13 @@ export function sameAuthors(a: readonly string[], b: readonly string[]): boolean
 }
 
 export function sameRecords(a: readonly PlainRecord[], b: readonly PlainRecord[]): boolean {
-  return a.length === b.length && a.every((r, i) => r.at === b[i]?.at && r.type === b[i]?.type);
+  return (
+    a.length === b.length &&
+    a.every((r, i) => {
+      const other = b[i] as PlainRecord;
+      return r.ms === other.ms && r.us === other.us && r.type === other.type;
+    })
+  );
 }
 
 export function samePlainBook(a: PlainBook, b: PlainBook): boolean {
@@ -127,6 +142,6 @@ export function sameStoredBook(a: PlainBook, b: PlainBook): boolean {
 export function plainBookKey(book: PlainBook): string {
   let key = `${book.favorite ? 1 : 0}${book.title}\u0000${book.notes}\u0000${book.authors.length}`;
   for (const author of book.authors) key += `\u0000${author}`;
-  for (const record of book.interactions) key += `\u0001${record.type}${record.at}`;
+  for (const record of book.interactions) key += `\u0001${record.type}${record.ms}.${record.us}`;
   return key;
 }

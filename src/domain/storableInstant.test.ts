@@ -1,46 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { recordAt, recordOfPlain } from './plainLibrary';
-import { FIRST_AT, isInStoredYears, isStorableAt, LAST_AT } from './storableInstant';
+import { EXACT_INSTANTS } from '../testing/exactInstants';
+import { plainRecordOf, recordOfPlain } from './plainLibrary';
+import { isInStoredYears, isStorableRecord } from './storableInstant';
 import { UseRecord } from './UseRecord';
 import { UseType } from './UseType';
 
 const utc = (iso: string) => new Date(iso);
 
 describe('instants the database can store', () => {
+  it.each(EXACT_INSTANTS)('$iso goes from model to plain and back exactly', (instant) => {
+    const record = new UseRecord(UseType.LISTENING, utc(instant.iso), instant.us);
+    const plain = plainRecordOf(record);
+    expect(plain).toEqual({ type: UseType.LISTENING, ms: instant.ms, us: instant.us });
+    expect(isStorableRecord(plain)).toBe(true);
+    const back = recordOfPlain(plain);
+    expect([back.useType, back.date.getTime(), back.microsecond]).toEqual([
+      UseType.LISTENING,
+      instant.ms,
+      instant.us,
+    ]);
+    expect(back.toString()).toBe(`UseRecord(UseType.LISTENING, ${instant.iso})`);
+  });
+
   it.each([
-    // ISO instant (ms), µs beyond the ms, µs since the epoch as held, storable
-    ['0001-01-01T00:00:00.000Z', 0, FIRST_AT, true],
-    ['1683-06-01T12:00:00.000Z', 1, -9_043_704_000_000_000, true],
-    ['1970-01-01T00:00:00.000Z', 1, 1, true],
-    ['2256-06-01T12:00:00.000Z', 1, 9_038_433_600_000_000, true],
-    // The year's very end rounds up past it as a number; it is held 31 µs earlier.
-    ['9999-12-31T23:59:59.999Z', 999, LAST_AT, true],
-    ['9999-12-31T23:59:59.999Z', 968, LAST_AT, true],
-    // The last microseconds of the year 0 would round into the year 1; they stay out.
-    ['0000-12-31T23:59:59.999Z', 999, FIRST_AT - 8, false],
-    ['+010000-01-01T00:00:00.000Z', 0, 253_402_300_800_000_000, false],
-  ])('%s and %i µs is held as %i µs, storable: %s', (iso, microsecond, at, storable) => {
+    // ISO instant (ms), µs beyond the ms, storable
+    ['0001-01-01T00:00:00.000Z', 0, true],
+    ['9999-12-31T23:59:59.999Z', 999, true],
+    ['0000-12-31T23:59:59.999Z', 999, false],
+    ['+010000-01-01T00:00:00.000Z', 0, false],
+  ])('%s and %i µs is storable: %s', (iso, microsecond, storable) => {
     const record = new UseRecord(UseType.READING, utc(iso), microsecond);
-    expect(recordAt(record)).toBe(at);
-    expect(isStorableAt(recordAt(record))).toBe(storable);
+    expect(isStorableRecord(plainRecordOf(record))).toBe(storable);
     expect(isInStoredYears(record.date)).toBe(storable);
   });
 
-  it('the last instant held is in 9999 and reads back as itself', () => {
-    const record = recordOfPlain({ type: UseType.READING, at: LAST_AT });
-    expect([record.date.toISOString(), record.microsecond]).toEqual([
-      '9999-12-31T23:59:59.999Z',
-      968,
-    ]);
-    expect(recordAt(record)).toBe(LAST_AT);
-  });
-
   it.each([
-    [FIRST_AT - 8, false],
-    [LAST_AT + 32, false],
-    [Number.NaN, false],
-    [0, true],
-  ])('%i µs is storable: %s', (at, storable) => {
-    expect(isStorableAt(at)).toBe(storable);
+    [0, 0, true],
+    [0, 1000, false],
+    [0, -1, false],
+    [Number.NaN, 0, false],
+    [0, Number.NaN, false],
+  ])('%i ms and %i µs is storable: %s', (ms, us, storable) => {
+    expect(isStorableRecord({ type: UseType.READING, ms, us })).toBe(storable);
   });
 });

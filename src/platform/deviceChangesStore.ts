@@ -1,7 +1,8 @@
-import type {
-  AdoptedChanges,
-  DeviceChangesStore,
-  SavedChanges,
+import {
+  type AdoptedChanges,
+  type DeviceChangesStore,
+  type SavedChanges,
+  upgradedChanges,
 } from '../domain/merge/savedChanges';
 import type { PlainBook } from '../domain/plainLibrary';
 import { textDigest } from '../domain/textDigest';
@@ -141,7 +142,9 @@ async function readEntry(
   const base = await requestResult<PlainBook[] | undefined>(
     tx.objectStore('bases').get(entry.base),
   );
-  return base ? { changes: { base, local: entry.local }, baseKey: entry.base } : null;
+  return base
+    ? { changes: upgradedChanges({ base, local: entry.local }), baseKey: entry.base }
+    : null;
 }
 
 /** Writes the changes of the localStorage entries of the version before into `db`. */

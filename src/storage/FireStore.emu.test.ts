@@ -458,7 +458,7 @@ describe('the side document, beside the library', () => {
       books: [
         tagged('A', {
           id: idOf('a'),
-          interactions: [{ type: READING, at: 1_700_000_000_000_000 }],
+          interactions: [{ type: READING, ms: 1_700_000_000_000, us: 0 }],
         }),
         tagged('B', { id: idOf('b'), side: side.b }),
         tagged('C', { id: idOf('c'), notes: 'c notes', side: side.c }),

@@ -19,7 +19,7 @@ import type {
   ReplacedNote,
   StoredLibrary,
 } from '../domain/LibraryStore';
-import { type PlainBook, plainBookOf, recordAt, recordOfPlain } from '../domain/plainLibrary';
+import { type PlainBook, plainBookOf, plainRecordOf, recordOfPlain } from '../domain/plainLibrary';
 import { sideIndexOf } from '../domain/sideIndexOf';
 import { isStoredMap, type StoredMap } from '../domain/storedMap';
 import type { UseRecord } from '../domain/UseRecord';
@@ -31,11 +31,12 @@ import {
   interactionMapOf,
   type LibraryDocument,
   libraryDocumentOf,
-  microsecondsOfTimestamp,
+  msOfTimestamp,
   parseUseType,
   plainBooksOfDocument,
   plainRecordOfMap,
   plainRecordsOfArray,
+  usOfTimestamp,
 } from './libraryDocument';
 import { sideDocumentOf, sideIndexOfDocument } from './sideDocument';
 
@@ -82,9 +83,7 @@ export class FireStore implements LibraryStore {
   // --- conversions of single stored values to and from the book model, over libraryDocument ---
 
   static buildDateFromTimeStamp(timestamp: Timestamp): MicrosecondInstant {
-    const at = microsecondsOfTimestamp(timestamp);
-    const millis = Math.floor(at / 1000);
-    return { date: new Date(millis), microsecond: at - millis * 1000 };
+    return { date: new Date(msOfTimestamp(timestamp)), microsecond: usOfTimestamp(timestamp) };
   }
 
   static buildUseType(text: string | null | undefined): UseType {
@@ -104,7 +103,7 @@ export class FireStore implements LibraryStore {
   }
 
   static buildInteractionFromUse(record: UseRecord): InteractionMap {
-    return interactionMapOf({ type: record.useType, at: recordAt(record) });
+    return interactionMapOf(plainRecordOf(record));
   }
 
   /** The records not removed, in `readCountList` order. */

@@ -1,43 +1,44 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import type { PlainBook, PlainRecord } from '../domain/plainLibrary';
-import { FIRST_AT, LAST_AT } from '../domain/storableInstant';
 import { UseType } from '../domain/UseType';
+import { EXACT_INSTANTS } from '../testing/exactInstants';
 import {
   libraryDocumentOf,
-  microsecondsOfTimestamp,
+  msOfTimestamp,
   parseUseType,
   plainBooksOfDocument,
-  timestampOfMicroseconds,
+  timestampOfRecord,
+  usOfTimestamp,
 } from './libraryDocument';
 
 const { READING, LISTENING } = UseType;
 
 describe('instants', () => {
   it.each([
-    // seconds, nanoseconds -> µs since the epoch
-    [0, 0, 0],
-    [1_700_000_000, 123_456_000, 1_700_000_000_123_456],
-    [1_700_000_000, 123_456_999, 1_700_000_000_123_456], // nanoseconds beyond the µs dropped
-    [1_700_000_000, 999_999_999, 1_700_000_000_999_999],
-    [-1, 500_000_001, -500_000],
-    [-62_135_596_800, 0, -62_135_596_800_000_000], // 0001-01-01, the earliest timestamp
-    [9_007_199_254, 740_991_000, Number.MAX_SAFE_INTEGER], // the last instant kept to the µs
-  ])('Timestamp(%i, %i) reads as %i µs', (seconds, nanos, at) => {
-    expect(microsecondsOfTimestamp(new Timestamp(seconds, nanos))).toBe(at);
+    // seconds, nanoseconds -> ms since the epoch, µs beyond
+    [0, 0, 0, 0],
+    [1_700_000_000, 123_456_000, 1_700_000_000_123, 456],
+    [1_700_000_000, 123_456_999, 1_700_000_000_123, 456], // nanoseconds beyond the µs dropped
+    [1_700_000_000, 999_999_999, 1_700_000_000_999, 999],
+    [-1, 500_000_001, -500, 0],
+    [253_402_300_799, 999_999_999, 253_402_300_799_999, 999], // the very end of 9999
+  ])('Timestamp(%i, %i) reads as %i ms and %i µs', (seconds, nanos, ms, us) => {
+    const timestamp = new Timestamp(seconds, nanos);
+    expect([msOfTimestamp(timestamp), usOfTimestamp(timestamp)]).toEqual([ms, us]);
   });
 
-  it.each([
-    [1_717_245_000_123_456, 1_717_245_000, 123_456_000],
-    [-1, -1, 999_999_000],
-    [-999_993, -1, 7_000],
-    [0, 0, 0],
-    [Number.MAX_SAFE_INTEGER, 9_007_199_254, 740_991_000],
-  ])('%i µs is written as Timestamp(%i, %i)', (at, seconds, nanos) => {
-    const timestamp = timestampOfMicroseconds(at);
-    expect([timestamp.seconds, timestamp.nanoseconds]).toEqual([seconds, nanos]);
-    expect(microsecondsOfTimestamp(timestamp)).toBe(at);
+  it.each(EXACT_INSTANTS)('$iso is written and read back exactly', (instant) => {
+    const written = timestampOfRecord({ type: READING, ms: instant.ms, us: instant.us });
+    expect([written.seconds, written.nanoseconds]).toEqual([instant.seconds, instant.nanos]);
+    const stored = {
+      books: [{ ...goodBook(), interactions: [{ type: 'UseType.READING', date: written }] }],
+    };
+    const [read] = plainBooksOfDocument(stored);
+    expect(read?.interactions).toEqual([{ type: READING, ms: instant.ms, us: instant.us }]);
+    const [rewritten] = libraryDocumentOf([read as PlainBook]).books;
+    expect(rewritten?.interactions[0]?.date.isEqual(written)).toBe(true);
   });
 });
 
@@ -56,7 +57,6 @@ describe('use types', () => {
 });
 
 const ts = new Timestamp(1_700_000_000, 0);
-const AT = 1_700_000_000_000_000;
 const goodInteraction = () => ({ type: 'UseType.READING', date: ts });
 const goodBook = () => ({
   authors: ['A'],
@@ -70,7 +70,7 @@ const goodPlain = (): PlainBook => ({
   title: 'T',
   notes: '',
   favorite: false,
-  interactions: [{ type: READING, at: AT }],
+  interactions: [{ type: READING, ms: 1_700_000_000_000, us: 0 }],
 });
 
 function withBook(patch: Record<string, unknown>) {
@@ -125,8 +125,8 @@ describe('reading a stored document', () => {
       withBook({ interactions: [{ date: ts }, { date: ts, type: null }] }),
       readsAs({
         interactions: [
-          { type: LISTENING, at: AT },
-          { type: LISTENING, at: AT },
+          { type: LISTENING, ms: 1_700_000_000_000, us: 0 },
+          { type: LISTENING, ms: 1_700_000_000_000, us: 0 },
         ],
       }),
     ],
@@ -158,10 +158,10 @@ describe('reading a stored document', () => {
       }),
       readsAs({
         interactions: [
-          { type: LISTENING, at: 30_000_000 },
-          { type: READING, at: 20_000_001 },
-          { type: READING, at: 10_000_000 },
-          { type: LISTENING, at: 10_000_000 },
+          { type: LISTENING, ms: 30_000, us: 0 },
+          { type: READING, ms: 20_000, us: 1 },
+          { type: READING, ms: 10_000, us: 0 },
+          { type: LISTENING, ms: 10_000, us: 0 },
         ],
       }),
     ],
@@ -247,7 +247,7 @@ function text(document: unknown): string {
   });
 }
 
-const record = (type: UseType, at: number): PlainRecord => ({ type, at });
+const record = (type: UseType, ms: number, us = 0): PlainRecord => ({ type, ms, us });
 
 describe('writing the stored form', () => {
   it('keeps the keys, their order and the kinds exactly', () => {
@@ -257,7 +257,7 @@ describe('writing the stored form', () => {
         title: 'first',
         notes: ' kept as is ',
         favorite: true,
-        interactions: [record(LISTENING, 1_706_745_600_000_000), record(READING, -999_993)],
+        interactions: [record(LISTENING, 1_706_745_600_000), record(READING, -1000, 7)],
       },
       { authors: [], title: '', notes: '', favorite: false, interactions: [] },
     ]);
@@ -278,7 +278,7 @@ describe('writing the stored form', () => {
         title: 'A\uD800 title',
         notes: 'notes \uD83D',
         favorite: false,
-        interactions: [record(READING, 1), record(LISTENING, 2)],
+        interactions: [record(READING, 0, 1), record(LISTENING, 0, 2)],
       },
     ]).books;
     expect(stored?.authors).toEqual(['Ann  Lee', 'B', '\uFFFDC']);
@@ -298,11 +298,11 @@ describe('writing the stored form', () => {
           notes: 'line one\nline two',
           favorite: true,
           interactions: [
-            record(READING, Number.MAX_SAFE_INTEGER),
-            record(LISTENING, 1_717_245_000_123_456),
-            record(LISTENING, 1_717_245_000_123_456),
+            record(READING, 253_402_300_799_999, 999),
+            record(LISTENING, 1_717_245_000_123, 456),
+            record(LISTENING, 1_717_245_000_123, 456),
             record(READING, 0),
-            record(LISTENING, -62_135_596_800_000_000),
+            record(LISTENING, -62_135_596_800_000),
           ],
         },
         { authors: [], title: '', notes: '', favorite: false, interactions: [] },
@@ -315,41 +315,16 @@ describe('writing the stored form', () => {
 
 describe('instants at the edges of the years that can be stored', () => {
   it.each([
-    // µs since the epoch, written as seconds and nanoseconds
-    [-62_135_596_800_000_000, -62_135_596_800, 0], // 0001-01-01T00:00:00Z
-    [-9_043_747_199_999_998, -9_043_747_200, 2000], // in 1683 the number's steps are 2 µs
-    [1, 0, 1000],
-    [9_038_390_400_000_002, 9_038_390_400, 2000], // in 2256 likewise
-    [LAST_AT, 253_402_300_799, 999_968_000], // 9999-12-31T23:59:59.999968Z
-  ])('%i µs is written as Timestamp(%i, %i) and read back as itself', (at, seconds, nanos) => {
-    const timestamp = timestampOfMicroseconds(at);
-    expect([timestamp.seconds, timestamp.nanoseconds]).toEqual([seconds, nanos]);
-    expect(microsecondsOfTimestamp(timestamp)).toBe(at);
-  });
-
-  it.each([
-    ['the year 0', FIRST_AT - 8],
-    ['the year 9999 rounded up', LAST_AT + 32],
-    ['the year 10000', 253_402_300_800_000_000 + 1_000_000],
-    ['no number', Number.NaN],
-  ])('%s is not written: a RangeError says why', (_, at) => {
-    expect(() => timestampOfMicroseconds(at)).toThrow(
+    ['the last µs of the year 0', -62_135_596_800_001, 999],
+    ['the year 10000', 253_402_300_800_000, 0],
+    ['µs beyond 999', 253_402_300_799_999, 1000],
+    ['negative µs', 0, -1],
+    ['no number', Number.NaN, 0],
+  ])('%s is not written: a RangeError says why', (_, ms, us) => {
+    expect(() => timestampOfRecord({ type: READING, ms, us })).toThrow(
       /outside the years 1 to 9999, which can be stored/,
     );
   });
-
-  it.each([
-    [253_402_300_799, 999_999_999],
-    [253_402_300_799, 999_984_001],
-  ])(
-    'Timestamp(%i, %i), the very end of 9999, is read as its last instant a number holds, and said',
-    (seconds, nanos) => {
-      const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
-      expect(microsecondsOfTimestamp(new Timestamp(seconds, nanos))).toBe(LAST_AT);
-      expect(lines).toHaveBeenCalledWith(expect.stringMatching(/very end of 9999/));
-      lines.mockRestore();
-    },
-  );
 
   it('a document of a book with a date that cannot be stored is refused, naming the book', () => {
     const books: PlainBook[] = [
@@ -359,7 +334,7 @@ describe('instants at the edges of the years that can be stored', () => {
         title: 'Alpha',
         notes: '',
         favorite: false,
-        interactions: [{ type: READING, at: FIRST_AT - 8 }],
+        interactions: [{ type: READING, ms: -62_135_596_800_001, us: 999 }],
       },
     ];
     expect(() => libraryDocumentOf(books)).toThrow(

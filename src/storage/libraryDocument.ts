@@ -2,11 +2,10 @@ import { Timestamp } from 'firebase/firestore';
 import { errorReason } from '../domain/errorDetails';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { type PlainBook, type PlainRecord, sortedNewestFirst } from '../domain/plainLibrary';
-import { hasUnstorableDate, isStorableAt, LAST_AT } from '../domain/storableInstant';
+import { hasUnstorableDate, isStorableRecord } from '../domain/storableInstant';
 import { isStoredMap, type StoredMap } from '../domain/storedMap';
 import { textOfUseType, UseType } from '../domain/UseType';
 import { wellFormedText } from '../domain/wellFormedText';
-import { debugLog } from '../platform/debugLog';
 
 // The stored form of a reader's library, the document "users"/<user id>: one field "books",
 // each book a map of five keys, each record a map of two. The keys are written in this order.
@@ -77,27 +76,28 @@ export function authorText(value: unknown): string {
   return String(value);
 }
 
-/**
- * µs since the epoch = seconds × 1,000,000 + nanoseconds ÷ 1,000, truncated. The last 32 µs of
- * 9999 round past the year as a number: they are read as its last instant a number holds, so the
- * library stays storable, and the debug log says so.
- */
-export function microsecondsOfTimestamp(timestamp: Timestamp): number {
-  const at = timestamp.seconds * 1_000_000 + Math.trunc(timestamp.nanoseconds / 1000);
-  if (at <= LAST_AT) return at;
-  debugLog(
-    `A stored date at the very end of 9999 (${timestamp.seconds} s, ${timestamp.nanoseconds} ns) is read as 9999-12-31T23:59:59.999968Z`,
-  );
-  return LAST_AT;
+// A stored instant is read as whole ms and the µs beyond them, exact over every year stored (no
+// float µs on the way); finer digits are dropped, as the database keeps µs.
+
+/** The whole milliseconds since the epoch of a stored instant. */
+export function msOfTimestamp(timestamp: Timestamp): number {
+  return timestamp.seconds * 1000 + Math.floor(timestamp.nanoseconds / 1_000_000);
 }
 
-/** The timestamp of `at` µs since the epoch; a RangeError outside the years 1 to 9999. */
-export function timestampOfMicroseconds(at: number): Timestamp {
-  if (!isStorableAt(at)) {
-    throw new RangeError(`${at} µs since 1970 is outside the years 1 to 9999, which can be stored`);
+/** The microseconds of a stored instant beyond its whole milliseconds, 0 to 999. */
+export function usOfTimestamp(timestamp: Timestamp): number {
+  return Math.floor(timestamp.nanoseconds / 1000) % 1000;
+}
+
+/** The timestamp of a record's instant; a RangeError outside the years 1 to 9999. */
+export function timestampOfRecord(record: PlainRecord): Timestamp {
+  if (!isStorableRecord(record)) {
+    throw new RangeError(
+      `${record.ms} ms and ${record.us} µs since 1970 is outside the years 1 to 9999, which can be stored`,
+    );
   }
-  const seconds = Math.floor(at / 1_000_000);
-  return new Timestamp(seconds, (at - seconds * 1_000_000) * 1000);
+  const seconds = Math.floor(record.ms / 1000);
+  return new Timestamp(seconds, (record.ms - seconds * 1000) * 1_000_000 + record.us * 1000);
 }
 
 /** One stored interaction as a plain record; `path` names it in the error of a wrong shape. */
@@ -108,7 +108,7 @@ export function plainRecordOfMap(value: unknown, path: string): PlainRecord {
   if (type !== undefined && type !== null && typeof type !== 'string') {
     throw malformed(`${path}.type`, 'is not text');
   }
-  return { type: parseUseType(type), at: microsecondsOfTimestamp(date) };
+  return { type: parseUseType(type), ms: msOfTimestamp(date), us: usOfTimestamp(date) };
 }
 
 /** A stored "interactions" array as plain records, in its order. */
@@ -147,7 +147,7 @@ export function plainBooksOfDocument(data: StoredMap): PlainBook[] {
 }
 
 export function interactionMapOf(record: PlainRecord): InteractionMap {
-  return { type: textOfUseType(record.type), date: timestampOfMicroseconds(record.at) };
+  return { type: textOfUseType(record.type), date: timestampOfRecord(record) };
 }
 
 // Texts are stored well formed: a lone surrogate has no UTF-8 form, and the database would

@@ -541,7 +541,7 @@ describe('a date that cannot be stored', () => {
         added ? ['Alpha:', 'Beta:kept', 'Gamma:'] : ['Alpha:', 'Beta:kept'],
       );
       expect(store.stored?.[added ? 2 : 0]?.interactions).toEqual([
-        { type: UseType.READING, at: Date.UTC(2020, 5, 1) * 1000 },
+        { type: UseType.READING, ms: Date.UTC(2020, 5, 1), us: 0 },
       ]);
       expect(held(events)).toHaveLength(1);
       expect(outcomes()).toMatchObject([{ kind: 'saved' }, { kind: 'saved' }]);

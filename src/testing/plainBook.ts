@@ -7,6 +7,6 @@ export const plainBook = (title: string, changes: Partial<PlainBook> = {}): Plai
   title,
   notes: '',
   favorite: false,
-  interactions: [{ type: UseType.READING, at: 1_700_000_000_123_456 }],
+  interactions: [{ type: UseType.READING, ms: 1_700_000_000_123, us: 456 }],
   ...changes,
 });

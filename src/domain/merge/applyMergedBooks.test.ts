@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EXACT_INSTANTS } from '../../testing/exactInstants';
 import { BookModel } from '../BookModel';
 import { plainBookOf } from '../plainLibrary';
 import { UseRecord } from '../UseRecord';
@@ -30,7 +31,7 @@ describe('applying a merged library to the shared list', () => {
         notes: 'From the tablet.',
         favorite: true,
         interactions: [
-          { type: UseType.LISTENING, at: Date.parse('2024-06-01T00:00:00Z') * 1000 },
+          { type: UseType.LISTENING, ms: Date.parse('2024-06-01T00:00:00Z'), us: 0 },
           ...(base[0]?.interactions ?? []),
         ],
       },
@@ -114,4 +115,23 @@ describe('applying a merged library to the shared list', () => {
     expect(updateBook(emma, { ...plainBookOf(emma), id: undefined, side: undefined })).toBe(true);
     expect(emma).toMatchObject({ id: 'another-id-00000000', side: {} });
   });
+});
+
+describe('updating a book’s records', () => {
+  it.each(EXACT_INSTANTS)(
+    '$iso: a record moved a microsecond elsewhere is taken exactly, the other kept as it was',
+    ({ ms, us }) => {
+      const kept = new UseRecord(UseType.READING, new Date(ms), us);
+      const moved = new UseRecord(UseType.READING, new Date(ms), us);
+      const book = new BookModel([], [kept, moved], { title: 'Emma' });
+      const beside = { type: UseType.READING, ms, us: us === 999 ? 998 : us + 1 };
+      const plain = plainBookOf(book);
+      const records = [...plain.interactions.slice(1), beside].sort((a, b) => b.us - a.us);
+      expect(updateBook(book, { ...plain, interactions: records })).toBe(true);
+      expect(book.readCountList.map((r) => [r.date.getTime(), r.microsecond])).toEqual(
+        records.map((r) => [r.ms, r.us]),
+      );
+      expect(book.readCountList).toContain(kept);
+    },
+  );
 });

@@ -5,7 +5,8 @@ import {
   type PlainBook,
   plainAuthors,
   plainRecords,
-  recordAt,
+  recordKey,
+  recordKeyOf,
   recordOfPlain,
   sameAuthors,
   sameRecords,
@@ -99,12 +100,12 @@ function reuseRecords(book: BookModel, plain: PlainBook): UseRecord[] {
   const pool = new Map<string, UseRecord[]>();
   for (const record of book.readCountList) {
     if (record.isDeleted) continue;
-    const key = `${record.useType}|${recordAt(record)}`;
+    const key = recordKeyOf(record.useType, record.date.getTime(), record.microsecond);
     const list = pool.get(key);
     if (list) list.push(record);
     else pool.set(key, [record]);
   }
   return plain.interactions.map(
-    (record) => pool.get(`${record.type}|${record.at}`)?.shift() ?? recordOfPlain(record),
+    (record) => pool.get(recordKey(record))?.shift() ?? recordOfPlain(record),
   );
 }

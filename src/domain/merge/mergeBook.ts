@@ -1,5 +1,11 @@
 import { NO_SIDE_DATA, type SideData, type SideValue, sameSideValue } from '../bookIdentity';
-import { compareNewestFirst, type PlainBook, type PlainRecord, sameAuthors } from '../plainLibrary';
+import {
+  compareNewestFirst,
+  type PlainBook,
+  type PlainRecord,
+  recordKey,
+  sameAuthors,
+} from '../plainLibrary';
 import { SIDE_FIELD_MERGES } from './sideFieldMerges';
 
 export type TextField = 'title' | 'authors' | 'notes';
@@ -95,8 +101,6 @@ function mergeSide(
   return merged;
 }
 
-const recordKey = (record: PlainRecord) => `${record.type}|${record.at}`;
-
 // Each kind of record (type and instant) follows this device's intent: added here, at least
 // this device's count; removed here, at most this device's count; untouched, the other side's
 // count. A record already applied to the other side is then not applied twice. The other side's
@@ -132,7 +136,7 @@ function mergeRecords(
       const count = left.get(key) ?? 0;
       if (count === 0) continue;
       left.set(key, count - 1);
-      result.push({ type: record.type, at: record.at });
+      result.push({ type: record.type, ms: record.ms, us: record.us });
     }
   }
   return result.sort(compareNewestFirst);

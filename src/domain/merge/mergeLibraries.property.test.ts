@@ -6,10 +6,10 @@ import { UseType } from '../UseType';
 import { type LocalBook, mergeLibraries } from './mergeLibraries';
 
 // Few values for each field, so that the sides often meet on the same title, record or value.
-const DAY = 86_400_000_000;
+const DAY = 86_400_000;
 const recordArb: fc.Arbitrary<PlainRecord> = fc
   .tuple(fc.constantFrom(UseType.READING, UseType.LISTENING), fc.integer({ min: 1, max: 5 }))
-  .map(([type, day]) => ({ type, at: day * DAY }));
+  .map(([type, day]) => ({ type, ms: day * DAY, us: 0 }));
 const sideKeyArb = fc.constantFrom('cover', 'shelf', 'rating');
 const sideValueArb: fc.Arbitrary<SideValue> = fc.oneof(
   fc.constantFrom('a', 'b', null),

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { EXACT_INSTANTS, type ExactInstant } from '../../testing/exactInstants';
 import type { PlainBook, PlainRecord } from '../plainLibrary';
 import { UseType } from '../UseType';
 import { type LocalBook, matchBooks, mergeLibraries } from './mergeLibraries';
 
-const DAY = 86_400_000_000;
-const paper = (day: number): PlainRecord => ({ type: UseType.READING, at: day * DAY });
-const audio = (day: number): PlainRecord => ({ type: UseType.LISTENING, at: day * DAY });
+const DAY = 86_400_000;
+const paper = (day: number): PlainRecord => ({ type: UseType.READING, ms: day * DAY, us: 0 });
+const audio = (day: number): PlainRecord => ({ type: UseType.LISTENING, ms: day * DAY, us: 0 });
 
 function book(title: string, overrides: Partial<PlainBook> = {}): PlainBook {
   return {
@@ -214,6 +215,34 @@ describe('merging this device’s changes onto the newest stored library', () =>
       interactions: [paper(11), paper(10)],
     });
   });
+});
+
+describe('records at the edges of the instants that can be stored', () => {
+  // A record and one a microsecond beside it, as this device moved or added it.
+  const records = ({ ms, us }: ExactInstant) => {
+    const at: PlainRecord = { type: UseType.READING, ms, us };
+    const beside: PlainRecord = { ...at, us: us === 999 ? 998 : us + 1 };
+    return { at, beside, both: beside.us > us ? [beside, at] : [at, beside] };
+  };
+  const merged = (base: PlainRecord[], local: PlainRecord[], remote: PlainRecord[]) =>
+    mergeLibraries(
+      [book('Emma', { interactions: base })],
+      [{ book: book('Emma', { interactions: local }), from: 0 }],
+      [book('Emma', { interactions: remote })],
+    ).books.map((entry) => entry.book.interactions);
+
+  it.each(EXACT_INSTANTS)(
+    '$iso: each record is kept apart from its neighbour, exactly',
+    (instant) => {
+      const { at, beside, both } = records(instant);
+      // Added here beside one stored.
+      expect(merged([at], both, [at])).toEqual([both]);
+      // Moved here by a microsecond.
+      expect(merged([at], [beside], [at])).toEqual([[beside]]);
+      // Added here and already stored by this device's last write: applied once.
+      expect(merged([at], both, both)).toEqual([both]);
+    },
+  );
 });
 
 // Books that carry ids: each base book known by `id-<title>` on both sides.

@@ -3,6 +3,7 @@ import {
   type PlainRecord,
   plainBookKey,
   sameAuthors,
+  sameInstant,
   samePlainBook,
 } from '../plainLibrary';
 import { EMPTY_BOOK, mergeBook, type ReplacedChange } from './mergeBook';
@@ -163,7 +164,7 @@ function pairByLikeness(base: readonly PlainBook[], other: readonly PlainBook[])
     const keys = [`p${place}`, `a${JSON.stringify(book.authors)}`];
     if (book.title !== '') keys.push(`t${book.title}`);
     if (book.notes !== '') keys.push(`n${book.notes}`);
-    for (const record of book.interactions) keys.push(`r${record.at}`);
+    for (const record of book.interactions) keys.push(`r${record.ms}.${record.us}`);
     return keys;
   };
   for (const b of restBase) {
@@ -202,7 +203,7 @@ function likeness(a: PlainBook, b: PlainBook): number {
 }
 
 function sharesRecord(a: readonly PlainRecord[], b: readonly PlainRecord[]): boolean {
-  return a.some((x) => b.some((y) => x.at === y.at));
+  return a.some((x) => b.some((y) => sameInstant(x, y)));
 }
 
 /**

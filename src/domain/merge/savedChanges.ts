@@ -1,4 +1,5 @@
-import type { PlainBook } from '../plainLibrary';
+import type { PlainBook, PlainRecord } from '../plainLibrary';
+import type { UseType } from '../UseType';
 import type { LocalBook } from './mergeLibraries';
 
 /**
@@ -71,5 +72,33 @@ export function memoryChangesStore(): DeviceChangesStore {
       return Promise.resolve();
     },
     adoptOrphans: () => Promise.resolve([]),
+  };
+}
+
+/** A record as the version before kept it: its instant in µs since the epoch, one number. */
+interface RecordInMicroseconds {
+  type: UseType;
+  at: number;
+}
+
+function upgradedRecord(record: PlainRecord | RecordInMicroseconds): PlainRecord {
+  if (!('at' in record)) return record;
+  const ms = Math.floor(record.at / 1000);
+  return { type: record.type, ms, us: ((record.at % 1000) + 1000) % 1000 };
+}
+
+function upgradedBook(book: PlainBook): PlainBook {
+  const records = book.interactions as (PlainRecord | RecordInMicroseconds)[];
+  if (!records.some((record) => 'at' in record)) return book;
+  return { ...book, interactions: records.map(upgradedRecord) };
+}
+
+/** Changes read from device storage in today's form, records kept by the version before included. */
+export function upgradedChanges(saved: SavedChanges): SavedChanges {
+  return {
+    base: saved.base.map(upgradedBook),
+    local: saved.local.map((entry) =>
+      typeof entry === 'number' ? entry : { ...entry, book: upgradedBook(entry.book) },
+    ),
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { EXACT_INSTANTS } from '../../testing/exactInstants';
 import { BookModel } from '../BookModel';
 import { isBookId, NO_SIDE_DATA, type SideData } from '../bookIdentity';
-import { plainBookOf } from '../plainLibrary';
-import { isStorableAt } from '../storableInstant';
+import { bookModelOf, plainBookOf } from '../plainLibrary';
 import { UseRecord } from '../UseRecord';
 import { UseType } from '../UseType';
 import { htmlToText } from './htmlToText';
@@ -239,21 +239,21 @@ describe('backup dates at the edges of the years that can be stored', () => {
   const withDate = (date: string) =>
     twoBooks({ interactions: [{ type: 'UseType.READING', date }] });
 
-  it.each([
-    '0001-01-01T00:00:00.000000Z',
-    '1683-06-01T12:00:00.000001Z',
-    '1970-01-01T00:00:00.000000Z',
-    '2256-06-01T12:00:00.000001Z',
-    '9999-12-31T23:59:59.999999Z',
-  ])('%s is read to the microsecond and imported as an instant that can be stored', (date) => {
-    const file = readBack(withDate(date));
-    const record = file.books[1]?.records[0];
-    expect(record && isoWithMicroseconds(record.date, record.microsecond)).toBe(date);
-    const library: BookModel[] = [];
-    applyImport(planImport(library, file));
-    const [imported] = plainBookOf(library[1] as BookModel).interactions;
-    expect(isStorableAt(imported?.at ?? Number.NaN)).toBe(true);
-  });
+  it.each(EXACT_INSTANTS)(
+    '$iso goes from the plain form through a backup and its import back to it exactly',
+    (instant) => {
+      const plain = { type: UseType.LISTENING, ms: instant.ms, us: instant.us };
+      const exported = [bookModelOf({ ...wellFormedBook, interactions: [plain] })];
+      const text = libraryBackupText(exported, new Date(0));
+      expect(JSON.parse(text).books[0].interactions).toEqual([
+        { type: 'UseType.LISTENING', date: instant.iso },
+      ]);
+      const library: BookModel[] = [];
+      applyImport(planImport(library, readBack(text)));
+      expect(library.map((book) => plainBookOf(book).interactions)).toEqual([[plain]]);
+      expect(libraryBackupText(library, new Date(0))).toBe(text);
+    },
+  );
 
   it.each(['0000-01-01T00:00:00.000000Z', '0000-12-31T23:59:59.999999Z'])(
     '%s is refused with its place',

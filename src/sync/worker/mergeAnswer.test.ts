@@ -19,8 +19,8 @@ describe('a merge crossing to the worker and back', () => {
     ],
     [
       'a record one microsecond later: in full',
-      [book('Emma', { interactions: [{ type: UseType.READING, at: 1_700_000_000_123_457 }] })],
-      [book('Emma', { interactions: [{ type: UseType.READING, at: 1_700_000_000_123_457 }] })],
+      [book('Emma', { interactions: [{ type: UseType.READING, ms: 1_700_000_000_123, us: 457 }] })],
+      [book('Emma', { interactions: [{ type: UseType.READING, ms: 1_700_000_000_123, us: 457 }] })],
     ],
     ['a book added at the end', [...copy(stored), book('Kindred')], [0, 1, 2, book('Kindred')]],
     [
