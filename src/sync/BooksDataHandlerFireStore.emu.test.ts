@@ -8,8 +8,15 @@ import { UseRecord } from '../domain/UseRecord';
 import { UseType } from '../domain/UseType';
 import { FireStore } from '../storage/FireStore';
 import { type EmulatorClient, makeEmulatorClient } from '../testing/emulatorClient';
+import { EXACT_INSTANTS, type ExactInstant } from '../testing/exactInstants';
 import { signInFakeGoogleUser } from '../testing/fakeGoogleUser';
-import { readUserFields, rest, writeUserDocRaw } from '../testing/firestoreRest';
+import {
+  readUserDoc,
+  readUserFields,
+  rest,
+  type StoredTimestamp,
+  writeUserDocRaw,
+} from '../testing/firestoreRest';
 import { BooksDataHandleFireStore } from './BooksDataHandlerFireStore';
 import type { WriteEvent, WriteOutcome } from './BooksDataHandlerInterface';
 
@@ -235,27 +242,39 @@ describe('dates at the edge of what can be stored', () => {
       ),
     });
 
-  it("a stored record at the very end of 9999 is read inside the year, said, and another book's change is stored", async () => {
+  it('stored records at every edge are read and written back after another change, to the µs', async () => {
+    // Written over REST, as another client may: nanoseconds, which the database drops.
+    const edges: [string, ExactInstant][] = [
+      ['9999-12-31T23:59:59.999999999Z', EXACT_INSTANTS.at(-1) as ExactInstant],
+      ...EXACT_INSTANTS.map((instant): [string, ExactInstant] => [instant.iso, instant]),
+    ];
     await writeUserDocRaw(uid, {
-      books: rest.array(datedBook('edge', '9999-12-31T23:59:59.999999999Z'), storedBook('two')),
+      books: rest.array(
+        ...edges.map(([date], i) => datedBook(`edge ${i}`, date)),
+        storedBook('two'),
+      ),
     });
     const handler = makeHandler();
     const books = await handler.fetchBooks();
-    books[1]!.notes = 'changed';
+    expect(books.slice(0, -1).map((book) => `${book.readCountList[0]}`)).toEqual(
+      edges.map(([, instant]) => `UseRecord(UseType.READING, ${instant.iso})`),
+    );
+    books.at(-1)!.notes = 'changed';
 
     const outcome = nextOutcome(handler);
     handler.writeChangesToDb(books);
 
     expect((await outcome).kind).toBe('saved');
-    const stored = (await readUserFields(uid))?.books;
-    expect(stored).toEqual(
-      rest.array(datedBook('edge', '9999-12-31T23:59:59.999968Z'), expect.anything()),
-    );
-    expect(JSON.stringify(stored)).toContain('"changed"');
-    // The database keeps timestamps to the microsecond.
-    expect(debugLines).toHaveBeenCalledWith(
-      'A stored date at the very end of 9999 (253402300799 s, 999999000 ns) is read as 9999-12-31T23:59:59.999968Z',
-    );
+    const stored = (await readUserDoc(uid))?.books as {
+      notes: string;
+      interactions: { date: StoredTimestamp }[];
+    }[];
+    expect(
+      stored
+        .slice(0, -1)
+        .map(({ interactions: [first] }) => [first?.date.seconds, first?.date.nanos]),
+    ).toEqual(edges.map(([, instant]) => [instant.seconds, instant.nanos]));
+    expect(stored.at(-1)?.notes).toBe('changed');
   });
 
   it("a change giving a book a date in the year 0 is held and named, and another book's change is stored", async () => {
