@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SavedChanges } from '../src/domain/merge/savedChanges';
+import type { PlainBook } from '../src/domain/plainLibrary';
 import { fixtureUrl } from './browser';
 import { setUpBrowser } from './harness';
 
@@ -190,5 +191,24 @@ describe('the device store of unsent changes', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
       'kivora.unsaved.bea.other-reader',
     ]);
+  });
+
+  it('reads the records the version before kept, each instant one number of µs, in today’s form', async () => {
+    const { tabs } = await twoTabs();
+    const [page] = tabs;
+    const oldBook = (b: PlainBook) => ({
+      ...b,
+      interactions: b.interactions.map(({ type, ms, us }) => ({ type, at: ms * 1000 + us })),
+    });
+    const { base, local } = changesTo(3);
+    const old = {
+      base: base.map(oldBook),
+      local: local.map((e) => (typeof e === 'number' ? e : { ...e, book: oldBook(e.book) })),
+    };
+    await page.evaluate((changes: unknown) => {
+      localStorage.setItem('kivora.unsaved.ann.closed-page', JSON.stringify(changes));
+    }, old as unknown);
+
+    expect(await page.evaluate(() => window.kivoraStore.adopt('ann'))).toEqual([changesTo(3)]);
   });
 });
