@@ -8,9 +8,9 @@ import './BookGrid.css';
 
 export type BookGridProps = {
   /**
-   * The tiles' books, in list order; deleted books are already left out. A new array at every
-   * rebuild of the library screen: the books change in place, so the lines on show then draw
-   * them afresh, while scrolling redraws none.
+   * The tiles' books, in list order; deleted books are already left out. A new array at each
+   * revision of the library and each new search: the books change in place, so the lines on
+   * show then draw them afresh, while scrolling redraws none.
    */
   books: readonly BookModel[];
 };
