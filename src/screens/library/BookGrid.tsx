@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { BookTile } from './BookTile';
@@ -126,6 +126,10 @@ export function BookGrid({ books }: BookGridProps) {
     if (resized) virtualizer.measure();
   }, [virtualizer, cellMain]);
 
+  // Lines scrolled into view are drawn in a render that gives way to the next frame, so a
+  // fling never waits for a screenful of new tiles; the first lines come at once.
+  const lines = useDeferredValue(virtualizer.getVirtualItems());
+
   return (
     <div ref={viewport} className={horizontal ? 'book-grid book-grid--horizontal' : 'book-grid'}>
       <div
@@ -137,20 +141,18 @@ export function BookGrid({ books }: BookGridProps) {
         }
       >
         {metrics &&
-          virtualizer
-            .getVirtualItems()
-            .map((line) => (
-              <BookGridLine
-                key={line.key}
-                books={books}
-                first={line.index * axisCount}
-                axisCount={axisCount}
-                start={line.start}
-                cellMain={cellMain}
-                crossInset={metrics.crossInset}
-                horizontal={horizontal}
-              />
-            ))}
+          lines.map((line) => (
+            <BookGridLine
+              key={line.key}
+              books={books}
+              first={line.index * axisCount}
+              axisCount={axisCount}
+              start={line.start}
+              cellMain={cellMain}
+              crossInset={metrics.crossInset}
+              horizontal={horizontal}
+            />
+          ))}
       </div>
     </div>
   );
