@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EXACT_INSTANTS } from '../testing/exactInstants';
 import { plainBook } from '../testing/plainBook';
-import { bookPrint, type PrintParts, printParts } from './bookIdentity';
+import { bookPrint, isBookId, newBookId, type PrintParts, printParts } from './bookIdentity';
 import type { PlainBook, PlainRecord } from './plainLibrary';
 import { UseType } from './UseType';
 
@@ -85,5 +85,30 @@ describe('bookPrint', () => {
 
   it.each(['', 'a.b.c', 'a.b.c.d', 'a.b.c.2x', 'a.b.c.1x.e'])('%j is no fingerprint', (text) => {
     expect(printParts(text)).toBeNull();
+  });
+});
+
+describe('newBookId', () => {
+  // Past several draws of the random pool, each id as the 16 bytes it stands for.
+  const ids = Array.from({ length: 1_000 }, () => newBookId());
+  const bytesOf = (id: string) => atob(id.replace(/-/g, '+').replace(/_/g, '/').padEnd(24, '='));
+
+  it('gives 16 bytes in unpadded URL-safe base64, each id its own', () => {
+    for (const id of ids) {
+      expect(isBookId(id) && id.length === 22).toBe(true);
+      expect(bytesOf(id)).toHaveLength(16);
+      // The canonical text of its bytes: no bits beyond the sixteenth byte.
+      const canonical = btoa(bytesOf(id))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, '');
+      expect(canonical).toBe(id);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('draws on every bit: each of the 64 characters and each byte value shows up', () => {
+    expect(new Set(ids.join('')).size).toBe(64);
+    expect(new Set([...ids.map(bytesOf).join('')]).size).toBe(256);
   });
 });

@@ -16,11 +16,30 @@ export const NO_SIDE_DATA: SideData = Object.freeze({});
 // 128 random bits, URL-safe: unique across every device without asking anyone.
 const ID_BYTES = 16;
 
+const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+// Random bytes drawn for many ids at once: a library read without its ids names thousands of
+// books in one go, and one draw of the system's source per id was most of that work.
+const POOL_IDS = 256;
+const pool = new Uint8Array(ID_BYTES * POOL_IDS);
+let poolAt = pool.length;
+
+/** A new book id: `ID_BYTES` random bytes in unpadded URL-safe base64. */
 export function newBookId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(ID_BYTES));
+  if (poolAt === pool.length) {
+    crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  const end = poolAt + ID_BYTES;
+  const byte = (i: number) => (i < end ? (pool[i] ?? 0) : 0);
   let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  for (let i = poolAt; i < end; i += 3) {
+    const bits = (byte(i) << 16) | (byte(i + 1) << 8) | byte(i + 2);
+    // Three bytes give four characters; the last one or two, as many as their bits need.
+    const chars = Math.min(4, Math.ceil(((end - i) * 8) / 6));
+    for (let c = 0; c < chars; c++) text += URL_SAFE[(bits >> (18 - 6 * c)) & 63];
+  }
+  poolAt = end;
+  return text;
 }
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{16,32}$/;

@@ -21,8 +21,13 @@ const UNDECOMPOSED: Record<string, string> = {
 };
 const UNDECOMPOSED_LETTER = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]`, 'gu');
 
+// Anything beyond printable ASCII and the usual white space.
+const NOT_PLAIN = /[^\t\n\r\x20-\x7e]/;
+
 /** `text` without its accents: "Søren", "Stanisław", "Ærø" and "Straße" read "Soren", "Stanislaw", "AEro", "Strasse". */
 export function foldAccents(text: string): string {
+  // Plain ASCII has no accents: most titles and names, at every first search of a library.
+  if (!NOT_PLAIN.test(text)) return text;
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')

@@ -131,6 +131,48 @@ export function samePlainBook(a: PlainBook, b: PlainBook): boolean {
 }
 
 /**
+ * Whether `book`'s plain form is `samePlainBook` with `plain`, without making that form: the
+ * engine asks it of every book of the library at each version and each change, and almost
+ * every book is unchanged.
+ */
+export function bookMatchesPlain(book: BookModel, plain: PlainBook): boolean {
+  if (plain.id !== undefined && book.id !== plain.id) return false;
+  if (book.isFavorite !== plain.favorite) return false;
+  if (wellFormedText(book.title) !== plain.title) return false;
+  if (wellFormedText(book.notes) !== plain.notes) return false;
+  const authors = plain.authors;
+  if (book.authors.length !== authors.length) return false;
+  for (let i = 0; i < authors.length; i++) {
+    if (wellFormedText((book.authors[i] as string).trim()) !== authors[i]) return false;
+  }
+  if (!sameSideData(book.side, plain.side)) return false;
+  const records = plain.interactions;
+  let at = 0;
+  let lastMs = Number.POSITIVE_INFINITY;
+  let lastUs = 0;
+  for (const record of book.readCountList) {
+    if (record.isDeleted) continue;
+    const stored = records[at++];
+    const ms = record.date.getTime();
+    const us = record.microsecond;
+    // A record out of place, or out of order on the book: its plain form sorts them first.
+    if (
+      !stored ||
+      stored.type !== record.useType ||
+      stored.ms !== ms ||
+      stored.us !== us ||
+      ms > lastMs ||
+      (ms === lastMs && us > lastUs)
+    ) {
+      return sameRecords(plainRecords(book.readCountList), records);
+    }
+    lastMs = ms;
+    lastUs = us;
+  }
+  return at === records.length;
+}
+
+/**
  * Equal as stored versions of one library: the same fields and the same id, or both without
  * one. Telling versions apart needs this; telling whether a book changed, `samePlainBook`.
  */

@@ -19,7 +19,13 @@ import {
   expandChanges,
   memoryChangesStore,
 } from '../domain/merge/savedChanges';
-import { type PlainBook, plainBookOf, samePlainBook, sameStoredBook } from '../domain/plainLibrary';
+import {
+  bookMatchesPlain,
+  type PlainBook,
+  plainBookOf,
+  samePlainBook,
+  sameStoredBook,
+} from '../domain/plainLibrary';
 import { sideDocumentBound } from '../domain/sideDocumentSize';
 import { hasUnstorableDate } from '../domain/storableInstant';
 import { textDigest } from '../domain/textDigest';
@@ -814,11 +820,16 @@ export class SyncEngine implements ReaderLibrary {
     for (const book of this.#books) {
       if (book.isDeleted) continue;
       const from = this.#from.get(book) ?? -1;
-      const now = plainBookOf(book);
       // A book unchanged since the base is given as the base's very object: the merge passes it
       // on as it is and its size is kept.
       const original = base[from];
       const held = holding ? this.#held.get(book) : undefined;
+      if (!held && original && bookMatchesPlain(book, original)) {
+        plain.push({ book: original, from });
+        objects.push(book);
+        continue;
+      }
+      const now = plainBookOf(book);
       if (held && unchangedSince(now, held)) {
         if (original) {
           plain.push({ book: original, from });

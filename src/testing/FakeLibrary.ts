@@ -118,6 +118,16 @@ export class FakeLibrary implements ReaderLibrary {
     this.#change({ books, read: true, state: { kind: 'inStep' } });
     return books;
   }
+  /**
+   * Shows `books` read from the cloud as the engine does with its first version: in the very
+   * list on show, filled in place, the revision as it was.
+   */
+  readInPlace(books: readonly BookModel[]): void {
+    const list = this.#snapshot.books;
+    list.splice(0, list.length, ...books);
+    this.#snapshot = { ...this.#snapshot, read: true, state: { kind: 'inStep' } };
+    for (const listener of this.#listeners) listener();
+  }
   /** Shows `books` as a list never read from the cloud, in `state`. */
   show(books: BookModel[], state: SyncState = { kind: 'reading' }): void {
     this.#change({ books, read: false, state });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { BookTile } from './BookTile';
@@ -8,9 +8,9 @@ import './BookGrid.css';
 
 export type BookGridProps = {
   /**
-   * The tiles' books, in list order; deleted books are already left out. A new array at every
-   * rebuild of the library screen: the books change in place, so the lines on show then draw
-   * them afresh, while scrolling redraws none.
+   * The tiles' books, in list order; deleted books are already left out. A new array at each
+   * revision of the library and each new search: the books change in place, so the lines on
+   * show then draw them afresh, while scrolling redraws none.
    */
   books: readonly BookModel[];
 };
@@ -126,6 +126,10 @@ export function BookGrid({ books }: BookGridProps) {
     if (resized) virtualizer.measure();
   }, [virtualizer, cellMain]);
 
+  // Lines scrolled into view are drawn in a render that gives way to the next frame, so a
+  // fling never waits for a screenful of new tiles; the first lines come at once.
+  const lines = useDeferredValue(virtualizer.getVirtualItems());
+
   return (
     <div ref={viewport} className={horizontal ? 'book-grid book-grid--horizontal' : 'book-grid'}>
       <div
@@ -137,20 +141,18 @@ export function BookGrid({ books }: BookGridProps) {
         }
       >
         {metrics &&
-          virtualizer
-            .getVirtualItems()
-            .map((line) => (
-              <BookGridLine
-                key={line.key}
-                books={books}
-                first={line.index * axisCount}
-                axisCount={axisCount}
-                start={line.start}
-                cellMain={cellMain}
-                crossInset={metrics.crossInset}
-                horizontal={horizontal}
-              />
-            ))}
+          lines.map((line) => (
+            <BookGridLine
+              key={line.key}
+              books={books}
+              first={line.index * axisCount}
+              axisCount={axisCount}
+              start={line.start}
+              cellMain={cellMain}
+              crossInset={metrics.crossInset}
+              horizontal={horizontal}
+            />
+          ))}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useMemo } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { percentText, progressFraction, progressText } from '../../domain/reading/readingProgress';
 import { readingOf } from '../../domain/reading/readingState';
@@ -21,7 +21,8 @@ export function ReadingNowRow({ books }: ReadingNowRowProps) {
   const textColor = useTextColor();
   const editBook = useEditBook();
   const titleId = useId();
-  const reading = booksBeingRead(books);
+  // `books` is a new array whenever the library or the search changes.
+  const reading = useMemo(() => booksBeingRead(books), [books]);
   if (reading.length === 0) return null;
 
   return (

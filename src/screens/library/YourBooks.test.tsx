@@ -102,6 +102,24 @@ describe('YourBooks before its list was read from the cloud', () => {
     expect(tileNames()).toEqual(['By Plato, Plato, 0 paper, 0 audio']);
   });
 
+  it('shows the list once read, filled in place at the same revision, and a search over it', async () => {
+    const fake = new FakeLibrary();
+    const { showUnread } = renderLibrary(fake);
+    showUnread([]);
+    act(() => fake.readInPlace([book('Plato'), book('Ovid')]));
+    expect(tileNames()).toEqual([
+      'By Plato, Plato, 0 paper, 0 audio',
+      'By Ovid, Ovid, 0 paper, 0 audio',
+    ]);
+    const field = screen.getByRole('searchbox', { name: 'Search your library' });
+    await userEvent.type(field, 'ovi');
+    expect(tileNames()).toEqual(['By Ovid, Ovid, 0 paper, 0 audio']);
+    expect(field.getAttribute('aria-describedby')).toBeTruthy();
+    expect(document.getElementById(field.getAttribute('aria-describedby') ?? '')).toHaveTextContent(
+      '1 of 2 books',
+    );
+  });
+
   it.each<[ThemeMode, string, Glyph]>([
     ['dark', 'wb_sunny', wbSunnyGlyph],
     ['light', 'nights_stay', nightsStayGlyph],

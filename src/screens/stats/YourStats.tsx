@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { NeuAppBar } from '../../ui/kit/NeuAppBar';
 import { useTextColor } from '../../ui/look/Colors';
@@ -25,6 +26,9 @@ type YourStatsProps = {
  */
 export function YourStats({ books }: YourStatsProps) {
   const textColor = useTextColor();
+  // Each figure walks the whole library. The page comes first; the figures follow in a render
+  // that gives way between tiles, so opening the page is no single long task.
+  const figured = useDeferredValue<BookModel[] | null>(books, null);
   return (
     <div className="your-stats">
       <NeuAppBar
@@ -42,15 +46,19 @@ export function YourStats({ books }: YourStatsProps) {
         className="your-stats__grid"
         data-scroll={OrientationHelper.getScrollDirectionBasedOnDevice()}
       >
-        <TileFavoriteSeason books={books} />
-        <TileAudioBookCount books={books} />
-        <TileReadBookCount books={books} />
-        <TileYearMostRead books={books} />
-        <TileMostFrequentAuthor books={books} />
-        <ReadingGoal books={books} />
-        <ReadingStateCounts books={books} />
-        <RatingSummaryCard books={books} />
-        <ReadingOverTime books={books} />
+        {figured && (
+          <>
+            <TileFavoriteSeason books={figured} />
+            <TileAudioBookCount books={figured} />
+            <TileReadBookCount books={figured} />
+            <TileYearMostRead books={figured} />
+            <TileMostFrequentAuthor books={figured} />
+            <ReadingGoal books={figured} />
+            <ReadingStateCounts books={figured} />
+            <RatingSummaryCard books={figured} />
+            <ReadingOverTime books={figured} />
+          </>
+        )}
       </div>
     </div>
   );
