@@ -1,3 +1,4 @@
+import { libraryKey } from '../domain/merge/libraryKey';
 import {
   type AdoptedChanges,
   type DeviceChangesStore,
@@ -5,7 +6,6 @@ import {
   upgradedChanges,
 } from '../domain/merge/savedChanges';
 import type { PlainBook } from '../domain/plainLibrary';
-import { textDigest } from '../domain/textDigest';
 import {
   type ChangesDb,
   changesDbName,
@@ -106,13 +106,13 @@ async function holdLock(name: string, mode: LockMode): Promise<() => Promise<voi
   };
 }
 
-// Each base is made into a key once: its text is long, and it changes only with a new version.
+// Each base is made into a key once; one read back keeps the key it was stored under.
 const baseKeys = new WeakMap<PlainBook[], string>();
 
 function baseKeyOf(base: PlainBook[]): string {
   let key = baseKeys.get(base);
   if (key === undefined) {
-    key = `${base.length}-${textDigest(JSON.stringify(base))}`;
+    key = libraryKey(base);
     baseKeys.set(base, key);
   }
   return key;

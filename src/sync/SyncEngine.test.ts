@@ -6,6 +6,7 @@ import { libraryDocumentSize } from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import {
   type DeviceChangesStore,
+  expandChanges,
   memoryChangesStore,
   type SavedChanges,
 } from '../domain/merge/savedChanges';
@@ -754,6 +755,80 @@ describe('other devices and the page going away', () => {
     expect(engine.getSnapshot().state.kind).toBe('merging');
   });
 
+  it('the page going away with nothing changed since the last keep writes and merges nothing', async () => {
+    const counted = countingChangesStore();
+    const { store, books, kind } = await readEngine(['Emma', 'Beloved'], counted.store);
+    const saves = counted.saves.length;
+
+    // Hidden, then unloaded.
+    pageAway();
+    pageAway();
+    await settle();
+    expect(counted.saves.length).toBe(saves);
+    expect(store.merges).toBe(0);
+    expect(kind()).toBe('inStep');
+
+    books[1]!.notes = 'typed just before';
+    pageAway();
+    const keptThen = counted.saves.length;
+    expect(keptThen).toBeGreaterThan(saves);
+    expect(counted.store.load()?.local).toMatchObject([
+      0,
+      { book: { notes: 'typed just before' } },
+    ]);
+    pageAway();
+    expect(counted.saves.length).toBe(keptThen);
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:', 'Beloved:typed just before']);
+  });
+
+  it.each<[string, (books: BookModel[], engine: SyncEngine) => void, string[]]>([
+    ['a field edited in place', (books) => (books[0]!.isFavorite = true), ['Emma', 'Beloved']],
+    ['a book marked removed', (books) => (books[0]!.isDeleted = true), ['Beloved']],
+    [
+      'a book put in by a screen as the page goes away',
+      (books, engine) =>
+        engine.onPageAway(() => books.push(new BookModel([], [], { title: 'New' }))),
+      ['Emma', 'Beloved', 'New'],
+    ],
+    [
+      'a record added',
+      (books) => books[1]!.readCountList.push(new UseRecord(UseType.READING, new Date(0))),
+      ['Emma', 'Beloved'],
+    ],
+  ])('the page going away after %s keeps it', async (_, change, titles) => {
+    const counted = countingChangesStore();
+    const { engine, books } = await readEngine(['Emma', 'Beloved'], counted.store);
+    pageAway();
+    const saves = counted.saves.length;
+
+    change(books, engine);
+    pageAway();
+
+    expect(counted.saves.length).toBeGreaterThan(saves);
+    const saved = counted.store.load();
+    expect(saved).not.toBeNull();
+    expect(expandChanges(saved as SavedChanges).map((entry) => entry.book.title)).toEqual(titles);
+    expect(counted.saves.at(-1)).toBe(saved);
+  });
+
+  it('the page going away after a keep the device refused keeps the list again', async () => {
+    const device = refusingChangesStore();
+    const { store, books } = await readEngine(['Emma'], device.store);
+    store.holdNextMerge();
+    books[0]!.notes = 'refused';
+    pageAway();
+    await settle();
+    const refusals = device.refusals;
+    expect(refusals).toBeGreaterThan(0);
+
+    device.full = false;
+    pageAway();
+    await settle();
+    expect(device.refusals).toBe(refusals);
+    expect(device.store.load()?.local).toMatchObject([{ book: { notes: 'refused' } }]);
+  });
+
   it('a book another device removed comes back when edited here, at the next store', async () => {
     const { engine, store, books } = await readEngine(['Emma', 'Beloved']);
     const beloved = books[1]!;
@@ -930,6 +1005,20 @@ function refusingChangesStore(): RefusingDevice {
     },
   };
   return device;
+}
+
+/** A store in memory that remembers every save, in order. */
+function countingChangesStore() {
+  const kept = memoryChangesStore();
+  const saves: (SavedChanges | null)[] = [];
+  const store: DeviceChangesStore = {
+    ...kept,
+    save(changes) {
+      saves.push(changes);
+      return kept.save(changes);
+    },
+  };
+  return { store, saves };
 }
 
 const deviceFull = (events: WriteEvent[]) => events.filter((e) => e.type === 'deviceFull').length;

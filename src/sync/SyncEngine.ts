@@ -87,6 +87,14 @@ export interface SyncEngineOptions {
 /** This device's list as plain data, each book beside the object it is made from. */
 type DeviceList = { plain: LocalBook[]; objects: BookModel[] };
 
+/** A list as kept in device storage: its base, its books, and whether it held changes. */
+type KeptList = {
+  base: PlainBook[] | null;
+  plain: readonly LocalBook[];
+  objects: readonly BookModel[];
+  unsent: boolean;
+};
+
 type Waiter = { resolve: (books: BookModel[]) => void; reject: (error: unknown) => void };
 
 /** An error of the page's library worker (it could not start, or it broke): no network state. */
@@ -149,6 +157,8 @@ export class SyncEngine implements ReaderLibrary {
   readonly #held = new Map<BookModel, PlainBook>();
   /** The device refused the last keep of the changes: said once until one goes through. */
   #deviceRefused = false;
+  /** What this page last gave device storage to keep, as the list it was made from. */
+  #kept: KeptList | null = null;
   /** Stops following the stored library (null: not listening to it). */
   #stopListening: (() => void) | null = null;
   /** The page's events and the notes of other devices this engine follows (null: stopped). */
@@ -233,7 +243,7 @@ export class SyncEngine implements ReaderLibrary {
     this.#asked = true;
     this.#startStoring(true);
     // Nothing is merged onto a library that cannot be read: the changes wait on this device.
-    if (this.#state.kind === 'unreadable') this.#keepChanges(this.#localBooks().plain);
+    if (this.#state.kind === 'unreadable') this.#keepLocal();
   }
 
   retry(): void {
@@ -252,7 +262,16 @@ export class SyncEngine implements ReaderLibrary {
   flush(): void {
     if (this.#base === null) return;
     this.#bringBackEdited();
-    this.#keepChanges(this.#localBooks().plain);
+    // A page going away is hidden, then unloaded: two flushes, mostly with nothing changed
+    // since the last keep. Then device storage holds the list already, and without changes
+    // an open library in step has nothing to store either.
+    const kept = this.#kept;
+    if (kept && this.#unchangedSinceKept(kept)) {
+      const inStep = this.#state.kind === 'inStep' && this.#documentExists && !this.#asked;
+      if (kept.unsent || !inStep) this.#storeAgain(false);
+      return;
+    }
+    this.#keepLocal();
     this.#storeAgain(false);
   }
 
@@ -372,7 +391,7 @@ export class SyncEngine implements ReaderLibrary {
   #cannotRead(error: unknown): void {
     this.#stopListening?.();
     this.#stopListening = null;
-    if (this.#base !== null) this.#keepChanges(this.#localBooks().plain);
+    if (this.#base !== null) this.#keepLocal();
     this.#move({ type: 'malformed', reason: errorReason(error) });
     const waiters = this.#waiters;
     this.#waiters = [];
@@ -398,7 +417,7 @@ export class SyncEngine implements ReaderLibrary {
       return;
     }
     debugLog(`The stored library cannot be read: ${reason}`);
-    this.#keepChanges(this.#localBooks().plain);
+    this.#keepLocal();
     this.#move({ type: 'malformed', reason });
   }
 
@@ -442,7 +461,7 @@ export class SyncEngine implements ReaderLibrary {
       applyMergedBooks(this.#books, merged.books, (entry) => current.objects[entry.remote]);
     }
     // A closed page's changes leave storage only once this page's own keep them.
-    void this.#keepChanges(this.#localBooks().plain).then((kept) => {
+    void this.#keepLocal().then((kept) => {
       if (kept) for (const orphan of orphans) orphan.drop();
     });
     this.#move({ type: 'read' });
@@ -581,7 +600,7 @@ export class SyncEngine implements ReaderLibrary {
   async #mergeOnce(base: PlainBook[]): Promise<void> {
     const userId = this.userId;
     this.#bringBackEdited();
-    this.#keepChanges(this.#localBooks().plain);
+    this.#keepLocal();
     this.#releaseChangedSince();
     const pending = this.#localBooks(true);
     const undatable = this.#holdUnstorable(pending);
@@ -657,7 +676,7 @@ export class SyncEngine implements ReaderLibrary {
       merged.books.map((entry) => entry.local),
     );
     this.#install(written, since.books, (entry) => after.objects[entry.local]);
-    this.#keepChanges(this.#localBooks().plain);
+    this.#keepLocal();
     this.#move({ type: 'stored' });
     this.#changedInPlace();
     // The screens are told when the write changed what they show; ids given by it are not shown.
@@ -751,7 +770,7 @@ export class SyncEngine implements ReaderLibrary {
       const index = this.#books.indexOf(book);
       if (index >= 0) this.#books.splice(index, 1);
     }
-    this.#keepChanges(this.#localBooks().plain);
+    this.#keepLocal();
     this.#changedInPlace();
   }
 
@@ -857,15 +876,20 @@ export class SyncEngine implements ReaderLibrary {
    * (its storage full) is said once, until a write goes through again; meanwhile the changes
    * stay in memory, each later keep tries again, and the merges go on storing them in the cloud.
    */
-  #keepChanges(local: readonly LocalBook[]): Promise<boolean> {
+  #keepChanges(local: readonly LocalBook[], objects?: readonly BookModel[]): Promise<boolean> {
     const base = this.#base ?? [];
-    const changes = this.#hasChanges(local) ? compactChanges(base, local, samePlainBook) : null;
+    const unsent = this.#hasChanges(local);
+    const changes = unsent ? compactChanges(base, local, samePlainBook) : null;
+    // Only a list known book by book can be told unchanged later.
+    const kept = objects ? { base: this.#base, plain: local, objects, unsent } : null;
+    this.#kept = kept;
     return this.#store.save(changes).then(
       () => {
         this.#deviceRefused = false;
         return true;
       },
       (error: unknown) => {
+        if (this.#kept === kept) this.#kept = null;
         if (!this.#deviceRefused) {
           this.#deviceRefused = true;
           debugLog(`This device could not keep the changes: ${errorReason(error)}`);
@@ -874,6 +898,31 @@ export class SyncEngine implements ReaderLibrary {
         return false;
       },
     );
+  }
+
+  /** Keeps this device's list as it is now. */
+  #keepLocal(): Promise<boolean> {
+    const list = this.#localBooks();
+    return this.#keepChanges(list.plain, list.objects);
+  }
+
+  /**
+   * True when the list is the one last kept, against the same base, each book unchanged since:
+   * told without making any book's plain form.
+   */
+  #unchangedSinceKept(kept: KeptList): boolean {
+    if (kept.base !== this.#base) return false;
+    let i = 0;
+    for (const book of this.#books) {
+      if (book.isDeleted) continue;
+      const entry = kept.plain[i];
+      if (kept.objects[i] !== book || !entry) return false;
+      if (entry.from !== (this.#from.get(book) ?? -1) || !bookMatchesPlain(book, entry.book)) {
+        return false;
+      }
+      i++;
+    }
+    return i === kept.objects.length;
   }
 
   /** True while a change of this device is not yet stored in the cloud. */
