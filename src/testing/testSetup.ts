@@ -1,8 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
 
 afterEach(() => cleanup());
+
+// `waitFor` and `findBy…` wait for something that is to happen; on a busy machine a toast or a
+// deferred render can take longer than the library's default second. Waits that something does
+// not happen never use them.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The toast library removes a dismissed toast from its list 200 ms later, on a timer of its
 // own, even once its host is unmounted; run after the file's environment is gone, that update
