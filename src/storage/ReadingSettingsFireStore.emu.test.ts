@@ -69,7 +69,9 @@ describe('ReadingSettingsFireStore', () => {
 
   it('keeps them in users/<uid>/settings/reading, never in the library document', async () => {
     await phoneStore.changeSettings(uid, { kind: 'goal', year, books: 7 });
-    const stored = await getDoc(doc(tablet.db, 'users', uid, 'settings', 'reading'));
+    // Read where it was written: the tablet's read would share its listener's view, which may
+    // not have heard of the write yet.
+    const stored = await getDoc(doc(phone.db, 'users', uid, 'settings', 'reading'));
     expect(stored.data()).toEqual({ goals: { [year]: 7 } });
     expect(await readUserDoc(uid)).toBeNull();
   });
