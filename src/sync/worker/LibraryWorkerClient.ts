@@ -87,9 +87,9 @@ export class LibraryWorkerClient {
   /** Starts the worker's client with `start` once known; requests made meanwhile wait. */
   constructor(port: LibraryPort, start: WorkerStart | Promise<WorkerStart>) {
     this.#port = port;
-    // Reading a message that holds the whole library takes a good part of a frame: its
-    // handling waits for a task of its own, so the two never add up to one long task. One
-    // task per message, in the order they came.
+    // Reading a message that holds the whole library (the first one of a connection) takes a
+    // good part of a frame: its handling waits for a task of its own, so the two never add up
+    // to one long task. One task per message, in the order they came.
     const received: WorkerMessage[] = [];
     this.#nextTask.port1.onmessage = () => {
       const message = received.shift();
