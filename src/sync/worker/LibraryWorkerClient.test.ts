@@ -13,6 +13,7 @@ import {
   LibraryWorkerClient,
   PING_EVERY_MS,
 } from './LibraryWorkerClient';
+import { answerOf } from './mergeAnswer';
 import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
 import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
 
@@ -346,6 +347,168 @@ describe('a merge', () => {
 
     transaction.fail(attempt);
     await expect(merged).rejects.toMatchObject({ name: 'RangeError', message: 'no merge today' });
+  });
+});
+
+describe('libraries crossing', () => {
+  const library = Array.from({ length: 40 }, (_, i) => book(`Book ${i}`, { id: `b${i}` }));
+  /** The worker's version as its store would give it: equal books, other objects. */
+  const fresh = (books: PlainBook[]) => structuredClone(books);
+
+  /** How many books the next library the worker sent carried, and whether it came whole. */
+  async function crossed({ replies }: Joined): Promise<{ books: number; whole: boolean }> {
+    for (;;) {
+      const message = await replies.next();
+      if (!message.ok || (message.type !== 'listenLibrary' && message.type !== 'mergeAsked')) {
+        continue;
+      }
+      const books = message.type === 'listenLibrary' ? message.stored.books : message.stored;
+      return { books: books?.books.length ?? 0, whole: books?.baseSeq === undefined };
+    }
+  }
+
+  /** The books of the page's merge answers that crossed in full. */
+  const answeredBooks = (sent: PageMessage[]) =>
+    sent.map((message) =>
+      message.type === 'merged' && message.ok
+        ? message.answer.books.filter((entry) => typeof entry !== 'number').length
+        : null,
+    );
+
+  /** `next` equals `worker`'s list, and holds `before`'s very objects where they are equal. */
+  function expectRebuilt(next: PlainBook[] | null, worker: PlainBook[], before: PlainBook[]) {
+    expect(next).toEqual(worker);
+    for (const rebuilt of next ?? []) {
+      const old = before.find((each) => each.id === rebuilt.id);
+      if (old && JSON.stringify(old) === JSON.stringify(rebuilt)) expect(rebuilt).toBe(old);
+    }
+  }
+
+  it('sends only changed books after the first version, across listens and merges interleaved', async () => {
+    const joined = join();
+    const { client, store, sent } = joined;
+    const heard = new Arrivals<PlainBook[] | null>();
+    client.listenLibrary('ann', (stored) => heard.push(stored.books), vi.fn());
+    const listener = await store.libraries.next();
+
+    listener.emit({ books: fresh(library), fromCache: true });
+    expect(await crossed(joined)).toEqual({ books: 40, whole: true });
+    const first = (await heard.next()) as PlainBook[];
+    expect(first).toEqual(library);
+
+    // A merge: each attempt's stored version reaches the page rebuilt on what it holds.
+    const added = book('Kindred', { id: 'k' });
+    const asked = new Arrivals<PlainBook[] | null>();
+    const merged = client.merge('ann', (stored) => {
+      asked.push(stored);
+      // As `WorkerFireStore` answers.
+      return answerOf({ books: [added, ...(stored ?? [])] }, stored);
+    });
+    const transaction = await store.transactions.next();
+    const attempt1 = transaction.attempt(fresh(library));
+    expect(await crossed(joined)).toEqual({ books: 0, whole: false });
+    expectRebuilt(await asked.next(), library, first);
+    expect(await attempt1).toEqual({ books: [added, ...library] });
+
+    // Another device's change comes in while the transaction tries again.
+    const remote = [...library];
+    remote[5] = book('Book 5', { id: 'b5', favorite: true });
+    listener.emit({ books: fresh(remote), fromCache: false });
+    expect(await crossed(joined)).toEqual({ books: 1, whole: false });
+    const second = (await heard.next()) as PlainBook[];
+    expectRebuilt(second, remote, first);
+
+    const attempt2 = transaction.attempt(fresh(remote));
+    expect(await crossed(joined)).toEqual({ books: 0, whole: false });
+    const onto = (await asked.next()) as PlainBook[];
+    expectRebuilt(onto, remote, second);
+    expect(await attempt2).toEqual({ books: [added, ...remote] });
+    transaction.commit();
+    expect(await merged).toBe(2);
+    // The page's answers carried only the book it added.
+    expect(answeredBooks(sent).filter((count) => count !== null)).toEqual([1, 1]);
+
+    // The stored echo, then a remote removal.
+    listener.emit({ books: fresh([added, ...remote]), fromCache: false });
+    expect(await crossed(joined)).toEqual({ books: 1, whole: false });
+    const echo = (await heard.next()) as PlainBook[];
+    expectRebuilt(echo, [added, ...remote], onto);
+    expect(echo[0]).toEqual(added);
+    const removed = [added, ...remote.slice(0, 10), ...remote.slice(11)];
+    listener.emit({ books: fresh(removed), fromCache: false });
+    expect(await crossed(joined)).toEqual({ books: 0, whole: false });
+    expectRebuilt(await heard.next(), removed, echo);
+  });
+
+  it('keeps its base per connection: through a stopped listen, a version without books and a new listen', async () => {
+    const joined = join();
+    const { client, store } = joined;
+    const stop = client.listenLibrary('ann', vi.fn(), vi.fn());
+    const stopped = await store.libraries.next();
+    stopped.emit({ books: fresh(library), fromCache: true });
+    expect(await crossed(joined)).toEqual({ books: 40, whole: true });
+
+    // A version the worker sent before it heard the stop: the page no longer takes it, but the
+    // next version is told against it.
+    stop();
+    const changed = [book('Beloved', { id: 'x' }), ...library.slice(1)];
+    stopped.emit({ books: fresh(changed), fromCache: false });
+    expect(await crossed(joined)).toEqual({ books: 1, whole: false });
+    await stopped.stopped;
+
+    const heard = new Arrivals<StoredLibrary>();
+    client.listenLibrary('ann', (stored) => heard.push(stored), vi.fn());
+    const listener = await store.libraries.next();
+    listener.emit({ books: null, fromCache: false, unreadable: 'books is not a list' });
+    expect(await crossed(joined)).toEqual({ books: 0, whole: true });
+    expect(await heard.next()).toEqual({
+      books: null,
+      fromCache: false,
+      unreadable: 'books is not a list',
+    });
+    const later = [...changed, book('Kindred', { id: 'k' })];
+    listener.emit({ books: fresh(later), fromCache: false });
+    expect(await crossed(joined)).toEqual({ books: 1, whole: false });
+    expect((await heard.next()).books).toEqual(later);
+  });
+
+  it('starts whole again on the worker that replaces a lost one', async () => {
+    const lost = join();
+    lost.client.listenLibrary('ann', vi.fn(), vi.fn());
+    (await lost.store.libraries.next()).emit({ books: fresh(library), fromCache: false });
+    expect(await crossed(lost)).toEqual({ books: 40, whole: true });
+    lost.client.terminate();
+
+    const next = join();
+    const heard = new Arrivals<PlainBook[] | null>();
+    next.client.listenLibrary('ann', (stored) => heard.push(stored.books), vi.fn());
+    (await next.store.libraries.next()).emit({ books: fresh(library), fromCache: true });
+    expect(await crossed(next)).toEqual({ books: 40, whole: true });
+    expect(await heard.next()).toEqual(library);
+  });
+
+  it('fails the client when a version is told against one the page does not hold', async () => {
+    const channel = new MessageChannel();
+    const port: LibraryPort = channel.port1 as unknown as LibraryPort;
+    const client = new LibraryWorkerClient(port, START);
+    opened.push({ client, ports: [channel.port1, channel.port2] });
+    const onEnd = vi.fn();
+    client.listenLibrary('ann', vi.fn(), onEnd);
+    const patch = { seq: 3, baseSeq: 2, order: Int32Array.from([0]), books: [] };
+    const worker = channel.port2;
+    worker.postMessage({ type: 'start', id: 1, ok: true } satisfies WorkerMessage);
+    worker.postMessage({
+      type: 'listenLibrary',
+      id: 2,
+      ok: true,
+      stored: { books: patch, fromCache: false },
+    } satisfies WorkerMessage);
+
+    expect(await client.failure).toMatchObject({
+      name: 'LibraryWorkerError',
+      message: 'The library worker sent a change of version 2, not 0',
+    });
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,11 +4,13 @@ import type { PlainBook } from '../../domain/plainLibrary';
 import type { ReadingSettings, ReadingSettingsChange } from '../../domain/ReadingSettings';
 import { crossingOf, errorOf } from './crossingError';
 import { LibraryWorkerError } from './LibraryWorkerError';
+import { LibraryCrossing } from './libraryCrossing';
 import type {
   MergeAnswer,
   PageMessage,
   WorkerAnswer,
   WorkerEvent,
+  WorkerFailure,
   WorkerMessage,
   WorkerRequest,
   WorkerStart,
@@ -26,10 +28,17 @@ export interface LibraryPort {
   close?(): void;
 }
 
+/** A worker's answer or event as the page hears it, the libraries it carries in full. */
+type Heard =
+  | WorkerAnswer
+  | Exclude<WorkerEvent, { type: 'listenLibrary' | 'mergeAsked' }>
+  | { type: 'listenLibrary'; id: number; ok: true; stored: StoredLibrary }
+  | { type: 'mergeAsked'; id: number; ok: true; attempt: number; stored: PlainBook[] | null };
+
 /** A request waiting for the worker, by its id. */
 interface Pending {
   /** Takes one of the request's messages; true when it was the request's last. */
-  take(message: WorkerAnswer | WorkerEvent): boolean;
+  take(message: Heard): boolean;
   /** The request's one failure. */
   end(error: Error): void;
 }
@@ -62,6 +71,7 @@ export class LibraryWorkerClient {
   readonly #port: LibraryPort;
   readonly #pending = new Map<number, Pending>();
   readonly #nextTask = new MessageChannel();
+  readonly #libraries = new LibraryCrossing();
   #nextId = 1;
   /** Messages made before the start was sent, which goes first; null once it went. */
   #unsent: PageMessage[] | null = [];
@@ -77,9 +87,9 @@ export class LibraryWorkerClient {
   /** Starts the worker's client with `start` once known; requests made meanwhile wait. */
   constructor(port: LibraryPort, start: WorkerStart | Promise<WorkerStart>) {
     this.#port = port;
-    // Reading a message that holds the whole library takes a good part of a frame: its
-    // handling waits for a task of its own, so the two never add up to one long task. One
-    // task per message, in the order they came.
+    // Reading a message that holds the whole library (the first one of a connection) takes a
+    // good part of a frame: its handling waits for a task of its own, so the two never add up
+    // to one long task. One task per message, in the order they came.
     const received: WorkerMessage[] = [];
     this.#nextTask.port1.onmessage = () => {
       const message = received.shift();
@@ -266,7 +276,7 @@ export class LibraryWorkerClient {
   }
 
   #answerAttempt(
-    asked: Extract<WorkerEvent, { type: 'mergeAsked' }>,
+    asked: Extract<Heard, { type: 'mergeAsked' }>,
     answer: (stored: PlainBook[] | null, attempt: number) => MergeAnswer,
   ): void {
     const { id, attempt, stored } = asked;
@@ -284,12 +294,32 @@ export class LibraryWorkerClient {
   }
 
   #receive(message: WorkerMessage): void {
-    const pending = this.#pending.get(message.id);
+    let heard: Heard | WorkerFailure;
+    try {
+      // Even a stopped request's library: the next one is told against it.
+      heard = this.#rebuilt(message);
+    } catch (error) {
+      this.#fail(errorReason(error));
+      return;
+    }
+    const pending = this.#pending.get(heard.id);
     if (!pending) return;
-    if (!message.ok) {
-      this.#settled(message.id);
-      pending.end(errorOf(message.error));
-    } else if (pending.take(message)) this.#settled(message.id);
+    if (!heard.ok) {
+      this.#settled(heard.id);
+      pending.end(errorOf(heard.error));
+    } else if (pending.take(heard)) this.#settled(heard.id);
+  }
+
+  #rebuilt(message: WorkerMessage): Heard | WorkerFailure {
+    if (!message.ok) return message;
+    if (message.type === 'listenLibrary') {
+      const books = this.#libraries.receive(message.stored.books);
+      return { ...message, stored: { ...message.stored, books } };
+    }
+    if (message.type === 'mergeAsked') {
+      return { ...message, stored: this.#libraries.receive(message.stored) };
+    }
+    return message;
   }
 
   #settled(id: number): void {

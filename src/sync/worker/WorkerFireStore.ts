@@ -86,8 +86,9 @@ export async function discardLibraryWorker(): Promise<boolean> {
 
 /**
  * `FireStore` with its Firestore client in a worker: the same operations, the stored library
- * and the merged one crossing as plain books. The merge given to `mergeIntoLibrary` runs on
- * the page, once for each try of the worker's transaction.
+ * and the merged one crossing as plain books, each version as what changed since the one that
+ * crossed before (its unchanged books the very objects the page holds). The merge given to
+ * `mergeIntoLibrary` runs on the page, once for each try of the worker's transaction.
  */
 export class WorkerFireStore implements LibraryStore {
   listenToLibrary(

@@ -34,6 +34,15 @@ describe('a merge crossing to the worker and back', () => {
     expect(libraryOf(answer, stored)).toEqual({ books: merged });
   });
 
+  it('sends books with ids by their index wherever the merge put them', () => {
+    const withIds = stored.map((each, i) => ({ ...each, id: `b${i}` }));
+    const kindred = book('Kindred', { id: 'k' });
+    const merged = [kindred, withIds[2]!, withIds[0]!];
+    const answer = answerOf({ books: merged }, copy(withIds));
+    expect(answer.books).toEqual([kindred, 2, 0]);
+    expect(libraryOf(answer, withIds)).toEqual({ books: merged });
+  });
+
   it('sends every book of a library stored for the first time, and the note of replaced changes', () => {
     const replaced = { device: 'tab-1', changes: [{ title: 'Emma', value: 'a1b2' }] };
     const answer = answerOf({ books: stored, replaced }, null);

@@ -1,17 +1,17 @@
 import type { LibraryMerge } from '../../domain/LibraryStore';
-import { type PlainBook, sameStoredBook } from '../../domain/plainLibrary';
+import { patchOf } from '../../domain/libraryPatch';
+import type { PlainBook } from '../../domain/plainLibrary';
 import type { MergeAnswer } from './protocol';
 
 /**
- * The page's merge as it crosses to the worker: a book equal to the book at its place in
- * `stored`, id and all, (the version the merge was made onto, which the worker holds) crosses as its index.
- * Most books come out of a merge as they went in, so the message stays small.
+ * The page's merge as it crosses to the worker: a book equal as stored to a book of `stored`
+ * (the version the merge was made onto, which the worker holds), paired by id or else by place
+ * as in a library patch, crosses as that book's index. Most books come out of a merge as they
+ * went in, so the message stays small, also when a book was added or removed before them.
  */
 export function answerOf(merge: LibraryMerge, stored: readonly PlainBook[] | null): MergeAnswer {
-  const books = merge.books.map((book, i) => {
-    const same = stored?.[i];
-    return same && sameStoredBook(book, same) ? i : book;
-  });
+  const { order, books: changed } = patchOf(stored, merge.books);
+  const books = Array.from(order, (k) => (k >= 0 ? k : (changed[-k - 1] as PlainBook)));
   return merge.replaced ? { books, replaced: merge.replaced } : { books };
 }
 

@@ -1,5 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
-import type { ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
+import type { ReplacedNote } from '../../domain/LibraryStore';
+import type { LibraryPatch } from '../../domain/libraryPatch';
 import type { PlainBook } from '../../domain/plainLibrary';
 import type { ReadingSettings, ReadingSettingsChange } from '../../domain/ReadingSettings';
 import type { EmulatorEndpoints } from '../../platform/firebaseConfig';
@@ -11,6 +12,24 @@ import type { EmulatorEndpoints } from '../../platform/firebaseConfig';
 export interface MergeAnswer {
   books: (PlainBook | number)[];
   replaced?: ReplacedNote;
+}
+
+/**
+ * A version's books as they cross from the worker to the page: a patch against the version
+ * that crossed before it on this connection (`baseSeq`, one less than `seq`), or whole (no
+ * `baseSeq`) the first time. Listen events and merge questions share one count.
+ */
+export interface CrossingBooks extends LibraryPatch {
+  seq: number;
+  baseSeq?: number;
+}
+
+/** A version of the stored library as it crosses (`StoredLibrary` with its books patched). */
+export interface CrossingLibrary {
+  /** Null when there is no document, or it cannot be read. */
+  books: CrossingBooks | null;
+  fromCache: boolean;
+  unreadable?: string;
 }
 
 /** An error as it crosses between page and worker: its kind, code and message, nothing else. */
@@ -73,11 +92,11 @@ export type WorkerAnswer =
 
 /** What a request hears before its end: a subscription's events, a merge's questions. */
 export type WorkerEvent =
-  | { type: 'listenLibrary'; id: number; ok: true; stored: StoredLibrary }
+  | { type: 'listenLibrary'; id: number; ok: true; stored: CrossingLibrary }
   | { type: 'listenNote'; id: number; ok: true; note: ReplacedNote }
   | { type: 'listenSettings'; id: number; ok: true; settings: ReadingSettings }
   /** One attempt of merge `id`'s transaction asks for the page's merge onto `stored`. */
-  | { type: 'mergeAsked'; id: number; ok: true; attempt: number; stored: PlainBook[] | null };
+  | { type: 'mergeAsked'; id: number; ok: true; attempt: number; stored: CrossingBooks | null };
 
 /** The one failure of a request: a call's instead of its answer, a subscription's last word. */
 export interface WorkerFailure {

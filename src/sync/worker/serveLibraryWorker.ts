@@ -2,6 +2,7 @@ import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../../domain/Lib
 import type { PlainBook } from '../../domain/plainLibrary';
 import type { ReadingSettingsStore } from '../../domain/ReadingSettings';
 import { crossingOf, errorOf } from './crossingError';
+import { LibraryCrossing } from './libraryCrossing';
 import { libraryOf } from './mergeAnswer';
 import type {
   MergedAttempt,
@@ -60,6 +61,8 @@ export function serveLibraryWorker(
   let started: Promise<LibraryClient> | null = null;
   const subscriptions = new Map<number, () => void>();
   const asked = new Map<string, AskedAttempt>();
+  // Every library sent to the page: listen events and merge questions, one count for both.
+  const libraries = new LibraryCrossing();
   const post = (message: WorkerMessage) => port.postMessage(message);
   const refuse = (request: WorkerRequest, error: unknown) =>
     post({ type: request.type, id: request.id, ok: false, error: crossingOf(error) });
@@ -101,7 +104,8 @@ export function serveLibraryWorker(
           new Promise<LibraryMerge>((resolve, reject) => {
             attempts += 1;
             asked.set(`${id}:${attempts}`, { stored, resolve, reject });
-            post({ type: 'mergeAsked', id, ok: true, attempt: attempts, stored });
+            const crossing = libraries.send(stored);
+            post({ type: 'mergeAsked', id, ok: true, attempt: attempts, stored: crossing });
           }),
       )
       .then(
@@ -162,7 +166,9 @@ export function serveLibraryWorker(
           store.listenToLibrary(
             message.userId,
             (stored) => {
-              if (live()) post({ type: 'listenLibrary', id: message.id, ok: true, stored });
+              if (!live()) return;
+              const crossing = { ...stored, books: libraries.send(stored.books) };
+              post({ type: 'listenLibrary', id: message.id, ok: true, stored: crossing });
             },
             onError,
           ),
