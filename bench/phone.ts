@@ -80,7 +80,7 @@ interface Opened {
   open: Tasks;
 }
 
-/** Signs `user` in on a fresh slowed phone at `url`, and waits for `ready`'s page time. */
+/** Signs the reader of `email` in on a fresh slowed phone at `url`; `ready` gives its page time. */
 async function openSignedIn(
   browser: Browser,
   url: string,
@@ -399,8 +399,9 @@ export async function run(): Promise<void> {
           : `  The app's worker was slowed ${RATE}x too.`,
     );
     const totalCpu = (cpu: CpuSplit) => cpu.pageMs + cpu.workerMs * workerScale;
-    const cpuText = (cpu: { pageMs: number; workerMs: number }) =>
-      `${ms(cpu.pageMs + cpu.workerMs)} (page ${ms(cpu.pageMs)} + worker ${ms(cpu.workerMs)}${refused ? `, ${ms(cpu.workerMs / RATE)} at full speed` : ''})`;
+    // Each part's median beside the median of the totals.
+    const cpuText = (cpu: { pageMs: number; workerMs: number; totalMs: number }) =>
+      `${ms(cpu.totalMs)} (page ${ms(cpu.pageMs)} + worker ${ms(cpu.workerMs)}${refused ? `, ${ms(cpu.workerMs / RATE)} at full speed` : ''})`;
     const medianCpu = (runs: CpuSplit[]) => ({
       pageMs: medianOf(runs, (c) => c.pageMs),
       workerMs: medianOf(runs, (c) => c.workerMs * workerScale),
