@@ -371,9 +371,14 @@ export async function plantLibrary(uid: string, books: BookModel[]): Promise<voi
     throw new Error(`plant users/${uid}: ${response.status} ${await response.text()}`);
 }
 
-/** The production build of the app on a private preview server, reaching the emulators. */
-export async function serveApp(): Promise<{ baseUrl: string; close: () => Promise<void> }> {
-  if (optionsFromEnv(loadEnv('production', ROOT, 'VITE_'))) {
+/**
+ * The production build of the app on a private preview server, reaching the emulators; `root`
+ * is another checkout of the app (an earlier version) sharing this one's `node_modules`.
+ */
+export async function serveApp(
+  root = ROOT,
+): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  if (optionsFromEnv(loadEnv('production', root, 'VITE_'))) {
     throw new Error(
       'VITE_FIREBASE_* build variables are set: the bench would build against a real project.',
     );
@@ -385,7 +390,7 @@ export async function serveApp(): Promise<{ baseUrl: string; close: () => Promis
     process.execPath,
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
     {
-      cwd: ROOT,
+      cwd: root,
       stdio: 'inherit',
       env: {
         ...process.env,
@@ -398,7 +403,7 @@ export async function serveApp(): Promise<{ baseUrl: string; close: () => Promis
   if (built.status !== 0) throw new Error('vite build of the app failed');
   const server = await preview({
     configFile: false,
-    root: ROOT,
+    root,
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },

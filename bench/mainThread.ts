@@ -10,7 +10,6 @@ import { launchChromium } from '../src/testing/chromium';
 import {
   booksThatFit,
   createGoogleUser,
-  FIRESTORE_HOST,
   FIRST_PAINT_TARGET_MS,
   firstPaint,
   type LongTask,
@@ -18,7 +17,6 @@ import {
   median,
   ms,
   newPhone,
-  PROJECT,
   plantLibrary,
   serveApp,
   settledNow,
@@ -27,6 +25,7 @@ import {
   TYPICAL_TEXT,
   tasksBetween,
 } from './libraryPage';
+import { readStored, retitleFirstBook, storedBook, until } from './storedLibrary';
 import { reportTarget } from './targets';
 
 const RUNS = 5;
@@ -67,56 +66,6 @@ const tasksOf = (tasks: LongTask[]): Tasks => ({
 });
 
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
-
-function usersDocUrl(uid: string): string {
-  return `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}`;
-}
-
-interface RestBooks {
-  fields: {
-    books: {
-      arrayValue: {
-        values: {
-          mapValue: {
-            fields: { title: { stringValue: string }; favorite: { booleanValue: boolean } };
-          };
-        }[];
-      };
-    };
-  };
-}
-
-async function readStored(uid: string): Promise<RestBooks> {
-  const response = await fetch(usersDocUrl(uid), { headers: { Authorization: 'Bearer owner' } });
-  if (!response.ok) throw new Error(`read users/${uid}: ${response.status}`);
-  return (await response.json()) as RestBooks;
-}
-
-function storedBook(document: RestBooks, index: number) {
-  const book = document.fields.books.arrayValue.values[index]?.mapValue.fields;
-  if (!book) throw new Error(`The stored library has no book ${index}`);
-  return book;
-}
-
-/** A second client gives the first book a new title, keeping the rest of the document. */
-async function retitleFirstBook(uid: string, title: string): Promise<void> {
-  const stored = await readStored(uid);
-  storedBook(stored, 0).title.stringValue = title;
-  const response = await fetch(usersDocUrl(uid), {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields: stored.fields }),
-  });
-  if (!response.ok) throw new Error(`write users/${uid}: ${response.status}`);
-}
-
-async function until(check: () => Promise<boolean>, timeoutMs: number, what: string) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in ${timeoutMs} ms`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 
 /** From a press of "Library" over the statistics to the settled grid drawn from memory. */
 async function libraryAgain(page: Page): Promise<{ tasks: Tasks; paintMs: number }> {

@@ -48,6 +48,11 @@ const benches: [section: string, title: string, load: () => Promise<BenchModule>
     'covers: the largest library with a cover on every book, first paint, scrolling, layout shift',
     () => import('./covers'),
   ],
+  [
+    'phone',
+    'phone: the largest library with the CPU slowed four times, against a bare read and write',
+    () => import('./phone'),
+  ],
   ['Lighthouse', 'Lighthouse: sign-in page and home screen, mobile', () => import('./lighthouse')],
 ];
 
