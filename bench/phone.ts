@@ -234,6 +234,15 @@ interface Library {
   label: string;
 }
 
+/**
+ * One change stored before anything is measured: the library is planted as an older writer
+ * leaves it, without ids, and the first store gives every book its id (the side document is
+ * written whole once). A reader's every later change is the one that matters.
+ */
+async function givenIds(opened: Opened, uid: string): Promise<void> {
+  await storedChange(opened, uid);
+}
+
 /** A fresh reader holding `library`, planted by a second client. */
 async function readerWith(library: Library): Promise<{ uid: string; email: string }> {
   const user = await createGoogleUser();
@@ -245,6 +254,7 @@ async function largestRun(browser: Browser, url: string, library: Library): Prom
   const user = await readerWith(library);
   const opened = await openSignedIn(browser, url, user.email, gridPainted);
   try {
+    await givenIds(opened, user.uid);
     const heap = await opened.targets.heapAfterGc();
     const change = await storedChange(opened, user.uid);
     return {
@@ -276,6 +286,7 @@ async function shortRun(
   const user = await readerWith(library);
   const opened = await openSignedIn(browser, url, user.email, gridPainted);
   try {
+    await givenIds(opened, user.uid);
     const heap = withHeap ? await opened.targets.heapAfterGc() : null;
     const changeCpu = withHeap ? null : (await storedChange(opened, user.uid)).cpu;
     return { popupToGridMs: opened.popupToReadyMs, heap, changeCpu };
