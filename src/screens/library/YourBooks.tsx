@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { matchesSearch, searchText } from '../../domain/bookSearch';
 import { readerShelves } from '../../domain/shelves/shelfEdits';
 import { shelfKey } from '../../domain/shelves/shelfName';
@@ -26,7 +26,7 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
   const textColor = useTextColor();
   // Until the list was read from the cloud it is a placeholder: editing it could lose the
   // entry or, once written, replace the stored library. Nothing that changes it is offered.
-  const { books, read: libraryRead, state, revision, retry } = useLibrary();
+  const { books, read: libraryRead, state, retry } = useLibrary();
   const _addNewBook = useAddBook();
   const _openMore = useOpenMore();
   const [_sortAscending, setSortAscending] = useState(false);
@@ -43,24 +43,15 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
   // A library that became unreadable while open is shown as one that could not be read at
   // first: nothing may be changed until a readable version comes.
   const editable = libraryRead && libraryError === null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; each new snapshot of it and a sort here tell when
-  const shelved = useMemo(
-    () => books.filter((book) => !book.isDeleted),
-    [books, libraryRead, state, revision, _sortAscending],
-  );
-  const shelves = useMemo(() => readerShelves(shelved), [shelved]);
+  const shelved = books.filter((book) => !book.isDeleted);
+  const wanted = searchText(query);
+  const shelves = readerShelves(shelved);
   // A shelf renamed or emptied since it was chosen no longer narrows the grid.
   const chosen = chosenShelves.filter((key) => shelves.some(({ name }) => shelfKey(name) === key));
-  // The field answers each keystroke at once; the grid follows in a render that gives way to
-  // the next one, so typing never waits for a library's worth of tiles.
-  const wanted = useDeferredValue(searchText(query));
-  const narrowing = useDeferredValue(JSON.stringify(chosen));
-  const found = useMemo(() => {
-    const onShelves = JSON.parse(narrowing) as string[];
-    return wanted === '' && onShelves.length === 0
+  const found =
+    wanted === '' && chosen.length === 0
       ? shelved
-      : shelved.filter((book) => matchesSearch(book, wanted) && onEveryShelf(book.side, onShelves));
-  }, [shelved, wanted, narrowing]);
+      : shelved.filter((book) => matchesSearch(book, wanted) && onEveryShelf(book.side, chosen));
 
   return (
     <div className="your-books">
@@ -97,7 +88,7 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         aria-busy={!libraryRead && !libraryError}
       >
         {editable ? (
-          // A new array at each revision of the list: the lines on show draw their books afresh.
+          // A new array at every build: the lines on show draw their books afresh.
           <BookGrid books={found} />
         ) : libraryError ? (
           <UnreadableLibrary reason={libraryError} onRetry={retry} />
