@@ -36,7 +36,8 @@ import { reportTarget, reportUnmeasured } from './targets';
 import { type CpuSplit, type HeapSplit, ThrottledTargets } from './throttledTargets';
 
 const RATE = 4;
-const RUNS = 5;
+// BENCH_RUNS gives fewer (or more) runs while a change is being tried.
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SMALL = 100;
 const MIDDLE = 1_000;
 // More than one document holds, so that the largest library is found among them.
