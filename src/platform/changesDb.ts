@@ -1,13 +1,26 @@
 import type { LocalBook } from '../domain/merge/mergeLibraries';
+import type { PlainBook } from '../domain/plainLibrary';
 
-/** A page's own entry: the key of the base its changes are measured against, and its list. */
+/**
+ * A page's own entry: the key of the base its changes are measured against, and its list; a
+ * list of null is no change (the base stays, for the page's next change to be written against).
+ */
 export interface PageEntry {
   base: string;
-  local: (number | LocalBook)[];
+  local: (number | LocalBook)[] | null;
 }
 
-/** The IndexedDB database of one reader's unsent changes: stores "bases" and "pages". */
+/**
+ * A base as kept: the keys of its books, in order, each book kept once in "books" under its
+ * key. The versions before kept the books themselves, a list of plain books.
+ */
+export type StoredBase = { books: string[] } | PlainBook[];
+
+/** The IndexedDB database of one reader's unsent changes: stores "bases", "books" and "pages". */
 export type ChangesDb = IDBDatabase;
+
+/** The stores every write of the changes touches. */
+export const CHANGES_STORES = ['pages', 'bases', 'books'];
 
 const DB_PREFIX = 'kivora-unsent/';
 
@@ -49,10 +62,14 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
 
 export function openChangesDb(name: string): Promise<ChangesDb> {
   return new Promise((done, failed) => {
-    const opening = indexedDB.open(name, 1);
-    opening.onupgradeneeded = () => {
-      opening.result.createObjectStore('bases');
-      opening.result.createObjectStore('pages');
+    // Version 2 keeps each base's books one by one; what version 1 left is read as it is.
+    const opening = indexedDB.open(name, 2);
+    opening.onupgradeneeded = (event) => {
+      if (event.oldVersion < 1) {
+        opening.result.createObjectStore('bases');
+        opening.result.createObjectStore('pages');
+      }
+      if (event.oldVersion < 2) opening.result.createObjectStore('books');
     };
     opening.onsuccess = () => {
       const db = opening.result;

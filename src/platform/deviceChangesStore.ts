@@ -1,4 +1,5 @@
-import { libraryKey } from '../domain/merge/libraryKey';
+import { bookKey, hasBookKey, libraryKey } from '../domain/merge/libraryKey';
+import type { LocalBook } from '../domain/merge/mergeLibraries';
 import {
   type AdoptedChanges,
   type DeviceChangesStore,
@@ -7,6 +8,7 @@ import {
 } from '../domain/merge/savedChanges';
 import type { PlainBook } from '../domain/plainLibrary';
 import {
+  CHANGES_STORES,
   type ChangesDb,
   changesDbName,
   deleteChangesDb,
@@ -14,8 +16,10 @@ import {
   type PageEntry,
   readerLockName,
   requestResult,
+  type StoredBase,
   transactionDone,
 } from './changesDb';
+import { inTaskOfItsOwn } from './inTaskOfItsOwn';
 import { forgetLegacyChanges, legacyChanges, legacyChangesOf } from './legacyChanges';
 
 const PAGE_KEY = 'kivora.page';
@@ -23,6 +27,10 @@ const PAGE_LOCK_PREFIX = 'kivora-page-';
 // Held by a page while changes it could not keep in storage wait in its memory only.
 const UNKEPT_LOCK_PREFIX = 'kivora-unkept-';
 const LOCK_WAIT_MS = 2000;
+// A base with at most this many books new to storage is written at once; a larger one (the first
+// version a page keeps) a slice at a time, each slice well under a frame on a slow phone.
+const WRITTEN_AT_ONCE = 64;
+const SLICE_BOOKS = 150;
 
 /** This device's store of a reader's unsent changes, as one page holds it. */
 export interface ReaderChangesStore extends DeviceChangesStore {
@@ -118,33 +126,94 @@ function baseKeyOf(base: PlainBook[]): string {
   return key;
 }
 
-/** Deletes the bases no page's entry refers to; one left behind goes with the next. */
+/** Deletes the bases no page's entry refers to, and their books no other base holds. */
 function collectBases(db: ChangesDb): Promise<void> {
-  const tx = db.transaction(['pages', 'bases'], 'readwrite');
+  const tx = db.transaction(CHANGES_STORES, 'readwrite');
   const bases = tx.objectStore('bases');
+  const books = tx.objectStore('books');
   const keys = bases.getAllKeys();
   const entries = tx.objectStore('pages').getAll();
   entries.onsuccess = () => {
     const used = new Set((entries.result as PageEntry[]).map((entry) => entry.base));
-    for (const key of keys.result) if (!used.has(key as string)) bases.delete(key);
+    const all = keys.result as string[];
+    const gone = all.filter((key) => !used.has(key));
+    if (gone.length === 0) return;
+    const lists = all.map((key) => bases.get(key));
+    const last = lists.at(-1) as IDBRequest;
+    last.onsuccess = () => {
+      const held = new Set<string>();
+      const dropped = new Set<string>();
+      lists.forEach((request, i) => {
+        const value = request.result as StoredBase | undefined;
+        const into = used.has(all[i] as string) ? held : dropped;
+        if (value && !Array.isArray(value)) for (const key of value.books) into.add(key);
+      });
+      for (const key of gone) bases.delete(key);
+      for (const key of dropped) if (!held.has(key)) books.delete(key);
+    };
   };
   return transactionDone(tx);
 }
 
-/** A page's changes as stored, with the key of their base. */
+/** Writes `base` under `key`, with those of its books `stored` does not hold already. */
+function putBase(
+  tx: IDBTransaction,
+  key: string,
+  base: readonly PlainBook[],
+  keys: readonly string[],
+  stored: ReadonlySet<string>,
+): void {
+  const books = tx.objectStore('books');
+  const put = new Set<string>();
+  base.forEach((book, i) => {
+    const bookKey = keys[i] as string;
+    if (stored.has(bookKey) || put.has(bookKey)) return;
+    books.put(book, bookKey);
+    put.add(bookKey);
+  });
+  tx.objectStore('bases').put({ books: [...keys] } satisfies StoredBase, key);
+}
+
+/** The base stored under `key`, in either of its forms; null when it or a book of it is gone. */
+async function readBase(
+  tx: IDBTransaction,
+  key: string,
+): Promise<{ base: PlainBook[]; keys: string[] | null } | null> {
+  const value = await requestResult<StoredBase | undefined>(tx.objectStore('bases').get(key));
+  if (!value) return null;
+  if (Array.isArray(value)) return { base: value, keys: null };
+  const books = tx.objectStore('books');
+  const base = await Promise.all(
+    value.books.map((bookKey) => requestResult<PlainBook | undefined>(books.get(bookKey))),
+  );
+  if (base.some((book) => book === undefined)) return null;
+  return { base: base as PlainBook[], keys: value.books };
+}
+
+/**
+ * A page's changes as stored, with the key of their base and the keys of its books (null: kept
+ * whole, by a version before); changes of null when the page had none.
+ */
 async function readEntry(
   db: ChangesDb,
   pageId: string,
-): Promise<{ changes: SavedChanges; baseKey: string } | null> {
-  const tx = db.transaction(['pages', 'bases'], 'readonly');
+): Promise<{ changes: SavedChanges | null; baseKey: string; bookKeys: string[] | null } | null> {
+  const tx = db.transaction(CHANGES_STORES, 'readonly');
   const entry = await requestResult<PageEntry | undefined>(tx.objectStore('pages').get(pageId));
   if (!entry) return null;
-  const base = await requestResult<PlainBook[] | undefined>(
-    tx.objectStore('bases').get(entry.base),
-  );
-  return base
-    ? { changes: upgradedChanges({ base, local: entry.local }), baseKey: entry.base }
-    : null;
+  if (entry.local === null) {
+    // No changes: only the keys of the books, which the page's next write need not write again.
+    const value = await requestResult<StoredBase | undefined>(
+      tx.objectStore('bases').get(entry.base),
+    );
+    const bookKeys = value && !Array.isArray(value) ? value.books : null;
+    return { changes: null, baseKey: entry.base, bookKeys };
+  }
+  const local = entry.local;
+  const read = await readBase(tx, entry.base);
+  if (!read) return null;
+  const changes = upgradedChanges({ base: read.base, local });
+  return { changes, baseKey: entry.base, bookKeys: read.keys };
 }
 
 /** Writes the changes of the localStorage entries of the version before into `db`. */
@@ -152,10 +221,10 @@ async function migrateLegacy(db: ChangesDb, userId: string): Promise<void> {
   const keys = legacyChangesOf(userId);
   if (keys.length === 0) return;
   const legacy = legacyChanges(userId);
-  const tx = db.transaction(['pages', 'bases'], 'readwrite');
+  const tx = db.transaction(CHANGES_STORES, 'readwrite');
   for (const { pageId, changes } of legacy) {
     const key = baseKeyOf(changes.base);
-    tx.objectStore('bases').put(changes.base, key);
+    putBase(tx, key, changes.base, changes.base.map(bookKey), new Set());
     tx.objectStore('pages').put({ base: key, local: changes.local } satisfies PageEntry, pageId);
   }
   await transactionDone(tx);
@@ -163,6 +232,11 @@ async function migrateLegacy(db: ChangesDb, userId: string): Promise<void> {
   // ones go too: they would hold back every sign-out.
   forgetLegacyChanges(keys);
 }
+
+/** The list a page keeps: its base, and its changes against it (null: none). */
+type Kept = { base: PlainBook[]; local: (number | LocalBook)[] | null };
+
+const nextTask = () => new Promise<void>((resolve) => inTaskOfItsOwn(resolve));
 
 function makeStore(userId: string): ReaderChangesStore {
   pageIdHeld ??= holdPageId();
@@ -173,6 +247,13 @@ function makeStore(userId: string): ReaderChangesStore {
   let mine: SavedChanges | null = null;
   /** The key of the base this page's entry refers to in storage (null: no entry). */
   let storedBase: string | null = null;
+  /**
+   * Keys of books storage holds for this page whatever becomes of its writes under way: those
+   * of its entry's base, less those a base written since lacks (a collection may take them).
+   */
+  let stored = new Set<string>();
+  /** How many writes this page began: a slow keep gives way to any begun after it. */
+  let begun = 0;
   let releaseUnkept: Promise<() => Promise<void>> | null = null;
   let left = false;
   let savedEarly = false;
@@ -184,49 +265,129 @@ function makeStore(userId: string): ReaderChangesStore {
     await migrateLegacy(db, userId).catch(() => {});
     const entry = await readEntry(db, pageId);
     storedBase = entry?.baseKey ?? null;
-    if (entry) baseKeys.set(entry.changes.base, entry.baseKey);
+    stored = new Set(entry?.bookKeys ?? []);
+    if (entry?.changes) baseKeys.set(entry.changes.base, entry.baseKey);
     // A save made while the store opened is newer than what a reload left.
     if (!savedEarly) mine = entry?.changes ?? null;
   })();
   // Without IndexedDB the page keeps its changes in memory, and its writes say so.
   const ready = opened.catch(() => {});
 
+  /** A write of a base of `keys` (null: the entry's base stays) begins; gives its number. */
+  const begin = (keys: readonly string[] | null): number => {
+    if (keys !== null) {
+      const next = new Set(keys);
+      stored = new Set([...stored].filter((key) => next.has(key)));
+    }
+    return ++begun;
+  };
+
+  /** Write `n`, of a base of `keys`, is kept: if no other was begun since, storage holds them all. */
+  const kept = (n: number, keys: readonly string[] | null, before: string | null): void => {
+    if (n === begun && keys !== null) stored = new Set(keys);
+    const open = db;
+    if (open && before !== null && before !== storedBase) void collectBases(open).catch(() => {});
+  };
+
   /**
    * Starts the transaction and commits it at once: a page that closes right after still has
    * its write sent (waiting for the end of the task, the browser may close the page first).
+   * With `base` of null the entry keeps the base it refers to, with no changes.
    */
-  const write = (changes: SavedChanges | null): Promise<void> => {
+  const write = (list: Kept | null, sameBase = false): Promise<void> => {
     const open = db;
     if (!open) return Promise.reject(new Error('This device has no storage for unsent changes'));
-    const tx = open.transaction(['pages', 'bases'], 'readwrite');
+    const tx = open.transaction(CHANGES_STORES, 'readwrite');
     const done = transactionDone(tx);
+    const before = storedBase;
+    let keys: string[] | null = null;
+    let n = 0;
     try {
-      const before = storedBase;
-      if (!changes) {
+      if (sameBase && before !== null) {
+        tx.objectStore('pages').put({ base: before, local: null } satisfies PageEntry, pageId);
+      } else if (!list) {
         tx.objectStore('pages').delete(pageId);
         storedBase = null;
+        keys = [];
       } else {
-        const key = baseKeyOf(changes.base);
-        if (key !== before) tx.objectStore('bases').put(changes.base, key);
-        const entry: PageEntry = { base: key, local: changes.local };
+        const key = baseKeyOf(list.base);
+        keys = list.base.map(bookKey);
+        if (key !== before) putBase(tx, key, list.base, keys, stored);
+        const entry: PageEntry = { base: key, local: list.local };
         tx.objectStore('pages').put(entry, pageId);
         storedBase = key;
       }
+      n = begin(keys);
       tx.commit();
-      if (before !== null && before !== storedBase) void collectBases(open).catch(() => {});
     } catch (error) {
       tx.abort();
       storedBase = null;
+      begin([]);
       return done.then(
         () => Promise.reject(error),
         () => Promise.reject(error),
       );
     }
-    return done.catch((error: unknown) => {
-      // Nothing of this write was kept: the next one writes its base again.
-      storedBase = null;
-      throw error;
-    });
+    return done.then(
+      () => kept(n, keys, before),
+      (error: unknown) => {
+        // Nothing of this write was kept: the next one writes its base again.
+        storedBase = null;
+        throw error;
+      },
+    );
+  };
+
+  /**
+   * Keeps `base` with no changes, a slice of its new books at a time: their keys first, then
+   * one transaction whose writes are placed a slice per task. Any write begun meanwhile ends it.
+   */
+  const keepGradually = async (base: PlainBook[], n: number): Promise<void> => {
+    for (let i = 0; i < base.length; i += SLICE_BOOKS) {
+      for (const book of base.slice(i, i + SLICE_BOOKS)) bookKey(book);
+      await nextTask();
+      if (n !== begun || left) return;
+    }
+    const open = db;
+    if (!open) return;
+    const key = baseKeyOf(base);
+    const keys = base.map(bookKey);
+    const missing = [...new Map(keys.map((k, i) => [k, i])).entries()].flatMap(([k, i]) =>
+      stored.has(k) ? [] : [i],
+    );
+    const before = storedBase;
+    const tx = open.transaction(CHANGES_STORES, 'readwrite');
+    const done = transactionDone(tx);
+    const m = begin(keys);
+    let at = 0;
+    const place = () => {
+      if (m !== begun) {
+        tx.abort();
+        return;
+      }
+      const books = tx.objectStore('books');
+      let last: IDBRequest | null = null;
+      for (const i of missing.slice(at, at + SLICE_BOOKS)) {
+        last = books.put(base[i] as PlainBook, keys[i] as string);
+      }
+      at += SLICE_BOOKS;
+      if (last && at < missing.length) {
+        last.onsuccess = () => place();
+        return;
+      }
+      tx.objectStore('bases').put({ books: keys } satisfies StoredBase, key);
+      tx.objectStore('pages').put({ base: key, local: null } satisfies PageEntry, pageId);
+      storedBase = key;
+      tx.commit();
+    };
+    try {
+      place();
+      await done;
+      kept(m, keys, before);
+    } catch {
+      // Only a start for later writes: one that needs these books writes them itself.
+      if (storedBase === key) storedBase = null;
+    }
   };
 
   /** While a write is refused the page holds a lock that says so to a sign-out in any tab. */
@@ -241,21 +402,44 @@ function makeStore(userId: string): ReaderChangesStore {
     } else await holding;
   };
 
+  const told = (written: Promise<void>): Promise<void> =>
+    written.then(
+      () => noteKept(true),
+      async (error: unknown) => {
+        await noteKept(false);
+        throw error;
+      },
+    );
+
+  /** Keeps `base` with no changes: at once when storage holds nearly all its books, else gradually. */
+  const keepBaseNow = (base: PlainBook[]): Promise<void> => {
+    const known = base.every(hasBookKey);
+    const fresh = known ? base.filter((book) => !stored.has(bookKey(book))).length : base.length;
+    if (fresh <= WRITTEN_AT_ONCE) return write({ base, local: null });
+    // The changes kept before are let go of at once; the base follows.
+    const cleared = write(null, storedBase !== null);
+    void keepGradually(base, begun);
+    return cleared;
+  };
+
   return {
     load: () => mine,
     save(changes) {
       mine = changes;
       if (left) return Promise.resolve();
       if (!db) savedEarly = true;
-      const written = db
-        ? write(changes)
-        : ready.then(() => (mine === changes ? write(changes) : undefined));
-      return written.then(
-        () => noteKept(true),
-        async (error: unknown) => {
-          await noteKept(false);
-          throw error;
-        },
+      return told(
+        db ? write(changes) : ready.then(() => (mine === changes ? write(changes) : undefined)),
+      );
+    },
+    keepBase(base) {
+      mine = null;
+      if (left) return Promise.resolve();
+      if (!db) savedEarly = true;
+      return told(
+        db
+          ? keepBaseNow(base)
+          : ready.then(() => (mine === null && db ? keepBaseNow(base) : undefined)),
       );
     },
     async adoptOrphans() {
@@ -304,10 +488,10 @@ function makeStore(userId: string): ReaderChangesStore {
         return true;
       }
       if (!db) return false;
-      const count = await requestResult<number>(
-        db.transaction('pages', 'readonly').objectStore('pages').count(),
+      const entries = await requestResult<PageEntry[]>(
+        db.transaction('pages', 'readonly').objectStore('pages').getAll(),
       );
-      return count > 0;
+      return entries.some((entry) => entry.local !== null);
     },
     async leave() {
       if (left) return;

@@ -993,6 +993,13 @@ function refusingChangesStore(): RefusingDevice {
           new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
         );
       },
+      keepBase(base) {
+        if (!device.full) return kept.keepBase(base);
+        device.refusals++;
+        return Promise.reject(
+          new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        );
+      },
       adoptOrphans: () =>
         Promise.resolve(
           device.orphans.map((changes) => ({
@@ -1016,6 +1023,10 @@ function countingChangesStore() {
     save(changes) {
       saves.push(changes);
       return kept.save(changes);
+    },
+    keepBase(base) {
+      saves.push(null);
+      return kept.keepBase(base);
     },
   };
   return { store, saves };

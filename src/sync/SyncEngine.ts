@@ -879,11 +879,16 @@ export class SyncEngine implements ReaderLibrary {
   #keepChanges(local: readonly LocalBook[], objects?: readonly BookModel[]): Promise<boolean> {
     const base = this.#base ?? [];
     const unsent = this.#hasChanges(local);
-    const changes = unsent ? compactChanges(base, local, samePlainBook) : null;
+    // Without changes the base stays on the device, for the next change to be written against.
+    const saved = unsent
+      ? this.#store.save(compactChanges(base, local, samePlainBook))
+      : this.#base
+        ? this.#store.keepBase(this.#base)
+        : this.#store.save(null);
     // Only a list known book by book can be told unchanged later.
     const kept = objects ? { base: this.#base, plain: local, objects, unsent } : null;
     this.#kept = kept;
-    return this.#store.save(changes).then(
+    return saved.then(
       () => {
         this.#deviceRefused = false;
         return true;

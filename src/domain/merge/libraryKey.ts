@@ -11,13 +11,26 @@ const bookDigests = new WeakMap<PlainBook, string>();
  */
 export function libraryKey(books: readonly PlainBook[]): string {
   let digests = '';
-  for (const book of books) {
-    let digest = bookDigests.get(book);
-    if (digest === undefined) {
-      digest = textDigest(JSON.stringify(book));
-      bookDigests.set(book, digest);
-    }
-    digests += `${digest},`;
-  }
+  for (const book of books) digests += `${bookKey(book)},`;
   return `${books.length}-${textDigest(digests)}`;
+}
+
+/**
+ * A short key of one book's contents, to keep it once under: equal books give equal keys. The
+ * digest goes with the length of the text it digests, which two books that share a digest
+ * would also have to share.
+ */
+export function bookKey(book: PlainBook): string {
+  let key = bookDigests.get(book);
+  if (key === undefined) {
+    const text = JSON.stringify(book);
+    key = `${text.length.toString(36)}.${textDigest(text)}`;
+    bookDigests.set(book, key);
+  }
+  return key;
+}
+
+/** Whether `book`'s key is made already: a key asked of a book new to this page costs its digest. */
+export function hasBookKey(book: PlainBook): boolean {
+  return bookDigests.has(book);
 }

@@ -25,6 +25,13 @@ export interface DeviceChangesStore {
    * (its storage full), and the changes are then in memory only.
    */
   save(changes: SavedChanges | null): Promise<void>;
+  /**
+   * Says this page has no changes against `base`, the last stored library it saw, and keeps
+   * `base` where the store can, so that a later save against it writes only what differs. The
+   * books new to the store are written after the page's other work, a few at a time. Rejects
+   * only when the changes kept before could not be let go of.
+   */
+  keepBase(base: PlainBook[]): Promise<void>;
   /** The saved changes of pages that are gone (closed tabs), for this page to take over. */
   adoptOrphans(): Promise<AdoptedChanges[]>;
 }
@@ -69,6 +76,10 @@ export function memoryChangesStore(): DeviceChangesStore {
     load: () => saved,
     save: (changes) => {
       saved = changes;
+      return Promise.resolve();
+    },
+    keepBase: () => {
+      saved = null;
       return Promise.resolve();
     },
     adoptOrphans: () => Promise.resolve([]),
