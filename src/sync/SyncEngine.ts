@@ -14,6 +14,7 @@ import {
   type ReplacedChange,
 } from '../domain/merge/mergeLibraries';
 import {
+  type AdoptedChanges,
   compactChanges,
   type DeviceChangesStore,
   expandChanges,
@@ -21,6 +22,7 @@ import {
 } from '../domain/merge/savedChanges';
 import {
   bookMatchesPlain,
+  bookModelOf,
   type PlainBook,
   plainBookOf,
   samePlainBook,
@@ -57,6 +59,9 @@ const PASSING_FAILURES = new Set([
 const TRIES_ONLINE = 10;
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 15_000;
+// Books of a version worked through in one task, as it is first read: a slice stays well under
+// a frame's time on a phone four times slower than a desktop.
+const SLICE = 300;
 // Own changes remembered for telling the reader when another device's write replaced them.
 const REMEMBERED_CHANGES = 200;
 
@@ -438,17 +443,18 @@ export class SyncEngine implements ReaderLibrary {
     const remote = stored.books ?? [];
     this.#documentExists = stored.books !== null;
     const saved = this.#store.load();
-    if (saved) {
-      // This page's own changes, from before a reload, onto what is stored now.
-      const merged = mergeLibraries(saved.base, expandChanges(saved), remote);
-      this.#install(remote, merged.books, () => undefined);
-    } else {
-      this.#install(
-        remote,
-        remote.map((book, i) => ({ book, local: -1, remote: i })),
-        () => undefined,
-      );
-    }
+    // This page's own changes, from before a reload, onto what is stored now.
+    const merged = saved
+      ? mergeLibraries(saved.base, expandChanges(saved), remote).books
+      : remote.map((book, i) => ({ book, local: -1, remote: i }));
+    // The books are made a slice per task, beside the list: it shows no part of the version.
+    const made = await this.#inSlices(merged, (entry) => bookModelOf(entry.book));
+    this.#install(
+      remote,
+      merged,
+      (entry) => made.get(entry),
+      (entry) => entry.book,
+    );
     for (const orphan of orphans) {
       // A closed page's changes, merged onto the list as it stands, winning where they differ.
       // The books of the list keep the base books they continue; those it adds continue none.
@@ -460,18 +466,51 @@ export class SyncEngine implements ReaderLibrary {
       );
       applyMergedBooks(this.#books, merged.books, (entry) => current.objects[entry.remote]);
     }
+    this.#move({ type: 'read' });
+    this.#takeQueued();
+    void this.#afterFirstVersion(saved !== null || orphans.length > 0, orphans);
+  }
+
+  /**
+   * What need not come before the first version is drawn comes after, in tasks of its own:
+   * keeping the list on the device, sizing it, storing what a reload or a closed page left.
+   */
+  async #afterFirstVersion(carried: boolean, orphans: readonly AdoptedChanges[]): Promise<void> {
+    await this.#nextSlice();
     // A closed page's changes leave storage only once this page's own keep them.
     void this.#keepLocal().then((kept) => {
       if (kept) for (const orphan of orphans) orphan.drop();
     });
-    this.#move({ type: 'read' });
     // Said once each time the app opens, as well as after a write near the limit.
-    const bytes = fullerDocumentSize(this.userId, remote);
+    const base = this.#base ?? [];
+    await this.#inSlices(base, (book) => fullerDocumentSize(this.userId, [book]));
+    const bytes = fullerDocumentSize(this.userId, base);
     if (bytes > NEAR_LIMIT_BYTES) {
       this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT, opening: true });
     }
-    this.#takeQueued();
-    if (this.#hasChanges(this.#localBooks().plain) || !this.#documentExists) this.#storeAgain(true);
+    // A list made from the version alone holds no change.
+    if ((carried && this.#hasChanges(this.#localBooks().plain)) || !this.#documentExists) {
+      this.#storeAgain(true);
+    }
+  }
+
+  /** Resolves in a task of its own (at once without `notify`), after the screens' redraw asked before. */
+  #nextSlice(): Promise<void> {
+    return new Promise((resolve) => this.#notify(resolve));
+  }
+
+  /**
+   * `work` of each item, `SLICE` items per task, each slice after the last: the page draws
+   * frames between them. Gives each item's result.
+   */
+  async #inSlices<T, R>(items: readonly T[], work: (item: T) => R): Promise<Map<T, R>> {
+    const results = new Map<T, R>();
+    for (let i = 0; i < items.length; i++) {
+      if (i > 0 && i % SLICE === 0) await this.#nextSlice();
+      const item = items[i] as T;
+      results.set(item, work(item));
+    }
+    return results;
   }
 
   #onStored(stored: StoredLibrary): void {
