@@ -30,7 +30,7 @@ const LOCK_WAIT_MS = 2000;
 // A base with at most this many books new to storage is written at once; a larger one (the first
 // version a page keeps) a slice at a time, each slice well under a frame on a slow phone.
 const WRITTEN_AT_ONCE = 64;
-const SLICE_BOOKS = 150;
+const SLICE_BOOKS = 60;
 
 /** This device's store of a reader's unsent changes, as one page holds it. */
 export interface ReaderChangesStore extends DeviceChangesStore {
@@ -149,10 +149,22 @@ function collectBases(db: ChangesDb): Promise<void> {
         if (value && !Array.isArray(value)) for (const key of value.books) into.add(key);
       });
       for (const key of gone) bases.delete(key);
-      for (const key of dropped) if (!held.has(key)) books.delete(key);
+      deleteInSlices(
+        books,
+        [...dropped].filter((key) => !held.has(key)),
+      );
     };
   };
   return transactionDone(tx);
+}
+
+/** Deletes `keys` of `store`, a slice per task: the next slice waits for the last one's answer. */
+function deleteInSlices(store: IDBObjectStore, keys: readonly string[], from = 0): void {
+  let last: IDBRequest | null = null;
+  for (const key of keys.slice(from, from + SLICE_BOOKS)) last = store.delete(key);
+  if (last && from + SLICE_BOOKS < keys.length) {
+    last.onsuccess = () => deleteInSlices(store, keys, from + SLICE_BOOKS);
+  }
 }
 
 /** Writes `base` under `key`, with those of its books `stored` does not hold already. */

@@ -1000,7 +1000,8 @@ export class SyncEngine implements ReaderLibrary {
     for (const entry of merged) {
       const mine = local[entry.local];
       const original = mine ? base[mine.from] : undefined;
-      if (!mine || !original) continue;
+      // A book unchanged here is the base's very object: nothing of it is this device's.
+      if (!mine || !original || mine.book === original) continue;
       const book = entry.book;
       const fields: [string, string, string][] = [
         ['title', original.title, book.title],
