@@ -208,45 +208,46 @@ describe('reading the library', () => {
   it.each([
     ['as stored', false],
     ['with the changes a reload left', true],
-  ])('lays a large version %s in place in tasks of its own, and no snapshot shows part of it', async (_, reloaded) => {
-    const titles = Array.from({ length: 700 }, (_, i) => `Book ${i}`);
-    const store = new FakeStore(titles.map((title) => book(title)));
-    const changes = memoryChangesStore();
-    if (reloaded) {
-      const base = store.stored as PlainBook[];
-      await changes.save({
-        base,
-        local: base.map((_, i) => (i === 650 ? { book: book('Book 650', 'typed'), from: i } : i)),
+  ])(
+    'lays a large version %s in place in tasks of its own, and no snapshot shows part of it',
+    async (_, reloaded) => {
+      const titles = Array.from({ length: 700 }, (_, i) => `Book ${i}`);
+      const store = new FakeStore(titles.map((title) => book(title)));
+      const changes = memoryChangesStore();
+      if (reloaded) {
+        const base = store.stored as PlainBook[];
+        await changes.save({
+          base,
+          local: base.map((_, i) => (i === 650 ? { book: book('Book 650', 'typed'), from: i } : i)),
+        });
+      }
+      const tasks: (() => void)[] = [];
+      const engine = new SyncEngine({
+        userId: 'reader',
+        fireStore: store,
+        changesStore: changes,
+        notify: (run) => tasks.push(run),
       });
-    }
-    const tasks: (() => void)[] = [];
-    const engine = new SyncEngine({
-      userId: 'reader',
-      fireStore: store,
-      changesStore: changes,
-      notify: (run) => tasks.push(run),
-    });
-    const events: WriteEvent[] = [];
-    engine.events((event) => events.push(event));
-    const fetched = engine.fetch();
-    store.deliver(store.stored);
-    await settle();
-    let before = 0;
-    while (tasks.length > 0) {
-      const { books, read } = engine.getSnapshot();
-      expect(books).toHaveLength(read ? 700 : 0);
-      if (!read) before++;
-      tasks.shift()?.();
+      const fetched = engine.fetch();
+      store.deliver(store.stored);
       await settle();
-    }
-    expect(before).toBeGreaterThan(1);
-    const books = await fetched;
-    expect(books.map((b) => b.title)).toEqual(titles);
-    expect(books[650]?.notes).toBe(reloaded ? 'typed' : '');
-    expect(storedTitles(store)?.[650]).toBe(reloaded ? 'Book 650:typed' : 'Book 650:');
-    expect(engine.getSnapshot()).toMatchObject({ read: true, state: { kind: 'inStep' } });
-    expect(changes.load()).toBeNull();
-  });
+      let before = 0;
+      while (tasks.length > 0) {
+        const { books, read } = engine.getSnapshot();
+        expect(books).toHaveLength(read ? 700 : 0);
+        if (!read) before++;
+        tasks.shift()?.();
+        await settle();
+      }
+      expect(before).toBeGreaterThan(1);
+      const books = await fetched;
+      expect(books.map((b) => b.title)).toEqual(titles);
+      expect(books[650]?.notes).toBe(reloaded ? 'typed' : '');
+      expect(storedTitles(store)?.[650]).toBe(reloaded ? 'Book 650:typed' : 'Book 650:');
+      expect(engine.getSnapshot()).toMatchObject({ read: true, state: { kind: 'inStep' } });
+      expect(changes.load()).toBeNull();
+    },
+  );
 
   it('takes a missing document only from the server, then creates it without a word', async () => {
     const store = new FakeStore(null);
