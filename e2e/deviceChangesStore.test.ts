@@ -69,6 +69,75 @@ function stored(page: Page, userId: string) {
   }, userId);
 }
 
+/** How many books the reader's database holds, once for all its bases. */
+function storedBooks(page: Page, userId: string): Promise<number> {
+  return page.evaluate(async (u) => {
+    const db = await new Promise<IDBDatabase>((done, failed) => {
+      const opening = indexedDB.open(`kivora-unsent/${u}`);
+      opening.onsuccess = () => done(opening.result);
+      opening.onerror = () => failed(opening.error);
+    });
+    const count = await new Promise<number>((done) => {
+      const counting = db.transaction('books').objectStore('books').count();
+      counting.onsuccess = () => done(counting.result);
+    });
+    db.close();
+    return count;
+  }, userId);
+}
+
+/** From now on the page counts its writes into each store of the reader's database. */
+function countWrites(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const counts: Record<string, number> = {};
+    Object.assign(window, { writes: counts });
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args) {
+      counts[this.name] = (counts[this.name] ?? 0) + 1;
+      return put.apply(this, args);
+    };
+  });
+}
+
+/** The page's writes into each store since `countWrites`, then counted anew from none. */
+function writesSince(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const counts = (window as unknown as { writes: Record<string, number> }).writes;
+    const taken = { ...counts };
+    for (const key of Object.keys(counts)) delete counts[key];
+    return taken;
+  });
+}
+
+const keepBase = (page: Page, userId: string, base: unknown[]): Promise<string | null> =>
+  page.evaluate(({ u, b }) => window.kivoraStore.keepBase(u, b as PlainBook[]), {
+    u: userId,
+    b: base as unknown,
+  });
+
+/** Leaves what version 1 kept: a base kept whole, the entry of this page and of a closed one. */
+async function plantVersion1(given: unknown): Promise<void> {
+  const { mine, closed } = given as { mine: SavedChanges; closed: SavedChanges };
+  sessionStorage.setItem('kivora.page', 'this-page');
+  const db = await new Promise<IDBDatabase>((done, failed) => {
+    const opening = indexedDB.open('kivora-unsent/ann', 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('bases');
+      opening.result.createObjectStore('pages');
+    };
+    opening.onsuccess = () => done(opening.result);
+    opening.onerror = () => failed(opening.error);
+  });
+  const tx = db.transaction(['bases', 'pages'], 'readwrite');
+  tx.objectStore('bases').put(mine.base, 'old-key');
+  tx.objectStore('pages').put({ base: 'old-key', local: mine.local }, 'this-page');
+  tx.objectStore('pages').put({ base: 'old-key', local: closed.local }, 'closed-page');
+  await new Promise((done) => {
+    tx.oncomplete = done;
+  });
+  db.close();
+}
+
 async function closeTab(page: Page): Promise<void> {
   const closed = page.waitForEvent('close');
   await page.close({ runBeforeUnload: true });
@@ -191,6 +260,59 @@ describe('the device store of unsent changes', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
       'kivora.unsaved.bea.other-reader',
     ]);
+  });
+
+  it('keeps each book once; a change writes only the books its base adds, and reads back whole after a reload', async () => {
+    const { tabs } = await twoTabs();
+    const [page] = tabs;
+    await countWrites(page);
+    expect(await save(page, 'ann', changesTo(1))).toBeNull();
+    expect(await writesSince(page)).toEqual({ books: BASE.length, bases: 1, pages: 1 });
+
+    // Stored in the cloud: the version it made is the base now, with nothing unsent.
+    const stored1 = BASE.map((b, i) => (i === 1 ? book(1, 'Edited in 1') : b));
+    expect(await keepBase(page, 'ann', stored1)).toBeNull();
+    expect(await writesSince(page)).toEqual({ books: 1, bases: 1, pages: 1 });
+    // The book it replaced goes with the base before.
+    await expect.poll(() => storedBooks(page, 'ann')).toBe(BASE.length);
+    expect(await stored(page, 'ann')).toEqual({ bases: 1, pages: 1 });
+    expect(await page.evaluate(() => window.kivoraStore.hasUnsent('ann'))).toBe(false);
+
+    await page.reload();
+    await page.waitForFunction(() => 'kivoraStore' in window);
+    expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toBeNull();
+    await countWrites(page);
+    const next = {
+      base: stored1,
+      local: stored1.map((_, i) => (i === 5 ? { book: book(5, 'Edited in 5'), from: 5 } : i)),
+    } as SavedChanges;
+    expect(await save(page, 'ann', next)).toBeNull();
+    // The base is there already: only the page's own entry, with its one changed book.
+    expect(await writesSince(page)).toEqual({ pages: 1 });
+    expect(await page.evaluate(() => window.kivoraStore.hasUnsent('ann'))).toBe(true);
+
+    await page.reload();
+    await page.waitForFunction(() => 'kivoraStore' in window);
+    expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toEqual(next);
+  });
+
+  it('reads the whole bases version 1 kept, the page’s own and a closed page’s, and keeps the next change one book at a time', async () => {
+    const { tabs } = await twoTabs();
+    const [page] = tabs;
+    // What version 1 left: a base kept whole, and two page entries that refer to it.
+    await page.evaluate(plantVersion1, { mine: changesTo(1), closed: changesTo(2) } as unknown);
+
+    expect(await page.evaluate(() => window.kivoraStore.adopt('ann'))).toEqual([changesTo(2)]);
+    expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toEqual(changesTo(1));
+    expect(await page.evaluate(() => window.kivoraStore.hasUnsent('ann'))).toBe(true);
+
+    expect(await save(page, 'ann', changesTo(3))).toBeNull();
+    // The whole base gave way to one of books kept one by one.
+    await expect.poll(() => stored(page, 'ann')).toEqual({ bases: 1, pages: 1 });
+    expect(await storedBooks(page, 'ann')).toBe(BASE.length);
+    await page.reload();
+    await page.waitForFunction(() => 'kivoraStore' in window);
+    expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toEqual(changesTo(3));
   });
 
   it('reads the records the version before kept, each instant one number of µs, in today’s form', async () => {

@@ -356,9 +356,9 @@ function makeStore(userId: string): ReaderChangesStore {
    */
   const keepGradually = async (base: PlainBook[], n: number): Promise<void> => {
     for (let i = 0; i < base.length; i += SLICE_BOOKS) {
-      for (const book of base.slice(i, i + SLICE_BOOKS)) bookKey(book);
       await nextTask();
       if (n !== begun || left) return;
+      for (const book of base.slice(i, i + SLICE_BOOKS)) bookKey(book);
     }
     const open = db;
     if (!open) return;

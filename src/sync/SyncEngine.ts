@@ -449,7 +449,7 @@ export class SyncEngine implements ReaderLibrary {
       : remote.map((book, i) => ({ book, local: -1, remote: i }));
     // The books are made a slice per task, beside the list: it shows no part of the version.
     const made = await this.#inSlices(merged, (entry) => bookModelOf(entry.book));
-    this.#install(
+    const placed = this.#install(
       remote,
       merged,
       (entry) => made.get(entry),
@@ -468,28 +468,40 @@ export class SyncEngine implements ReaderLibrary {
     }
     this.#move({ type: 'read' });
     this.#takeQueued();
-    void this.#afterFirstVersion(saved !== null || orphans.length > 0, orphans);
+    // A list made from the version alone is the version, book by book.
+    const list =
+      saved === null && orphans.length === 0
+        ? { plain: remote.map((book, i) => ({ book, from: i })), objects: placed }
+        : null;
+    void this.#afterFirstVersion(remote, list, orphans);
   }
 
   /**
    * What need not come before the first version is drawn comes after, in tasks of its own:
    * keeping the list on the device, sizing it, storing what a reload or a closed page left.
    */
-  async #afterFirstVersion(carried: boolean, orphans: readonly AdoptedChanges[]): Promise<void> {
+  async #afterFirstVersion(
+    remote: PlainBook[],
+    made: DeviceList | null,
+    orphans: readonly AdoptedChanges[],
+  ): Promise<void> {
     await this.#nextSlice();
+    // Kept as made unless a newer version was laid in place meanwhile; a change made in place
+    // since is found by the next keep, which walks the books.
+    const list = made && this.#base === remote ? made : this.#localBooks();
     // A closed page's changes leave storage only once this page's own keep them.
-    void this.#keepLocal().then((kept) => {
+    void this.#keepChanges(list.plain, list.objects).then((kept) => {
       if (kept) for (const orphan of orphans) orphan.drop();
     });
+    await this.#nextSlice();
     // Said once each time the app opens, as well as after a write near the limit.
-    const base = this.#base ?? [];
-    await this.#inSlices(base, (book) => fullerDocumentSize(this.userId, [book]));
-    const bytes = fullerDocumentSize(this.userId, base);
+    await this.#inSlices(remote, (book) => fullerDocumentSize(this.userId, [book]));
+    const bytes = fullerDocumentSize(this.userId, remote);
     if (bytes > NEAR_LIMIT_BYTES) {
       this.#emit({ type: 'nearLimit', bytes, limit: FIRESTORE_DOCUMENT_LIMIT, opening: true });
     }
     // A list made from the version alone holds no change.
-    if ((carried && this.#hasChanges(this.#localBooks().plain)) || !this.#documentExists) {
+    if ((made === null && this.#hasChanges(this.#localBooks().plain)) || !this.#documentExists) {
       this.#storeAgain(true);
     }
   }
@@ -567,24 +579,29 @@ export class SyncEngine implements ReaderLibrary {
     if (queued) this.#onStored(queued);
   }
 
-  /** Makes `base` the last stored version seen and the list `merged`, in place. */
+  /**
+   * Makes `base` the last stored version seen and the list `merged`, in place; gives the
+   * object of each merged book.
+   */
   #install(
     base: PlainBook[],
     merged: readonly MergedBook[],
     continued: (entry: MergedBook) => BookModel | undefined,
     shownAs?: (entry: MergedBook) => PlainBook | undefined,
-  ): void {
+  ): BookModel[] {
     const { placed, left } = applyMergedBooks(this.#books, merged, continued, shownAs);
     // A book kept in the list but not in the new version (one marked deleted) continues none
     // of its books: put back by an undo, it is a book added here.
-    for (const book of this.#books) this.#from.delete(book);
+    for (const book of this.#books) if (book.isDeleted) this.#from.delete(book);
     placed.forEach((book, i) => {
-      this.#from.set(book, merged[i]?.remote ?? -1);
+      const from = merged[i]?.remote ?? -1;
+      if (this.#from.get(book) !== from) this.#from.set(book, from);
     });
     for (const book of left) {
       if (!book.isDeleted) this.#detached.set(book, plainBookOf(book));
     }
     this.#base = base;
+    return placed;
   }
 
   /** A book another device removed while it was open here, and edited since, comes back. */
@@ -626,22 +643,31 @@ export class SyncEngine implements ReaderLibrary {
     // Merging and encoding a full library take tens of milliseconds: after the tap's frames.
     if (scheduled) await this.#schedule();
     if (this.#state.kind !== 'changesWaiting') return;
+    let stored = false;
     if (this.#following === null) this.#move({ type: 'mergeSkipped' });
-    else await this.#mergeOnce(this.#base as PlainBook[]);
+    else stored = await this.#mergeOnce(this.#base as PlainBook[]);
+    // Stored just now with nothing left, and no version since: the list kept then is the list.
+    const unchanged = stored && this.#queued === null && this.#kept?.unsent === false;
     this.#takeQueued();
     const kind = this.#kind();
     // A write asked for while the merge ran is made, whatever became of this one.
-    if (this.#asked || (kind === 'inStep' && this.#hasChanges(this.#localBooks(true).plain))) {
+    if (
+      this.#asked ||
+      (kind === 'inStep' && !unchanged && this.#hasChanges(this.#localBooks(true).plain))
+    ) {
       this.#startStoring(true);
     }
   }
 
-  async #mergeOnce(base: PlainBook[]): Promise<void> {
+  /** True when it ended storing, the list as it is now kept on the device. */
+  async #mergeOnce(base: PlainBook[]): Promise<boolean> {
     const userId = this.userId;
     this.#bringBackEdited();
-    this.#keepLocal();
+    const list = this.#localBooks();
+    this.#keepChanges(list.plain, list.objects);
     this.#releaseChangedSince();
-    const pending = this.#localBooks(true);
+    // With nothing held, what may be stored is the list as it is.
+    const pending = this.#held.size === 0 ? list : this.#localBooks(true);
     const undatable = this.#holdUnstorable(pending);
     const { held, pending: before } = this.#holdTooLarge(
       undatable ? this.#localBooks(true) : pending,
@@ -652,7 +678,7 @@ export class SyncEngine implements ReaderLibrary {
     // A write asked for only to store what is now held has nothing to store.
     if (!changed && (!asked || held || undatable) && this.#documentExists) {
       this.#move({ type: 'mergeSkipped' });
-      return;
+      return false;
     }
     this.#move({ type: 'mergeStarted' });
     // Creating the document of a new user is no change of the reader's: it goes unannounced.
@@ -687,7 +713,7 @@ export class SyncEngine implements ReaderLibrary {
     } catch (error) {
       this.#warnNearLimit(fuller);
       this.#mergeFailed(error, bytes, announce);
-      return;
+      return false;
     }
     this.#warnNearLimit(fuller);
     this.#retryMs = FIRST_RETRY_MS;
@@ -714,8 +740,17 @@ export class SyncEngine implements ReaderLibrary {
       written,
       merged.books.map((entry) => entry.local),
     );
-    this.#install(written, since.books, (entry) => after.objects[entry.local]);
-    this.#keepLocal();
+    const placed = this.#install(
+      written,
+      since.books,
+      (entry) => after.objects[entry.local],
+      (entry) => after.plain[entry.local]?.book,
+    );
+    // Each book laid in place is now its merged book, from the book of `written` it continues.
+    this.#keepChanges(
+      since.books.map((entry) => ({ book: entry.book, from: entry.remote })),
+      placed,
+    );
     this.#move({ type: 'stored' });
     this.#changedInPlace();
     // The screens are told when the write changed what they show; ids given by it are not shown.
@@ -728,6 +763,7 @@ export class SyncEngine implements ReaderLibrary {
       this.#emit({ type: 'stored' });
     }
     if (announce) this.#finish({ kind: 'saved', bytes });
+    return true;
   }
 
   /** Held changes made again since (shortened or corrected, maybe) are tried again. */
