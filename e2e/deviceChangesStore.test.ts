@@ -32,6 +32,9 @@ const book = (i: number, notes = '') => ({
   interactions: [{ type: 'READING', ms: 1_600_000_000_000 + i, us: 0 }],
 });
 
+// A slow keep is a few tasks per slice of books: on a loaded machine, give it time.
+const KEPT = { timeout: 30_000 };
+
 const BASE = Array.from({ length: 40 }, (_, i) => book(i));
 
 /** The base with book `changed` edited, the others given by index, as the engine keeps them. */
@@ -294,6 +297,35 @@ describe('the device store of unsent changes', () => {
     await page.reload();
     await page.waitForFunction(() => 'kivoraStore' in window);
     expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toEqual(next);
+  });
+
+  it('keeps a large first base a slice at a time, and a change saved meanwhile still reads back whole', async () => {
+    const { tabs } = await twoTabs();
+    const [page] = tabs;
+    const large = Array.from({ length: 500 }, (_, i) => book(i));
+    expect(await keepBase(page, 'ann', large)).toBeNull();
+    await expect.poll(() => storedBooks(page, 'ann'), KEPT).toBe(large.length);
+    expect(await page.evaluate(() => window.kivoraStore.hasUnsent('ann'))).toBe(false);
+
+    // A newer version arrives and a change is saved against it before its books are all kept.
+    const newer = large.map((b, i) => (i % 2 === 0 ? book(i, `Newer ${i}`) : b));
+    const changes = {
+      base: newer,
+      local: newer.map((_, i) => (i === 7 ? { book: book(7, 'Edited in 7'), from: 7 } : i)),
+    };
+    const saved = await page.evaluate(
+      async ({ base, local }) => {
+        void window.kivoraStore.keepBase('ann', base as PlainBook[]);
+        return window.kivoraStore.save('ann', { base, local } as SavedChanges);
+      },
+      changes as unknown as { base: unknown[]; local: unknown[] },
+    );
+    expect(saved).toBeNull();
+    await page.reload();
+    await page.waitForFunction(() => 'kivoraStore' in window);
+    expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toEqual(changes);
+    // The books of the first base the newer one lacks are gone with it.
+    await expect.poll(() => storedBooks(page, 'ann'), KEPT).toBe(large.length);
   });
 
   it('reads the whole bases version 1 kept, the page’s own and a closed page’s, and keeps the next change one book at a time', async () => {

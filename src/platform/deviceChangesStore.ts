@@ -425,11 +425,18 @@ function makeStore(userId: string): ReaderChangesStore {
 
   /** Keeps `base` with no changes: at once when storage holds nearly all its books, else gradually. */
   const keepBaseNow = (base: PlainBook[]): Promise<void> => {
-    const known = base.every(hasBookKey);
-    const fresh = known ? base.filter((book) => !stored.has(bookKey(book))).length : base.length;
-    if (fresh <= WRITTEN_AT_ONCE) return write({ base, local: null });
+    // Books new to this page (a key not made yet) are new to storage too, mostly.
+    let unknown = 0;
+    for (const book of base) if (!hasBookKey(book) && ++unknown > WRITTEN_AT_ONCE) break;
+    const fresh =
+      unknown > WRITTEN_AT_ONCE
+        ? unknown
+        : base.filter((book) => !stored.has(bookKey(book))).length;
+    // A device that refuses the base (its storage full) still lets go of the changes before.
+    const orForget = (written: Promise<void>) => written.catch(() => write(null));
+    if (fresh <= WRITTEN_AT_ONCE) return orForget(write({ base, local: null }));
     // The changes kept before are let go of at once; the base follows.
-    const cleared = write(null, storedBase !== null);
+    const cleared = orForget(write(null, storedBase !== null));
     void keepGradually(base, begun);
     return cleared;
   };

@@ -473,7 +473,9 @@ export class SyncEngine implements ReaderLibrary {
       saved === null && orphans.length === 0
         ? { plain: remote.map((book, i) => ({ book, from: i })), objects: placed }
         : null;
-    void this.#afterFirstVersion(remote, list, orphans);
+    this.#afterFirstVersion(remote, list, orphans).catch((error: unknown) => {
+      debugLog(`After the first version: ${errorReason(error)}`);
+    });
   }
 
   /**
