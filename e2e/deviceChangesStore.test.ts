@@ -321,11 +321,11 @@ describe('the device store of unsent changes', () => {
       changes as unknown as { base: unknown[]; local: unknown[] },
     );
     expect(saved).toBeNull();
+    // The books of the first base the newer one lacks are gone with it.
+    await expect.poll(() => storedBooks(page, 'ann'), KEPT).toBe(large.length);
     await page.reload();
     await page.waitForFunction(() => 'kivoraStore' in window);
     expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toEqual(changes);
-    // The books of the first base the newer one lacks are gone with it.
-    await expect.poll(() => storedBooks(page, 'ann'), KEPT).toBe(large.length);
   });
 
   it('reads the whole bases version 1 kept, the page’s own and a closed page’s, and keeps the next change one book at a time', async () => {
