@@ -28,6 +28,12 @@ export function withStoredId(book: PlainBook, id: string): PlainBook {
   return copy;
 }
 
+/** `copy`, a book stored as `original` is, takes the size kept for it. */
+export function keepSizeOf(original: PlainBook, copy: PlainBook): void {
+  const size = kept.get(original);
+  if (size !== undefined && !kept.has(copy)) kept.set(copy, size);
+}
+
 /**
  * Encoded size of the user's library document (users/<userId>, its field "books" holding
  * `books` in order), without walking the books already measured.

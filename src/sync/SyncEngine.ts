@@ -3,9 +3,15 @@ import { NO_SIDE_DATA, newBookId, sameSideValue } from '../domain/bookIdentity';
 import { FIRESTORE_DOCUMENT_LIMIT } from '../domain/documentSize';
 import { errorCode, errorReason } from '../domain/errorDetails';
 import type { LibraryStore, ReplacedNote, StoredLibrary } from '../domain/LibraryStore';
-import { keptSize, libraryDocumentSize, withStoredId } from '../domain/libraryDocumentSize';
+import {
+  keepSizeOf,
+  keptSize,
+  libraryDocumentSize,
+  withStoredId,
+} from '../domain/libraryDocumentSize';
 import { MalformedLibraryError } from '../domain/MalformedLibraryError';
 import { applyMergedBooks, updateBook } from '../domain/merge/applyMergedBooks';
+import { keepKeyOf } from '../domain/merge/libraryKey';
 import {
   type LocalBook,
   type MergedBook,
@@ -551,6 +557,7 @@ export class SyncEngine implements ReaderLibrary {
     this.#superseded = null;
     this.#bringBackEdited();
     if (sameLibrary(remote, this.#base)) {
+      this.#adoptObjects(remote);
       if (!stored.fromCache && this.#hasChanges(this.#localBooks(true).plain)) {
         this.#storeAgain(false);
       }
@@ -573,6 +580,25 @@ export class SyncEngine implements ReaderLibrary {
     this.#move({ type: 'remoteVersion', changesLeft });
     if (changesLeft) this.#storeAgain(true);
     else this.#keepChanges(local);
+  }
+
+  /**
+   * Takes `remote`, the version held already, as the base in its very objects: the store's
+   * next versions share them, so telling their books unchanged is telling them the same
+   * object. What is kept for each book (its size, its key) goes with it.
+   */
+  #adoptObjects(remote: PlainBook[]): void {
+    const base = this.#base;
+    if (!base || base === remote) return;
+    remote.forEach((book, i) => {
+      const original = base[i] as PlainBook;
+      if (book === original) return;
+      keepSizeOf(original, book);
+      keepKeyOf(original, book);
+    });
+    const kept = this.#kept;
+    if (kept?.base === base) this.#kept = { ...kept, base: remote };
+    this.#base = remote;
   }
 
   #takeQueued(): void {

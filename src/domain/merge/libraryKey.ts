@@ -30,6 +30,12 @@ export function bookKey(book: PlainBook): string {
   return key;
 }
 
+/** `copy`, a book stored as `original` is, takes the key made for it. */
+export function keepKeyOf(original: PlainBook, copy: PlainBook): void {
+  const key = bookDigests.get(original);
+  if (key !== undefined && !bookDigests.has(copy)) bookDigests.set(copy, key);
+}
+
 /** Whether `book`'s key is made already: a key asked of a book new to this page costs its digest. */
 export function hasBookKey(book: PlainBook): boolean {
   return bookDigests.has(book);
