@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { plainBook } from '../../testing/plainBook';
 import type { PlainBook } from '../plainLibrary';
-import { libraryKey } from './libraryKey';
+import { bookKey, hasBookKey, keepKeyOf, libraryKey } from './libraryKey';
 
 const library = (): PlainBook[] => [
   plainBook('Emma', { id: 'emma' }),
@@ -36,5 +36,22 @@ describe('libraryKey', () => {
     const key = libraryKey(next);
     expect(stringify).toHaveBeenCalledTimes(2);
     expect(key).toBe(libraryKey(next.map((book) => ({ ...book }))));
+  });
+
+  it('gives a book stored as another the key made for that one, now or once it is made', () => {
+    const [before, later] = library();
+    const key = bookKey(before!);
+    const copy = { ...before! };
+    const laterCopy = { ...later! };
+    keepKeyOf(before!, copy);
+    keepKeyOf(later!, laterCopy);
+    expect(hasBookKey(laterCopy)).toBe(false);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    expect(bookKey(copy)).toBe(key);
+    expect(stringify).not.toHaveBeenCalled();
+    const laterKey = bookKey(later!);
+    expect(hasBookKey(laterCopy)).toBe(true);
+    expect(bookKey(laterCopy)).toBe(laterKey);
+    expect(stringify).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,7 +21,7 @@ export function libraryKey(books: readonly PlainBook[]): string {
  * would also have to share.
  */
 export function bookKey(book: PlainBook): string {
-  let key = bookDigests.get(book);
+  let key = keyMade(book);
   if (key === undefined) {
     const text = JSON.stringify(book);
     key = `${text.length.toString(36)}.${textDigest(text)}`;
@@ -30,13 +30,27 @@ export function bookKey(book: PlainBook): string {
   return key;
 }
 
-/** `copy`, a book stored as `original` is, takes the key made for it. */
+// Books stored as another book is, whose key they take once it is made.
+const sameAs = new WeakMap<PlainBook, PlainBook>();
+
+function keyMade(book: PlainBook): string | undefined {
+  const key = bookDigests.get(book);
+  if (key !== undefined) return key;
+  const original = sameAs.get(book);
+  const taken = original && bookDigests.get(original);
+  if (taken !== undefined) bookDigests.set(book, taken);
+  return taken;
+}
+
+/** `copy`, a book stored as `original` is, takes the key made for it, now or once it is made. */
 export function keepKeyOf(original: PlainBook, copy: PlainBook): void {
+  if (bookDigests.has(copy)) return;
   const key = bookDigests.get(original);
-  if (key !== undefined && !bookDigests.has(copy)) bookDigests.set(copy, key);
+  if (key !== undefined) bookDigests.set(copy, key);
+  else sameAs.set(copy, original);
 }
 
 /** Whether `book`'s key is made already: a key asked of a book new to this page costs its digest. */
 export function hasBookKey(book: PlainBook): boolean {
-  return bookDigests.has(book);
+  return keyMade(book) !== undefined;
 }
