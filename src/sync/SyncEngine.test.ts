@@ -889,6 +889,27 @@ describe('other devices and the page going away', () => {
 });
 
 describe('the identity of books', () => {
+  it("takes a version it holds already in the store's new objects, and passes them on as they are", async () => {
+    const store = new FakeStore([
+      { ...book('Emma'), id: 'emma' },
+      { ...book('Beloved'), id: 'beloved' },
+    ]);
+    const { engine } = openEngine(store);
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const books = await fetched;
+    // The same version again, in objects of the store's own (as its next read gives them).
+    const copies = (store.stored as PlainBook[]).map((b) => ({ ...b }));
+    store.deliver(copies);
+    await settle();
+
+    books[0]!.notes = 'changed';
+    engine.store();
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:changed', 'Beloved:']);
+    expect(store.stored?.[1]).toBe(copies[1]);
+  });
+
   const ids = (books: readonly { id?: string }[] | null) => books?.map((b) => b.id);
 
   it('a library stored without ids gets them at its first write, and the books here take them', async () => {
