@@ -106,9 +106,13 @@ describe('BookDetails back requests', () => {
     expect(book.hasBeenModified).toBe(false);
   });
 
-  it('moves the focus to the heading of the screen as it opens', () => {
+  it('moves the focus to the heading of the screen as it opens', async () => {
     openScreen(newBook());
-    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Details' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(
+        screen.getByRole('heading', { level: 1, name: 'Details' }),
+      ),
+    );
   });
 
   it.each([

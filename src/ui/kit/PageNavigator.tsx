@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint } from './afterNextPaint';
 import { blurFocusedField } from './blurFocusedField';
 import { GhostTapGuard } from './ghostTaps';
 import './PageNavigator.css';
@@ -45,6 +46,11 @@ function focusHeading(base: HTMLElement): void {
   heading.focus({ preventScroll: true });
 }
 
+function focusIsNowhere(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body;
+}
+
 /**
  * Gives the focus back to the control that opened an entry. When that control goes with the
  * change the entry made (the tile of a removed book), the focus goes to the screen's heading
@@ -52,14 +58,16 @@ function focusHeading(base: HTMLElement): void {
  * made its way through the library, so the screen is watched until the focus moves on.
  */
 function returnFocus(opener: HTMLElement, base: HTMLElement | null): void {
+  if (!opener.isConnected) {
+    if (base && focusIsNowhere()) focusHeading(base);
+    return;
+  }
   opener.focus({ preventScroll: true });
   if (!base) return;
   const observer = new MutationObserver(() => {
     if (opener.isConnected) return;
     stop();
-    const active = document.activeElement;
-    if (active && active !== document.body) return;
-    focusHeading(base);
+    if (focusIsNowhere()) focusHeading(base);
   });
   const stop = () => {
     observer.disconnect();
@@ -107,6 +115,8 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
   // Entries whose focus has been moved in; a later render leaves it where the reader put it.
   const focused = useRef(new Set<number>());
   const base = useRef<HTMLDivElement>(null);
+  // Focus to give back to the openers of entries closed since the last paint.
+  const focusReturns = useRef<(() => void)[]>([]);
   const closeAllOnNow = useRef(closeAllOn);
   closeAllOnNow.current = closeAllOn;
 
@@ -147,7 +157,7 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
           }
           resolve(value as T | undefined);
           if (opener instanceof HTMLElement && opener.isConnected) {
-            queueMicrotask(() => returnFocus(opener, base.current));
+            focusReturns.current.push(() => returnFocus(opener, base.current));
           }
         };
         const entry: Entry = {
@@ -167,14 +177,26 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
     [remove, goBack, ghostTaps],
   );
 
-  // After the entries' own effects, so a dialog or a field that takes the focus keeps it.
-  useEffect(() => {
-    const top = entries.at(-1);
-    if (!top || focused.current.has(top.id)) return;
-    focused.current.add(top.id);
-    const element = elements.current.get(top.id);
-    if (element) focusInto(element);
-  }, [entries]);
+  // Once the entries as they are now have been painted: what lies beneath goes inert (or live
+  // again), the focus goes back to an opener, or into the top entry. Making the screen beneath
+  // inert restyles all of it, and moving the focus brings the style and layout up to date: done
+  // in the frame's own task, this work would hold back the paint of the page that opens or the
+  // screen that comes back. Scheduled after the entries' own effects, so a dialog or a field
+  // that takes the focus keeps it.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const live = entries.filter((e) => Object.is(e.openedOn, closeAllOn));
+        base.current?.toggleAttribute('inert', live.length > 0);
+        for (const giveBack of focusReturns.current.splice(0)) giveBack();
+        const top = live.at(-1);
+        if (!top || focused.current.has(top.id)) return;
+        focused.current.add(top.id);
+        const element = elements.current.get(top.id);
+        if (element) focusInto(element);
+      }),
+    [entries, closeAllOn],
+  );
 
   useEffect(() => {
     const onPopState = () => {
@@ -206,10 +228,12 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
 
   return (
     <PageNavigatorContext value={api}>
+      {/* Made inert after the paint (above); at once, it is marked as beneath an entry, an
+          attribute no style depends on. */}
       <div
         ref={base}
         className="page-navigator__base"
-        inert={shown.length > 0}
+        data-beneath={shown.length > 0 || undefined}
         aria-hidden={covered || undefined}
       >
         {children}
