@@ -106,13 +106,9 @@ describe('BookDetails back requests', () => {
     expect(book.hasBeenModified).toBe(false);
   });
 
-  it('moves the focus to the heading of the screen as it opens', async () => {
+  it('moves the focus to the heading of the screen as it opens', () => {
     openScreen(newBook());
-    await waitFor(() =>
-      expect(document.activeElement).toBe(
-        screen.getByRole('heading', { level: 1, name: 'Details' }),
-      ),
-    );
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Details' }));
   });
 
   it.each([

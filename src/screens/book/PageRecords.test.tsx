@@ -367,7 +367,7 @@ describe('PageRecords changing a date', () => {
       expect(book.hasBeenModified).toBe(true);
       expect(rowTexts()).toEqual(['JANUARY\n2023', 'JULY\n2022', 'JANUARY\n2021']);
       // The focus is back on the row, now in its new place.
-      await waitFor(() => expect(rows()[1]).toHaveFocus());
+      expect(rows()[1]).toHaveFocus();
     },
   );
 

@@ -80,7 +80,7 @@ describe('PageNavigator: the focus after an entry closes', () => {
 });
 
 describe('PageNavigator: the screen beneath an entry', () => {
-  it('is marked beneath at once, inert once the entry is painted, and live again after it', async () => {
+  it('is marked beneath at once, inert once the entry is painted, live again as it closes', async () => {
     const shown: Shown = { setTiles: () => {} };
     const { container } = render(
       <PageNavigator>
@@ -96,8 +96,8 @@ describe('PageNavigator: the screen beneath an entry', () => {
 
     act(() => screen.getByRole('button', { name: 'Done' }).click());
     expect(beneath).not.toHaveAttribute('data-beneath');
-    await waitFor(() => expect(beneath).not.toHaveAttribute('inert'));
-    expect(document.activeElement).toBe(tile);
+    expect(beneath).not.toHaveAttribute('inert');
+    await waitFor(() => expect(document.activeElement).toBe(tile));
   });
 });
 

@@ -4,6 +4,7 @@ import {
   use,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -46,11 +47,6 @@ function focusHeading(base: HTMLElement): void {
   heading.focus({ preventScroll: true });
 }
 
-function focusIsNowhere(): boolean {
-  const active = document.activeElement;
-  return !active || active === document.body;
-}
-
 /**
  * Gives the focus back to the control that opened an entry. When that control goes with the
  * change the entry made (the tile of a removed book), the focus goes to the screen's heading
@@ -58,16 +54,14 @@ function focusIsNowhere(): boolean {
  * made its way through the library, so the screen is watched until the focus moves on.
  */
 function returnFocus(opener: HTMLElement, base: HTMLElement | null): void {
-  if (!opener.isConnected) {
-    if (base && focusIsNowhere()) focusHeading(base);
-    return;
-  }
   opener.focus({ preventScroll: true });
   if (!base) return;
   const observer = new MutationObserver(() => {
     if (opener.isConnected) return;
     stop();
-    if (focusIsNowhere()) focusHeading(base);
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    focusHeading(base);
   });
   const stop = () => {
     observer.disconnect();
@@ -115,8 +109,6 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
   // Entries whose focus has been moved in; a later render leaves it where the reader put it.
   const focused = useRef(new Set<number>());
   const base = useRef<HTMLDivElement>(null);
-  // Focus to give back to the openers of entries closed since the last paint.
-  const focusReturns = useRef<(() => void)[]>([]);
   const closeAllOnNow = useRef(closeAllOn);
   closeAllOnNow.current = closeAllOn;
 
@@ -157,7 +149,7 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
           }
           resolve(value as T | undefined);
           if (opener instanceof HTMLElement && opener.isConnected) {
-            focusReturns.current.push(() => returnFocus(opener, base.current));
+            queueMicrotask(() => returnFocus(opener, base.current));
           }
         };
         const entry: Entry = {
@@ -177,26 +169,14 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
     [remove, goBack, ghostTaps],
   );
 
-  // Once the entries as they are now have been painted: what lies beneath goes inert (or live
-  // again), the focus goes back to an opener, or into the top entry. Making the screen beneath
-  // inert restyles all of it, and moving the focus brings the style and layout up to date: done
-  // in the frame's own task, this work would hold back the paint of the page that opens or the
-  // screen that comes back. Scheduled after the entries' own effects, so a dialog or a field
-  // that takes the focus keeps it.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        const live = entries.filter((e) => Object.is(e.openedOn, closeAllOn));
-        base.current?.toggleAttribute('inert', live.length > 0);
-        for (const giveBack of focusReturns.current.splice(0)) giveBack();
-        const top = live.at(-1);
-        if (!top || focused.current.has(top.id)) return;
-        focused.current.add(top.id);
-        const element = elements.current.get(top.id);
-        if (element) focusInto(element);
-      }),
-    [entries, closeAllOn],
-  );
+  // After the entries' own effects, so a dialog or a field that takes the focus keeps it.
+  useEffect(() => {
+    const top = entries.at(-1);
+    if (!top || focused.current.has(top.id)) return;
+    focused.current.add(top.id);
+    const element = elements.current.get(top.id);
+    if (element) focusInto(element);
+  }, [entries]);
 
   useEffect(() => {
     const onPopState = () => {
@@ -225,15 +205,27 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
   // Entries opened over what is gone are not drawn again, not even once before they close.
   const shown = entries.filter((e) => Object.is(e.openedOn, closeAllOn));
   const covered = shown.some((e) => e.kind === 'page');
+  const beneath = shown.length > 0;
+
+  // Making the screen beneath inert restyles all of it: done as the first entry opens, that
+  // work would hold back the paint of the entry, so it waits for that paint. Until then the
+  // entry covers the screen, or its scrim does, and the screen is marked as beneath (an
+  // attribute no style depends on) for the keys. It is live again in the commit that closes
+  // the last entry, so the focus can go back to its opener at once.
+  useEffect(() => {
+    if (!beneath) return;
+    return afterNextPaint(() => base.current?.setAttribute('inert', ''));
+  }, [beneath]);
+  useLayoutEffect(() => {
+    if (!beneath) base.current?.removeAttribute('inert');
+  }, [beneath]);
 
   return (
     <PageNavigatorContext value={api}>
-      {/* Made inert after the paint (above); at once, it is marked as beneath an entry, an
-          attribute no style depends on. */}
       <div
         ref={base}
         className="page-navigator__base"
-        data-beneath={shown.length > 0 || undefined}
+        data-beneath={beneath || undefined}
         aria-hidden={covered || undefined}
       >
         {children}
