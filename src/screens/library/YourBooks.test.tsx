@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { type Reading, withReading } from '../../domain/reading/readingState';
+import { UseRecord } from '../../domain/UseRecord';
+import { UseType } from '../../domain/UseType';
 import type { SyncState } from '../../sync/Library';
 import { LibraryContext } from '../../sync/LibraryContext';
 import { FakeLibrary } from '../../testing/FakeLibrary';
@@ -413,6 +415,57 @@ describe('YourBooks searching the library', () => {
     expect(field()).toHaveValue('herbert');
     expect(titles()).toEqual(['Dune']);
     expect(status()).toHaveTextContent('1 of 5 books');
+  });
+});
+
+describe('YourBooks redrawing a book changed in place', () => {
+  const field = () => screen.getByRole('searchbox', { name: 'Search your library' });
+  const duneTile = () => within(booksRegion()).getByRole('button', { name: /^Dune/ });
+
+  it.each<[string, (fake: FakeLibrary, dune: BookModel) => void]>([
+    [
+      'a record added and stored (a new revision)',
+      (fake, dune) => {
+        dune.readCountList.push(new UseRecord(UseType.READING, new Date(2024, 0, 1)));
+        dune.refreshCount();
+        fake.store();
+      },
+    ],
+    [
+      'retitled, then a version filled in place at the same revision',
+      (fake, dune) => {
+        dune.title = 'Dune Messiah';
+        fake.readInPlace(fake.getSnapshot().books);
+      },
+    ],
+    [
+      'swapped for a new record of it in a version filled in place',
+      (fake, dune) => {
+        const list = fake.getSnapshot().books;
+        const taken = new BookModel(dune.authors, [], { title: 'Dune Messiah' });
+        fake.readInPlace(list.map((b) => (b === dune ? taken : b)));
+      },
+    ],
+  ])('%s: its tile shows the change, searched for and not', async (_, change) => {
+    const fake = new FakeLibrary();
+    const dune = book('Frank Herbert', 'Dune');
+    fake.markRead([book('Plato', 'Republic'), dune, book('Homer', 'Iliad')]);
+    renderLibrary(fake);
+    await userEvent.type(field(), 'herb');
+    const before = duneTile().getAttribute('aria-label');
+    expect(before).toBe('Dune, Frank Herbert, 0 paper, 0 audio');
+
+    act(() => change(fake, dune));
+    const after = duneTile().getAttribute('aria-label');
+    expect(after).not.toBe(before);
+    expect(tileNames()).toEqual([after]);
+
+    await userEvent.clear(field());
+    expect(tileNames()).toEqual([
+      'Republic, Plato, 0 paper, 0 audio',
+      after,
+      'Iliad, Homer, 0 paper, 0 audio',
+    ]);
   });
 });
 
