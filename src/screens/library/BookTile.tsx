@@ -6,11 +6,11 @@ import { useLibrary } from '../../sync/useLibrary';
 import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
 import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
 import { favoriteGlyph } from '../../ui/kit/glyphs/favoriteGlyph';
+import type { Glyph } from '../../ui/kit/glyphs/Glyph';
 import { headsetGlyph } from '../../ui/kit/glyphs/headsetGlyph';
-import { Neumorphic } from '../../ui/kit/Neumorphic';
+import { Icon } from '../../ui/kit/icons';
+import { NEU_DEFAULT_ICON_SIZE } from '../../ui/kit/NeuEmbossIcon';
 import { useTextColor } from '../../ui/look/Colors';
-import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
-import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { TileCover } from './TileCover';
 import { TileRating } from './TileRating';
 import { TileReadingMark } from './TileReadingMark';
@@ -24,6 +24,17 @@ export type BookTileProps = {
   /** The book of the shared library list, shown by reference. */
   book: BookModel;
 };
+
+type TileIconProps = { glyph: Glyph; label?: string };
+
+// An embossed icon drawn by its classes from the grid's tile look (see `tileLook`).
+function TileIcon({ glyph, label }: TileIconProps) {
+  return (
+    <span className="neu-emboss-icon book-tile__icon">
+      <Icon glyph={glyph} size={NEU_DEFAULT_ICON_SIZE} color="currentColor" label={label} />
+    </span>
+  );
+}
 
 // The heart only shows the mark: its taps stop here, so they neither open the book nor reach the grid.
 function swallow(event: SyntheticEvent): void {
@@ -56,7 +67,8 @@ export function BookTile({ book }: BookTileProps) {
   const cover = coverOf(book.side);
 
   return (
-    <Neumorphic className="book-tile">
+    // The soft surface of the theme, drawn by its class alone (see `tileLook`).
+    <div className="neu-surface book-tile">
       {cover && <TileCover key={JSON.stringify(cover)} cover={cover} />}
       <button
         type="button"
@@ -65,21 +77,9 @@ export function BookTile({ book }: BookTileProps) {
         onClick={() => void _editBookDetails()}
       >
         <span className="book-tile__lines">
-          <CustomNeuText
-            text={titleLine}
-            size={14}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
+          <span className="neu-emboss-text book-tile__title">{titleLine}</span>
           {/* Not drawn between flex items; it keeps the two lines two words apart in the text. */}{' '}
-          <CustomNeuText
-            text={authorLine}
-            size={10}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
+          <span className="neu-emboss-text book-tile__author">{authorLine}</span>
           <TileStoppedLine side={book.side} />
         </span>
       </button>
@@ -87,22 +87,10 @@ export function BookTile({ book }: BookTileProps) {
       {/* The counts are told by the button's name; outside it, the button's visible text is
           its title and author lines, which lead its name as a reader's voice commands need. */}
       <div className="book-tile__counts" aria-hidden="true">
-        <CustomNeuText
-          text={String(book.readCount)}
-          size={13}
-          color={textColor}
-          fontWeight={500}
-          textAlign="start"
-        />
-        <CustomNeuIcon icon={bookGlyph} color={textColor} />
-        <CustomNeuText
-          text={String(book.listenCount)}
-          size={13}
-          color={textColor}
-          fontWeight={500}
-          textAlign="start"
-        />
-        <CustomNeuIcon icon={headsetGlyph} color={textColor} />
+        <span className="neu-emboss-text book-tile__count">{book.readCount}</span>
+        <TileIcon glyph={bookGlyph} />
+        <span className="neu-emboss-text book-tile__count">{book.listenCount}</span>
+        <TileIcon glyph={headsetGlyph} />
       </div>
       <TileReadingMark side={book.side} />
       {/* A sibling laid over the button, not inside it: a button holds no interactive content. */}
@@ -114,12 +102,11 @@ export function BookTile({ book }: BookTileProps) {
         onPointerUp={swallow}
         onClick={swallow}
       >
-        <CustomNeuIcon
-          icon={book.isFavorite ? favoriteGlyph : favoriteBorderGlyph}
-          color={textColor}
+        <TileIcon
+          glyph={book.isFavorite ? favoriteGlyph : favoriteBorderGlyph}
           label={book.isFavorite ? 'Favourite' : 'Not favourite'}
         />
       </div>
-    </Neumorphic>
+    </div>
   );
 }
