@@ -8,8 +8,6 @@ import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
 import { favoriteGlyph } from '../../ui/kit/glyphs/favoriteGlyph';
 import type { Glyph } from '../../ui/kit/glyphs/Glyph';
 import { headsetGlyph } from '../../ui/kit/glyphs/headsetGlyph';
-import { Icon } from '../../ui/kit/icons';
-import { NEU_DEFAULT_ICON_SIZE } from '../../ui/kit/NeuEmbossIcon';
 import { useTextColor } from '../../ui/look/Colors';
 import { TileCover } from './TileCover';
 import { TileRating } from './TileRating';
@@ -27,12 +25,23 @@ export type BookTileProps = {
 
 type TileIconProps = { glyph: Glyph; label?: string };
 
-// An embossed icon drawn by its classes from the grid's tile look (see `tileLook`).
+// An embossed icon in one element, sized, filled and in relief by its classes from the grid's
+// tile look (see `tileLook`), as `CustomNeuIcon` draws it in two.
 function TileIcon({ glyph, label }: TileIconProps) {
-  return (
-    <span className="neu-emboss-icon book-tile__icon">
-      <Icon glyph={glyph} size={NEU_DEFAULT_ICON_SIZE} color="currentColor" label={label} />
-    </span>
+  const paths = glyph.map((d) => <path key={d} d={d} />);
+  return label ? (
+    <svg
+      className="neu-emboss-icon book-tile__icon"
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label={label}
+    >
+      {paths}
+    </svg>
+  ) : (
+    <svg className="neu-emboss-icon book-tile__icon" viewBox="0 0 24 24" aria-hidden="true">
+      {paths}
+    </svg>
   );
 }
 
