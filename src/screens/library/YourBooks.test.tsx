@@ -620,6 +620,18 @@ describe('YourBooks "Reading now"', () => {
     expect(marks).toEqual(['bar 31', null, 'Stopped', 'bar 40', 'bar without a share']);
   });
 
+  it('follows a reading started in place, in a version filled in at the same revision', () => {
+    const fake = new FakeLibrary();
+    const emma = book('Jane Austen', 'Emma');
+    fake.markRead([emma, reading('Dune', { updatedAt: 1 })]);
+    renderLibrary(fake);
+    expect(rowNames()).toEqual(['Dune, Page 0']);
+
+    emma.side = reading('Emma', { updatedAt: 2 }).side;
+    act(() => fake.readInPlace(fake.getSnapshot().books));
+    expect(rowNames()).toEqual(['Emma, Page 0', 'Dune, Page 0']);
+  });
+
   it('follows the search, and a tap opens the book', async () => {
     const fake = new FakeLibrary();
     fake.markRead([reading('Dune', { updatedAt: 2 }), reading('Emma', { updatedAt: 1 })]);
