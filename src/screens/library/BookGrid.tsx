@@ -132,8 +132,8 @@ export function BookGrid({ books }: BookGridProps) {
     if (resized) virtualizer.measure();
   }, [virtualizer, cellMain]);
 
-  // Lines scrolled into view are drawn a few a frame, so a fling never waits for a screenful
-  // of new tiles; the first lines come at once.
+  // Lines scrolled into view are drawn one a frame, those in view first, so no frame of a
+  // fling draws a screenful of new tiles; the first lines come at once.
   const wanted = virtualizer.getVirtualItems();
   const lines = useLinesInTurn(wanted, virtualizer.range);
 

@@ -52,7 +52,8 @@ function swallow(event: SyntheticEvent): void {
 
 /** One cell of the library grid; a tap opens the book's details. */
 export function BookTile({ book }: BookTileProps) {
-  // Each store of the library draws the tile anew, with the book as it is then.
+  // Each new snapshot of the library draws the tile anew, with the book as it is then: the
+  // grid leaves its lines alone while the same books are found, books changed in place or not.
   useLibrary();
   const editBook = useEditBook();
   const textColor = useTextColor();
@@ -76,7 +77,7 @@ export function BookTile({ book }: BookTileProps) {
   const cover = coverOf(book.side);
 
   return (
-    // The soft surface of the theme, drawn by its class alone (see `tileLook`).
+    // The theme's soft surface, as a `Neumorphic` box draws it, by its classes alone.
     <div className="neu-surface book-tile">
       {cover && <TileCover key={JSON.stringify(cover)} cover={cover} />}
       <button
