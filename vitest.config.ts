@@ -24,7 +24,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.emu.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['./src/testing/testSetup.ts'],
+          setupFiles: ['./src/testing/patientWaitFor.ts', './src/testing/testSetup.ts'],
           // A component test that walks a screen by keys takes seconds on a loaded machine; its
           // own default of 5 s is a timing limit, not a bound on a hang.
           testTimeout: 30_000,
@@ -37,6 +37,7 @@ export default defineConfig({
           include: ['src/**/*.emu.test.{ts,tsx}'],
           environment: 'node',
           globalSetup: ['./src/testing/emulatorGlobalSetup.ts'],
+          setupFiles: ['./src/testing/patientWaitFor.ts'],
           env: runnerEmulators,
           testTimeout: 30_000,
           hookTimeout: 30_000,

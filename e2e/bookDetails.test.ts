@@ -162,6 +162,33 @@ describe('records on the details screen', () => {
   });
 });
 
+describe('the fields of the details page', () => {
+  it('grow and shrink with their text as it is typed, the authors up to two lines', async () => {
+    const { page } = await browser.openWithLibrary([plainBook('Dune')]);
+    await openBook(page, 'Dune');
+    const title = page.getByRole('textbox', { name: 'Title', exact: true });
+    const authors = page.getByRole('textbox', { name: 'Authors', exact: true });
+    const height = async (field: Locator) => (await field.boundingBox())?.height ?? 0;
+    // Chromium sizes the fields itself: nothing is measured from script.
+    expect(await title.evaluate((el) => getComputedStyle(el).fieldSizing)).toBe('content');
+    const line = await height(title);
+    expect(line).toBeGreaterThan(0);
+
+    await title.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('\nPart two\nPart three');
+    await expect.poll(async () => (await height(title)) / line).toBeCloseTo(3, 1);
+
+    await authors.fill('Ann\nBo\nCy\nDee');
+    await expect.poll(async () => (await height(authors)) / line).toBeCloseTo(2, 1);
+    // Past two lines the authors scroll inside their field.
+    expect(await authors.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    await title.fill('Dune');
+    await expect.poll(async () => (await height(title)) / line).toBeCloseTo(1, 1);
+  });
+});
+
 describe('pages and back requests', () => {
   it('switching to Notes writes "_firstSelected: 2", and typed notes stay across page switches', async () => {
     const { page, user, consoleLines } = await browser.openWithLibrary([plainBook('Dune')]);

@@ -66,6 +66,33 @@ async function loadSignedInParts(): Promise<SignedInParts> {
   };
 }
 
+// The library worker's code loads before a sign-in (its own small part of the page's code
+// with it); at the sign-in the reader's worker starts, and reads the library, while the rest
+// of the app loads.
+let libraryWorkersCode: Promise<typeof import('../sync/worker/libraryWorkers')> | null = null;
+const loadLibraryWorkers = () => {
+  libraryWorkersCode ??= import('../sync/worker/libraryWorkers');
+  // Not loaded (offline without a cached copy): a later sign-in tries again.
+  libraryWorkersCode.catch(() => {
+    libraryWorkersCode = null;
+  });
+  return libraryWorkersCode;
+};
+
+async function prepareLibraryWorker(): Promise<void> {
+  (await loadLibraryWorkers()).prepareLibraryWorker();
+}
+
+async function startLibraryWorker(userId: string): Promise<void> {
+  const workers = await loadLibraryWorkers();
+  if (signedInUserId() === userId) workers.startLibraryWorker(userId);
+}
+
+// The reader went before the library opened: the worker started for them stops.
+async function stopLibraryWorker(userId: string): Promise<void> {
+  await (await loadLibraryWorkers()).stopLibraryWorker(userId);
+}
+
 // Loaded only on a device where nobody is signed in.
 async function removeSignedOutLeftovers(): Promise<void> {
   const { removeSignedOutLeftovers } = await import('../sync/removeSignedOutLeftovers');
@@ -99,6 +126,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
           setNoStorage(true);
           return null;
         }
+        void startLibraryWorker(userId).catch(() => {});
         return loadSignedInParts();
       })
       .then(
@@ -108,6 +136,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
           // Signed out (or in as another reader) while the code loaded: that reader is gone.
           if (signedInUserId() !== userId) {
             switching.current = false;
+            void stopLibraryWorker(userId).catch(() => {});
             return;
           }
           const library = makeReaderLibrary(userId);
@@ -167,6 +196,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
               return false;
             });
             void removeSignedOutLeftovers().catch(() => {});
+            void prepareLibraryWorker().catch(() => {});
           } else if (sessionNow.current === null) _userLoggedInTriggerRefresh(true);
         });
       },
@@ -178,9 +208,11 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
     };
   }, [_endSession, _userLoggedInTriggerRefresh]);
 
-  // The start-up attempt begins once, when the gate is first shown.
+  // The start-up attempt begins once, when the gate is first shown, and the library worker
+  // loads beside it.
   useEffect(() => {
     _initialization.current ??= new FireBaseConnector().initializeFirebase({ interactive: false });
+    void prepareLibraryWorker().catch(() => {});
   }, []);
 
   // Every build attaches one more completion handler; once settled, each runs shortly after.

@@ -372,6 +372,26 @@ describe('following the document', () => {
     await vi.waitFor(() => expect(titles).toEqual([['T'], ['T', 'U']]));
     stop();
   });
+
+  it('goes on for a listener opened while the library was read ahead, once the read ahead stops', async () => {
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
+    const stopReadingAhead = store.readLibraryAhead(uid);
+    const titles: string[][] = [];
+    const stop = store.listenToLibrary(
+      uid,
+      (stored) => {
+        if (!stored.fromCache) titles.push((stored.books ?? []).map((b) => b.title));
+      },
+      () => {},
+    );
+    stopReadingAhead();
+    await vi.waitFor(() => expect(titles).toEqual([['T']]));
+    await writeUserDocRaw(uid, {
+      books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), title: rest.text('U') })),
+    });
+    await vi.waitFor(() => expect(titles).toEqual([['T'], ['T', 'U']]));
+    stop();
+  });
 });
 
 const idOf = (name: string) => `${name}-`.padEnd(16, '0');

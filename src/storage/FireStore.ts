@@ -198,6 +198,21 @@ export class FireStore implements LibraryStore {
   }
 
   /**
+   * Starts reading the user's library and its side document, and keeps them read until
+   * stopped, converting nothing: a `listenToLibrary` made meanwhile gets the versions the
+   * client holds at once. Returns the means to stop.
+   */
+  readLibraryAhead(userId: string): () => void {
+    const ignore = () => {};
+    const stopBooks = onSnapshot(this.#userDocument(userId), ignore, ignore);
+    const stopSide = onSnapshot(this.#sideDocument(userId), ignore, ignore);
+    return () => {
+      stopBooks();
+      stopSide();
+    };
+  }
+
+  /**
    * In one transaction: reads the newest stored library and its side document (null when there
    * is no library), pairs the books with their ids, lets `merge` make the library to store from
    * them, and stores that with its side document, books without an id given a new one, and

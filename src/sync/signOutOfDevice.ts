@@ -4,7 +4,7 @@ import { hasFirestoreCache } from '../platform/deviceLeftovers';
 import { getCloudSetup } from '../platform/firebaseApp';
 import type { ReaderLibrary } from './Library';
 import type { SignOutOutcome } from './SignOutOutcome';
-import { discardLibraryWorker } from './worker/WorkerFireStore';
+import { discardLibraryWorker } from './worker/libraryWorkers';
 
 const UNSENT_WAIT_MS = 5000;
 // The page that keeps the offline cache follows the sign-out within about a second.

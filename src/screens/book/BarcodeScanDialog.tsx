@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef } from 'react';
 import { normalizeIsbn } from '../../domain/covers/isbn';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
-import { NeuButton } from '../../ui/kit/NeuButton';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { DialogTextButton } from '../../ui/look/DialogTextButton';
 import type { EanDetector } from './barcodeDetector';
 import './BarcodeScanDialog.css';
 
@@ -69,15 +69,7 @@ export function BarcodeScanDialog({ detector, close }: BarcodeScanDialogProps) {
       </div>
       <video ref={video} className="barcode-scan__video" muted playsInline />
       <div className="barcode-scan__actions">
-        <NeuButton onPress={() => close()} className="barcode-scan__button">
-          <CustomNeuText
-            text="Cancel"
-            size={14}
-            color={textColor}
-            fontWeight={500}
-            textAlign="center"
-          />
-        </NeuButton>
+        <DialogTextButton text="Cancel" onPress={() => close()} className="barcode-scan__button" />
       </div>
     </ModalDialog>
   );

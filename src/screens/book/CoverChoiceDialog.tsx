@@ -3,9 +3,9 @@ import type { BookCover } from '../../domain/covers/bookCover';
 import { type Catalogue, catalogue as sessionCatalogue } from '../../platform/catalogue';
 import { coverImageUrl } from '../../platform/coverImages';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
-import { NeuButton } from '../../ui/kit/NeuButton';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { DialogTextButton } from '../../ui/look/DialogTextButton';
 import './CoverChoiceDialog.css';
 
 /** What the dialog ends with: a cover, null for "No cover", nothing when dismissed. */
@@ -78,24 +78,12 @@ export function CoverChoiceDialog({
         ))}
       </div>
       <div className="cover-choice__actions">
-        <NeuButton onPress={() => close(null)} className="cover-choice__button">
-          <CustomNeuText
-            text="No cover"
-            size={14}
-            color={textColor}
-            fontWeight={500}
-            textAlign="center"
-          />
-        </NeuButton>
-        <NeuButton onPress={() => close()} className="cover-choice__button">
-          <CustomNeuText
-            text="Cancel"
-            size={14}
-            color={textColor}
-            fontWeight={500}
-            textAlign="center"
-          />
-        </NeuButton>
+        <DialogTextButton
+          text="No cover"
+          onPress={() => close(null)}
+          className="cover-choice__button"
+        />
+        <DialogTextButton text="Cancel" onPress={() => close()} className="cover-choice__button" />
       </div>
     </ModalDialog>
   );

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
-import { NeuButton } from '../../ui/kit/NeuButton';
 import { argbToCss, useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { DialogTextButton } from '../../ui/look/DialogTextButton';
 import { DELETE_SURFACE_COLOR, DELETE_TEXT_COLOR } from './deletionColors';
 import './DeletionDialog.css';
 
@@ -42,31 +42,18 @@ export function DeletionDialog({ close }: DeletionDialogProps) {
         />
       </div>
       <div className="deletion-dialog__actions">
-        <NeuButton
+        <DialogTextButton
+          text="Delete!"
+          color={DELETE_TEXT_COLOR}
           onPress={() => close(true)}
           className="deletion-dialog__button"
           style={{ backgroundColor: argbToCss(DELETE_SURFACE_COLOR) }}
-        >
-          <CustomNeuText
-            text="Delete!"
-            size={14}
-            color={DELETE_TEXT_COLOR}
-            fontWeight={500}
-            textAlign="center"
-          />
-        </NeuButton>
-        <NeuButton
+        />
+        <DialogTextButton
+          text="Keep it"
           onPress={() => close()}
           className="deletion-dialog__button deletion-dialog__keep"
-        >
-          <CustomNeuText
-            text="Keep it"
-            size={14}
-            color={textColor}
-            fontWeight={500}
-            textAlign="center"
-          />
-        </NeuButton>
+        />
       </div>
     </ModalDialog>
   );

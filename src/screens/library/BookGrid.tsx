@@ -1,16 +1,21 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { BookModel } from '../../domain/BookModel';
+import { useNeuTheme } from '../../ui/kit/NeuTheme';
+import { useTextColor } from '../../ui/look/Colors';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { BookTile } from './BookTile';
 import { GRID_GAP, gridMetrics } from './gridMetrics';
+import { tileLook } from './tileLook';
+import { useLinesInTurn } from './useLinesInTurn';
 import './BookGrid.css';
 
 export type BookGridProps = {
   /**
    * The tiles' books, in list order; deleted books are already left out. A new array at each
-   * revision of the library and each new search: the books change in place, so the lines on
-   * show then draw them afresh, while scrolling redraws none.
+   * revision of the library and each change of what is found: the books change in place, so
+   * the lines on show then draw them afresh, while scrolling and a keystroke that finds the
+   * same books redraw none.
    */
   books: readonly BookModel[];
 };
@@ -102,6 +107,7 @@ export function BookGrid({ books }: BookGridProps) {
   const axisCount = OrientationHelper.getAxisCountBasedOnDevice();
   const horizontal = OrientationHelper.getScrollDirectionBasedOnDevice() === 'horizontal';
   const viewport = useRef<HTMLDivElement>(null);
+  const look = tileLook(useNeuTheme(), useTextColor());
   const metrics = gridMetrics(useCrossSize(viewport, horizontal), axisCount, horizontal);
   const cellMain = metrics?.cellMain ?? 0;
 
@@ -126,12 +132,17 @@ export function BookGrid({ books }: BookGridProps) {
     if (resized) virtualizer.measure();
   }, [virtualizer, cellMain]);
 
-  // Lines scrolled into view are drawn in a render that gives way to the next frame, so a
-  // fling never waits for a screenful of new tiles; the first lines come at once.
-  const lines = useDeferredValue(virtualizer.getVirtualItems());
+  // Lines scrolled into view are drawn one a frame, those in view first, so no frame of a
+  // fling draws a screenful of new tiles; the first lines come at once.
+  const wanted = virtualizer.getVirtualItems();
+  const lines = useLinesInTurn(wanted, virtualizer.range);
 
   return (
-    <div ref={viewport} className={horizontal ? 'book-grid book-grid--horizontal' : 'book-grid'}>
+    <div
+      ref={viewport}
+      className={horizontal ? 'book-grid book-grid--horizontal' : 'book-grid'}
+      style={look}
+    >
       <div
         className="book-grid__content"
         style={

@@ -6,11 +6,9 @@ import { useLibrary } from '../../sync/useLibrary';
 import { bookGlyph } from '../../ui/kit/glyphs/bookGlyph';
 import { favoriteBorderGlyph } from '../../ui/kit/glyphs/favoriteBorderGlyph';
 import { favoriteGlyph } from '../../ui/kit/glyphs/favoriteGlyph';
+import type { Glyph } from '../../ui/kit/glyphs/Glyph';
 import { headsetGlyph } from '../../ui/kit/glyphs/headsetGlyph';
-import { Neumorphic } from '../../ui/kit/Neumorphic';
 import { useTextColor } from '../../ui/look/Colors';
-import { CustomNeuIcon } from '../../ui/look/CustomNeuIcon';
-import { CustomNeuText } from '../../ui/look/CustomNeuText';
 import { TileCover } from './TileCover';
 import { TileRating } from './TileRating';
 import { TileReadingMark } from './TileReadingMark';
@@ -25,6 +23,28 @@ export type BookTileProps = {
   book: BookModel;
 };
 
+type TileIconProps = { glyph: Glyph; label?: string };
+
+// An embossed icon in one element, sized, filled and in relief by its classes from the grid's
+// tile look (see `tileLook`), as `CustomNeuIcon` draws it in two.
+function TileIcon({ glyph, label }: TileIconProps) {
+  const paths = glyph.map((d) => <path key={d} d={d} />);
+  return label ? (
+    <svg
+      className="neu-emboss-icon book-tile__icon"
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label={label}
+    >
+      {paths}
+    </svg>
+  ) : (
+    <svg className="neu-emboss-icon book-tile__icon" viewBox="0 0 24 24" aria-hidden="true">
+      {paths}
+    </svg>
+  );
+}
+
 // The heart only shows the mark: its taps stop here, so they neither open the book nor reach the grid.
 function swallow(event: SyntheticEvent): void {
   event.stopPropagation();
@@ -32,7 +52,8 @@ function swallow(event: SyntheticEvent): void {
 
 /** One cell of the library grid; a tap opens the book's details. */
 export function BookTile({ book }: BookTileProps) {
-  // Each store of the library draws the tile anew, with the book as it is then.
+  // Each new snapshot of the library draws the tile anew, with the book as it is then: the
+  // grid leaves its lines alone while the same books are found, books changed in place or not.
   useLibrary();
   const editBook = useEditBook();
   const textColor = useTextColor();
@@ -56,7 +77,8 @@ export function BookTile({ book }: BookTileProps) {
   const cover = coverOf(book.side);
 
   return (
-    <Neumorphic className="book-tile">
+    // The theme's soft surface, as a `Neumorphic` box draws it, by its classes alone.
+    <div className="neu-surface book-tile">
       {cover && <TileCover key={JSON.stringify(cover)} cover={cover} />}
       <button
         type="button"
@@ -65,21 +87,9 @@ export function BookTile({ book }: BookTileProps) {
         onClick={() => void _editBookDetails()}
       >
         <span className="book-tile__lines">
-          <CustomNeuText
-            text={titleLine}
-            size={14}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
+          <span className="neu-emboss-text book-tile__title">{titleLine}</span>
           {/* Not drawn between flex items; it keeps the two lines two words apart in the text. */}{' '}
-          <CustomNeuText
-            text={authorLine}
-            size={10}
-            color={textColor}
-            fontWeight={500}
-            textAlign="start"
-          />
+          <span className="neu-emboss-text book-tile__author">{authorLine}</span>
           <TileStoppedLine side={book.side} />
         </span>
       </button>
@@ -87,22 +97,10 @@ export function BookTile({ book }: BookTileProps) {
       {/* The counts are told by the button's name; outside it, the button's visible text is
           its title and author lines, which lead its name as a reader's voice commands need. */}
       <div className="book-tile__counts" aria-hidden="true">
-        <CustomNeuText
-          text={String(book.readCount)}
-          size={13}
-          color={textColor}
-          fontWeight={500}
-          textAlign="start"
-        />
-        <CustomNeuIcon icon={bookGlyph} color={textColor} />
-        <CustomNeuText
-          text={String(book.listenCount)}
-          size={13}
-          color={textColor}
-          fontWeight={500}
-          textAlign="start"
-        />
-        <CustomNeuIcon icon={headsetGlyph} color={textColor} />
+        <span className="neu-emboss-text book-tile__count">{book.readCount}</span>
+        <TileIcon glyph={bookGlyph} />
+        <span className="neu-emboss-text book-tile__count">{book.listenCount}</span>
+        <TileIcon glyph={headsetGlyph} />
       </div>
       <TileReadingMark side={book.side} />
       {/* A sibling laid over the button, not inside it: a button holds no interactive content. */}
@@ -114,12 +112,11 @@ export function BookTile({ book }: BookTileProps) {
         onPointerUp={swallow}
         onClick={swallow}
       >
-        <CustomNeuIcon
-          icon={book.isFavorite ? favoriteGlyph : favoriteBorderGlyph}
-          color={textColor}
+        <TileIcon
+          glyph={book.isFavorite ? favoriteGlyph : favoriteBorderGlyph}
           label={book.isFavorite ? 'Favourite' : 'Not favourite'}
         />
       </div>
-    </Neumorphic>
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { useId, useMemo } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { percentText, progressFraction, progressText } from '../../domain/reading/readingProgress';
 import { readingOf } from '../../domain/reading/readingState';
+import { useLibrary } from '../../sync/useLibrary';
 import { Neumorphic } from '../../ui/kit/Neumorphic';
 import { ProgressBar } from '../../ui/kit/ProgressBar';
 import { useTextColor } from '../../ui/look/Colors';
@@ -21,8 +22,11 @@ export function ReadingNowRow({ books }: ReadingNowRowProps) {
   const textColor = useTextColor();
   const editBook = useEditBook();
   const titleId = useId();
-  // `books` is a new array whenever the library or the search changes.
-  const reading = useMemo(() => booksBeingRead(books), [books]);
+  // A book's reading changes in place: each new snapshot of the library (a new revision, or a
+  // version filled in at the same one) may have changed it, with `books` the same list.
+  const { read, state, revision } = useLibrary();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot's fields tell when the books changed in place
+  const reading = useMemo(() => booksBeingRead(books), [books, read, state, revision]);
   if (reading.length === 0) return null;
 
   return (

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { type Reading, withReading } from '../../domain/reading/readingState';
+import { UseRecord } from '../../domain/UseRecord';
+import { UseType } from '../../domain/UseType';
 import type { SyncState } from '../../sync/Library';
 import { LibraryContext } from '../../sync/LibraryContext';
 import { FakeLibrary } from '../../testing/FakeLibrary';
@@ -416,6 +418,57 @@ describe('YourBooks searching the library', () => {
   });
 });
 
+describe('YourBooks redrawing a book changed in place', () => {
+  const field = () => screen.getByRole('searchbox', { name: 'Search your library' });
+  const duneTile = () => within(booksRegion()).getByRole('button', { name: /^Dune/ });
+
+  it.each<[string, (fake: FakeLibrary, dune: BookModel) => void]>([
+    [
+      'a record added and stored (a new revision)',
+      (fake, dune) => {
+        dune.readCountList.push(new UseRecord(UseType.READING, new Date(2024, 0, 1)));
+        dune.refreshCount();
+        fake.store();
+      },
+    ],
+    [
+      'retitled, then a version filled in place at the same revision',
+      (fake, dune) => {
+        dune.title = 'Dune Messiah';
+        fake.readInPlace(fake.getSnapshot().books);
+      },
+    ],
+    [
+      'swapped for a new record of it in a version filled in place',
+      (fake, dune) => {
+        const list = fake.getSnapshot().books;
+        const taken = new BookModel(dune.authors, [], { title: 'Dune Messiah' });
+        fake.readInPlace(list.map((b) => (b === dune ? taken : b)));
+      },
+    ],
+  ])('%s: its tile shows the change, searched for and not', async (_, change) => {
+    const fake = new FakeLibrary();
+    const dune = book('Frank Herbert', 'Dune');
+    fake.markRead([book('Plato', 'Republic'), dune, book('Homer', 'Iliad')]);
+    renderLibrary(fake);
+    await userEvent.type(field(), 'herb');
+    const before = duneTile().getAttribute('aria-label');
+    expect(before).toBe('Dune, Frank Herbert, 0 paper, 0 audio');
+
+    act(() => change(fake, dune));
+    const after = duneTile().getAttribute('aria-label');
+    expect(after).not.toBe(before);
+    expect(tileNames()).toEqual([after]);
+
+    await userEvent.clear(field());
+    expect(tileNames()).toEqual([
+      'Republic, Plato, 0 paper, 0 audio',
+      after,
+      'Iliad, Homer, 0 paper, 0 audio',
+    ]);
+  });
+});
+
 describe('YourBooks filtering by shelf', () => {
   const titles = () => tileNames().map((name) => name?.split(', ')[0]);
   const field = () => screen.getByRole('searchbox', { name: 'Search your library' });
@@ -565,6 +618,18 @@ describe('YourBooks "Reading now"', () => {
         : within(cell).queryByText('Stopped') && 'Stopped';
     });
     expect(marks).toEqual(['bar 31', null, 'Stopped', 'bar 40', 'bar without a share']);
+  });
+
+  it('follows a reading started in place, in a version filled in at the same revision', () => {
+    const fake = new FakeLibrary();
+    const emma = book('Jane Austen', 'Emma');
+    fake.markRead([emma, reading('Dune', { updatedAt: 1 })]);
+    renderLibrary(fake);
+    expect(rowNames()).toEqual(['Dune, Page 0']);
+
+    emma.side = reading('Emma', { updatedAt: 2 }).side;
+    act(() => fake.readInPlace(fake.getSnapshot().books));
+    expect(rowNames()).toEqual(['Emma, Page 0', 'Dune, Page 0']);
   });
 
   it('follows the search, and a tap opens the book', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { matchesSearch, searchText } from '../../domain/bookSearch';
 import { readerShelves } from '../../domain/shelves/shelfEdits';
 import { shelfKey } from '../../domain/shelves/shelfName';
@@ -15,6 +15,7 @@ import { sortByFirstAuthor } from './sortByFirstAuthor';
 import { UnreadableLibrary } from './UnreadableLibrary';
 import { useAddBook } from './useAddBook';
 import { useOpenMore } from './useOpenMore';
+import { useSteadyList } from './useSteadyList';
 import './YourBooks.css';
 
 export type YourBooksProps = {
@@ -26,7 +27,7 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
   const textColor = useTextColor();
   // Until the list was read from the cloud it is a placeholder: editing it could lose the
   // entry or, once written, replace the stored library. Nothing that changes it is offered.
-  const { books, read: libraryRead, state, retry } = useLibrary();
+  const { books, read: libraryRead, state, revision, retry } = useLibrary();
   const _addNewBook = useAddBook();
   const _openMore = useOpenMore();
   const [_sortAscending, setSortAscending] = useState(false);
@@ -44,14 +45,18 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
   // first: nothing may be changed until a readable version comes.
   const editable = libraryRead && libraryError === null;
   const shelved = books.filter((book) => !book.isDeleted);
-  const wanted = searchText(query);
+  // The field answers each keystroke at once; what is found follows in a render that gives way
+  // to the next keystroke, so typing never waits for the grid.
+  const wanted = searchText(useDeferredValue(query));
   const shelves = readerShelves(shelved);
   // A shelf renamed or emptied since it was chosen no longer narrows the grid.
   const chosen = chosenShelves.filter((key) => shelves.some(({ name }) => shelfKey(name) === key));
-  const found =
+  const found = useSteadyList(
     wanted === '' && chosen.length === 0
       ? shelved
-      : shelved.filter((book) => matchesSearch(book, wanted) && onEveryShelf(book.side, chosen));
+      : shelved.filter((book) => matchesSearch(book, wanted) && onEveryShelf(book.side, chosen)),
+    revision,
+  );
 
   return (
     <div className="your-books">
@@ -88,7 +93,8 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         aria-busy={!libraryRead && !libraryError}
       >
         {editable ? (
-          // A new array at every build: the lines on show draw their books afresh.
+          // A new array whenever what is found or the library's revision changes: the lines on
+          // show then draw their books afresh; each tile also follows every new snapshot itself.
           <BookGrid books={found} />
         ) : libraryError ? (
           <UnreadableLibrary reason={libraryError} onRetry={retry} />

@@ -10,9 +10,9 @@ import {
 import { useCoverLookups } from '../../sync/useCoverLookups';
 import { useLibraryChanges } from '../../sync/useLibrary';
 import { ModalDialog } from '../../ui/kit/ModalDialog';
-import { NeuButton } from '../../ui/kit/NeuButton';
 import { useTextColor } from '../../ui/look/Colors';
 import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { DialogTextButton } from '../../ui/look/DialogTextButton';
 import { ToastUtils } from '../../ui/look/ToastUtils';
 import { importMarksText } from './importMarksText';
 import { importNotice } from './importNotice';
@@ -217,28 +217,17 @@ export function ImportPreview({ file, close }: ImportPreviewProps) {
         {stage.kind === 'importing' && <p role="status">Importing…</p>}
       </div>
       <div className="import-preview__actions">
-        <NeuButton
+        <DialogTextButton
+          text="Cancel"
           onPress={() => leave()}
           className="import-preview__button import-preview__cancel"
-        >
-          <CustomNeuText
-            text="Cancel"
-            size={14}
-            color={textColor}
-            fontWeight={500}
-            textAlign="center"
-          />
-        </NeuButton>
+        />
         {canImport && (
-          <NeuButton onPress={() => void onImport()} className="import-preview__button">
-            <CustomNeuText
-              text="Import"
-              size={14}
-              color={textColor}
-              fontWeight={500}
-              textAlign="center"
-            />
-          </NeuButton>
+          <DialogTextButton
+            text="Import"
+            onPress={() => void onImport()}
+            className="import-preview__button"
+          />
         )}
       </div>
     </ModalDialog>

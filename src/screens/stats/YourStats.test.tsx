@@ -1,4 +1,5 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { UseRecord } from '../../domain/UseRecord';
@@ -268,5 +269,31 @@ describe('YourStats reading state', () => {
     render(ui(books, 'light'));
     expect(lines()).toEqual(expected);
     expect(readTiles()).toEqual(tiles);
+  });
+});
+
+describe('YourStats drawing', () => {
+  it('draws the page first, then the tiles, the cards and the reading over time, each in a commit of its own', () => {
+    // What the page shows at each commit: tiles, the reading state card, the reading over time.
+    const commits: string[] = [];
+    const onRender = () => {
+      const shown = [
+        screen.queryAllByRole('figure').length > 0 && 'tiles',
+        screen.queryByRole('region', { name: 'Reading state' }) && 'cards',
+        screen.queryByRole('region', { name: 'Reading over time' }) && 'over time',
+      ];
+      commits.push(shown.filter(Boolean).join(', ') || 'page');
+    };
+    render(
+      <Profiler id="stats" onRender={onRender}>
+        {ui([book(['A'], [record(READING, 2020, 5, 1)])], 'light')}
+      </Profiler>,
+    );
+    expect([...new Set(commits)]).toEqual([
+      'page',
+      'tiles',
+      'tiles, cards',
+      'tiles, cards, over time',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { NeuAppBar } from '../../ui/kit/NeuAppBar';
 import { useTextColor } from '../../ui/look/Colors';
@@ -19,6 +19,9 @@ type YourStatsProps = {
   books: BookModel[];
 };
 
+// The five tiles; the goal, the reading state and the ratings; the reading over time.
+const GROUPS = 3;
+
 /**
  * The statistics page. Every render recomputes the five figures, the ratings and the reading
  * over time from the shared list as it stands, so edits made elsewhere show at the next render;
@@ -29,6 +32,13 @@ export function YourStats({ books }: YourStatsProps) {
   // Each figure walks the whole library. The page comes first; the figures follow in a render
   // that gives way between tiles, so opening the page is no single long task.
   const figured = useDeferredValue<BookModel[] | null>(books, null);
+  // The figures come in groups, each in a render of its own after the one before has been
+  // committed, so that the browser lays out and paints one group at a time.
+  const [groups, setGroups] = useState(0);
+  useEffect(() => {
+    if (figured === null || groups >= GROUPS) return;
+    startTransition(() => setGroups(groups + 1));
+  }, [figured, groups]);
   return (
     <div className="your-stats">
       <NeuAppBar
@@ -46,19 +56,23 @@ export function YourStats({ books }: YourStatsProps) {
         className="your-stats__grid"
         data-scroll={OrientationHelper.getScrollDirectionBasedOnDevice()}
       >
-        {figured && (
+        {figured && groups >= 1 && (
           <>
             <TileFavoriteSeason books={figured} />
             <TileAudioBookCount books={figured} />
             <TileReadBookCount books={figured} />
             <TileYearMostRead books={figured} />
             <TileMostFrequentAuthor books={figured} />
+          </>
+        )}
+        {figured && groups >= 2 && (
+          <>
             <ReadingGoal books={figured} />
             <ReadingStateCounts books={figured} />
             <RatingSummaryCard books={figured} />
-            <ReadingOverTime books={figured} />
           </>
         )}
+        {figured && groups >= 3 && <ReadingOverTime books={figured} />}
       </div>
     </div>
   );

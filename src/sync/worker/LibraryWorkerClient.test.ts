@@ -87,6 +87,10 @@ class TestStore implements ServedStore {
     return stop;
   }
 
+  readLibraryAhead(): () => void {
+    return () => {};
+  }
+
   listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void {
     const [listener, stop] = listening(userId, onNote, () => {});
     this.notes.push(listener);

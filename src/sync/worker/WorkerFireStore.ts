@@ -6,83 +6,10 @@ import type {
   StoredLibrary,
 } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
-import { getCloudSetup } from '../../platform/firebaseApp';
-import { answerForCache, askCacheOwner } from './cacheOwnerChannel';
-import { LibraryWorkerClient } from './LibraryWorkerClient';
+import { askCacheOwner } from './cacheOwnerChannel';
+import { type LibraryWorker, libraryWorkers } from './libraryWorkers';
 import { answerOf } from './mergeAnswer';
-import { ownsLibraryCache } from './ownsLibraryCache';
-import { isWorkerLoss, WorkerSupervisor } from './WorkerSupervisor';
-
-/** The page's library worker for one reader, and the library it shares with other pages. */
-export class LibraryWorker {
-  readonly userId: string;
-  readonly client: LibraryWorkerClient;
-  /** Whether this page's worker keeps the device's offline cache. */
-  readonly ownsCache: Promise<boolean>;
-  /** The newest version of the library the worker reported, told to pages without the cache. */
-  latest: StoredLibrary | null = null;
-  #stopAnswering = () => {};
-
-  constructor(userId: string) {
-    this.userId = userId;
-    const worker = new Worker(new URL('./library.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'library',
-    });
-    const { app, emulators } = getCloudSetup();
-    this.ownsCache = ownsLibraryCache();
-    // The start waits to learn whether this page owns the cache; requests wait for the start.
-    this.client = new LibraryWorkerClient(
-      worker,
-      this.ownsCache.then((ownsCache) => {
-        if (ownsCache && !this.client.failed) {
-          this.#stopAnswering = answerForCache(userId, () => this.latest);
-        }
-        return { options: app.options, emulators, userId, ownsCache };
-      }),
-    );
-  }
-
-  terminate(): void {
-    this.client.terminate();
-    this.#stopAnswering();
-  }
-}
-
-let supervised: { userId: string; workers: WorkerSupervisor<LibraryWorker> } | null = null;
-
-/**
- * The page's library workers for `userId`, one live at a time; another reader's are stopped
- * first. The reader's library and reading settings share them.
- */
-export function libraryWorkers(userId: string): WorkerSupervisor<LibraryWorker> {
-  if (supervised?.userId !== userId) {
-    supervised?.workers.release()?.terminate();
-    supervised = { userId, workers: new WorkerSupervisor(() => new LibraryWorker(userId)) };
-  }
-  return supervised.workers;
-}
-
-/**
- * Stops the page's library worker and deletes the offline cache it keeps. Resolves false when
- * the cache stays: another page keeps it, it could not be deleted, or the worker had failed or
- * was lost.
- */
-export async function discardLibraryWorker(): Promise<boolean> {
-  const workers = supervised?.workers;
-  supervised = null;
-  if (!workers) return true;
-  // Lost and not replaced yet: nothing can delete the cache it kept.
-  const worker = workers.release();
-  if (!worker) return false;
-  try {
-    return !(await worker.client.discard());
-  } catch {
-    return false;
-  } finally {
-    worker.terminate();
-  }
-}
+import { isWorkerLoss } from './WorkerSupervisor';
 
 /**
  * `FireStore` with its Firestore client in a worker: the same operations, the stored library

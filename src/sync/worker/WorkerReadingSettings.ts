@@ -3,7 +3,7 @@ import type {
   ReadingSettingsChange,
   ReadingSettingsStore,
 } from '../../domain/ReadingSettings';
-import { libraryWorkers } from './WorkerFireStore';
+import { libraryWorkers } from './libraryWorkers';
 import { isWorkerLoss } from './WorkerSupervisor';
 
 /** The reader's reading settings through the library worker's Firestore client. */

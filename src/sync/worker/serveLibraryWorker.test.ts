@@ -22,8 +22,17 @@ afterEach(() => {
 function watchedStore() {
   const stops: string[] = [];
   const merged: Promise<LibraryMerge>[] = [];
+  // The reading of the library ahead of its listeners, and the listeners, in order.
+  const library: string[] = [];
   const store: ServedStore = {
-    listenToLibrary: (userId) => () => stops.push(userId),
+    readLibraryAhead: (userId) => {
+      library.push(`read ahead ${userId}`);
+      return () => library.push(`stopped reading ahead ${userId}`);
+    },
+    listenToLibrary: (userId) => {
+      library.push(`listen ${userId}`);
+      return () => stops.push(userId);
+    },
     listenToReplacedNote: (userId) => () => stops.push(userId),
     mergeIntoLibrary: (_, merge) => {
       const outcome = merge([
@@ -33,7 +42,7 @@ function watchedStore() {
       return outcome;
     },
   };
-  return { store, stops, merged };
+  return { store, stops, merged, library };
 }
 
 function serve(startClient: (start: WorkerStart) => Promise<LibraryClient>) {
@@ -132,6 +141,45 @@ describe('the library worker', () => {
       expect.objectContaining({ type: 'mergeAsked', id: 4, attempt: 1 }),
     ]);
     expect(stops).toEqual(['ann', 'bob']);
+  });
+
+  it.each([
+    {
+      case: 'until its first listener takes over, which it leaves listening',
+      requests: [
+        { type: 'listenLibrary', id: 2, userId: 'ann' },
+        { type: 'stop', id: 2 },
+        { type: 'listenLibrary', id: 3, userId: 'ann' },
+      ] as PageMessage[],
+      library: ['read ahead ann', 'listen ann', 'stopped reading ahead ann', 'listen ann'],
+    },
+    {
+      case: 'until a discard',
+      requests: [{ type: 'discard', id: 2 }] as PageMessage[],
+      library: ['read ahead ann', 'stopped reading ahead ann'],
+    },
+  ])("reads the reader's library from its start $case", async ({ requests, library: expected }) => {
+    const { store, library } = watchedStore();
+    const worker = serve(async () => ({ store, discard: async () => true }));
+    worker.send({ type: 'start', id: 1, ...START });
+    expect(await worker.reply()).toEqual({ type: 'start', id: 1, ok: true });
+    expect(library).toEqual(['read ahead ann']);
+    // A ping's answer comes once the requests before it are handled.
+    worker.send(...requests, { type: 'ping', id: 9 });
+    await vi.waitFor(async () => expect(await worker.reply()).toMatchObject({ id: 9 }));
+    expect(library).toEqual(expected);
+  });
+
+  it('reads ahead nothing when its client cannot start', async () => {
+    const { library } = watchedStore();
+    const worker = serve(async () => {
+      throw new Error('The library worker is not signed in as the reader of the page');
+    });
+    worker.send({ type: 'start', id: 1, ...START });
+    expect(await worker.reply()).toEqual(
+      failure('start', 1, 'The library worker is not signed in as the reader of the page'),
+    );
+    expect(library).toEqual([]);
   });
 
   it('fails the attempt of a page merge that names a book the stored version lacks', async () => {

@@ -25,6 +25,8 @@ export interface ServedStore {
     merge: (stored: PlainBook[] | null) => Promise<LibraryMerge>,
   ): Promise<LibraryMerge>;
   listenToReplacedNote(userId: string, onNote: (note: ReplacedNote) => void): () => void;
+  /** Reads `userId`'s library ahead of its first listener; returns the means to stop. */
+  readLibraryAhead(userId: string): () => void;
 }
 
 /** The worker's started client. */
@@ -52,13 +54,16 @@ interface AskedAttempt {
 /**
  * Answers the page's requests over `port` with the client `startClient` makes from the start
  * request: each request gets its one answer or failure, each subscription its events until
- * stopped. Requests are handled in the order they came, once the client has started.
+ * stopped. Requests are handled in the order they came, once the client has started; from
+ * then on the client reads the reader's library, so the page's first listener finds it read.
  */
 export function serveLibraryWorker(
   port: ServedPort,
   startClient: (start: WorkerStart) => Promise<LibraryClient>,
 ): void {
   let started: Promise<LibraryClient> | null = null;
+  // The library is read from the start; the page's first listener takes over.
+  let stopReadingAhead = () => {};
   const subscriptions = new Map<number, () => void>();
   const asked = new Map<string, AskedAttempt>();
   // Every library sent to the page: listen events and merge questions, one count for both.
@@ -132,6 +137,7 @@ export function serveLibraryWorker(
 
   function discard(client: LibraryClient, request: Extract<WorkerRequest, { type: 'discard' }>) {
     for (const stop of [...subscriptions.values()]) stop();
+    stopReadingAhead();
     client.discard().then(
       (cacheKept) => post({ type: 'discard', id: request.id, ok: true, cacheKept }),
       (error: unknown) => refuse(request, error),
@@ -173,6 +179,8 @@ export function serveLibraryWorker(
             onError,
           ),
         );
+        stopReadingAhead();
+        stopReadingAhead = () => {};
         return;
       case 'listenNote':
         follow(message, (live) =>
@@ -222,7 +230,12 @@ export function serveLibraryWorker(
         return;
       }
       const { type: _, id, ...start } = message;
-      started = Promise.resolve().then(() => startClient(start));
+      started = Promise.resolve()
+        .then(() => startClient(start))
+        .then((client) => {
+          stopReadingAhead = client.store.readLibraryAhead(start.userId);
+          return client;
+        });
       started.then(
         () => post({ type: 'start', id, ok: true }),
         (error: unknown) => refuse(message, error),

@@ -79,6 +79,28 @@ describe('PageNavigator: the focus after an entry closes', () => {
   });
 });
 
+describe('PageNavigator: the screen beneath an entry', () => {
+  it('is marked beneath at once, inert once the entry is painted, live again as it closes', async () => {
+    const shown: Shown = { setTiles: () => {} };
+    const { container } = render(
+      <PageNavigator>
+        <Tiles shown={shown} />
+      </PageNavigator>,
+    );
+    const beneath = container.querySelector('.page-navigator__base')!;
+    const tile = screen.getByRole('button', { name: 'Dune' });
+    tile.focus();
+    act(() => tile.click());
+    expect(beneath).toHaveAttribute('data-beneath');
+    await waitFor(() => expect(beneath).toHaveAttribute('inert'));
+
+    act(() => screen.getByRole('button', { name: 'Done' }).click());
+    expect(beneath).not.toHaveAttribute('data-beneath');
+    expect(beneath).not.toHaveAttribute('inert');
+    await waitFor(() => expect(document.activeElement).toBe(tile));
+  });
+});
+
 /** The reader the tests' pages are about now. */
 const session = { reader: 'ann' };
 const opened: { push: ReturnType<typeof usePageNavigator>['push'] | null } = { push: null };

@@ -4,10 +4,12 @@ import {
   use,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint } from './afterNextPaint';
 import { blurFocusedField } from './blurFocusedField';
 import { GhostTapGuard } from './ghostTaps';
 import './PageNavigator.css';
@@ -203,13 +205,27 @@ export function PageNavigator({ children, closeAllOn }: PageNavigatorProps) {
   // Entries opened over what is gone are not drawn again, not even once before they close.
   const shown = entries.filter((e) => Object.is(e.openedOn, closeAllOn));
   const covered = shown.some((e) => e.kind === 'page');
+  const beneath = shown.length > 0;
+
+  // Making the screen beneath inert restyles all of it: done as the first entry opens, that
+  // work would hold back the paint of the entry, so it waits for that paint. Until then the
+  // entry covers the screen, or its scrim does, and the screen is marked as beneath (an
+  // attribute no style depends on) for the keys. It is live again in the commit that closes
+  // the last entry, so the focus can go back to its opener at once.
+  useEffect(() => {
+    if (!beneath) return;
+    return afterNextPaint(() => base.current?.setAttribute('inert', ''));
+  }, [beneath]);
+  useLayoutEffect(() => {
+    if (!beneath) base.current?.removeAttribute('inert');
+  }, [beneath]);
 
   return (
     <PageNavigatorContext value={api}>
       <div
         ref={base}
         className="page-navigator__base"
-        inert={shown.length > 0}
+        data-beneath={beneath || undefined}
         aria-hidden={covered || undefined}
       >
         {children}

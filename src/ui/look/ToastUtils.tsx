@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
+import { afterNextPaint } from '../kit/afterNextPaint';
 import { argbToCss, Colors } from './Colors';
 import { requestToastContainer } from './ToastHost';
 
@@ -25,14 +26,30 @@ const undoStyle: CSSProperties = {
   color: argbToCss(Colors.baseColorDark),
 };
 
+/** Cancels of the toasts waiting for a paint. */
+const waiting = new Set<() => void>();
+
+/**
+ * Queues a toast once the frame being drawn has been painted. The toast library measures a
+ * toast as it mounts, which lays out everything else still to lay out: after a paint that is
+ * the toast alone, not the screen that has just closed or come back.
+ */
+function showAfterPaint(...args: Parameters<typeof toast>): void {
+  requestToastContainer();
+  const cancel = afterNextPaint(() => {
+    waiting.delete(cancel);
+    toast(...args);
+  });
+  waiting.add(cancel);
+}
+
 export const ToastUtils = {
   /**
    * Queues `message` for 3 s at the bottom and returns at once. `context` is not used. With
    * `undo`, the toast offers "Undo" for as long as it shows; pressing it runs `undo` once.
    */
   showLongToast(_context: unknown, message: string, undo?: () => void): void {
-    requestToastContainer();
-    toast(message, {
+    showAfterPaint(message, {
       duration: LONG_DURATION_MS,
       position: POSITION,
       style: toastStyle,
@@ -44,8 +61,7 @@ export const ToastUtils = {
    * `action`, the toast offers it as its one button.
    */
   showNotice(message: string, action?: { label: string; onClick: () => void }): void {
-    requestToastContainer();
-    toast(message, {
+    showAfterPaint(message, {
       duration: NOTICE_DURATION_MS,
       position: POSITION,
       style: toastStyle,
@@ -56,6 +72,14 @@ export const ToastUtils = {
 
 /** The toast container, mounted once at the root by `ToastHost`. */
 export function ToastContainer() {
+  // Toasts still waiting for their paint go with the container that would have shown them.
+  useEffect(
+    () => () => {
+      for (const cancel of waiting) cancel();
+      waiting.clear();
+    },
+    [],
+  );
   return (
     // Laid out one above the other, not stacked: a toast that came later (the "Book updated."
     // of a screen that closed) must not hide an earlier one's Undo from a finger.

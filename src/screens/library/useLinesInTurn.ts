@@ -1,0 +1,45 @@
+import type { VirtualItem } from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useRef } from 'react';
+
+/** The lines in view, first to last; null while none is. */
+export type LinesInView = { startIndex: number; endIndex: number } | null;
+
+/** New lines drawn in one frame: one line of tiles is what a slow phone draws within a frame. */
+export const NEW_LINES_PER_FRAME = 1;
+
+// How far a line lies outside the lines in view: 0 for one in view.
+function distanceFromView(index: number, inView: LinesInView): number {
+  if (!inView) return 0;
+  if (index < inView.startIndex) return inView.startIndex - index;
+  return Math.max(0, index - inView.endIndex);
+}
+
+/**
+ * Of the lines wanted, those drawn already, and a few more each frame until all are: the ones
+ * nearest the view first. A fast fling so never makes one frame draw a screenful of new tiles;
+ * while none is drawn (the first lines, a search that found none before), all come at once.
+ */
+export function useLinesInTurn(wanted: readonly VirtualItem[], inView: LinesInView): VirtualItem[] {
+  const drawn = useRef<ReadonlySet<number>>(new Set());
+  const [, drawMore] = useReducer((frames: number) => frames + 1, 0);
+  let shown: VirtualItem[];
+  if (drawn.current.size === 0) {
+    shown = [...wanted];
+  } else {
+    const kept = wanted.filter((line) => drawn.current.has(line.index));
+    const fresh = wanted
+      .filter((line) => !drawn.current.has(line.index))
+      .sort((a, b) => distanceFromView(a.index, inView) - distanceFromView(b.index, inView))
+      .slice(0, NEW_LINES_PER_FRAME);
+    shown = [...kept, ...fresh].sort((a, b) => a.index - b.index);
+  }
+  const missing = wanted.length - shown.length;
+  // Kept once committed: a render React throws away draws nothing.
+  useLayoutEffect(() => {
+    drawn.current = new Set(shown.map((line) => line.index));
+    if (missing === 0) return;
+    const frame = requestAnimationFrame(drawMore);
+    return () => cancelAnimationFrame(frame);
+  });
+  return shown;
+}
