@@ -197,12 +197,6 @@ describe('covers', () => {
       .poll(async () => (await storedSummaries(user.uid)).map((b) => b.title), STORED)
       .toEqual(['Dune']);
 
-    // The client's cache takes in the stored version when its listener hears of it, which a
-    // transaction's own answer does not wait for: a reload online shows the book only once the
-    // cache holds it, so the offline reload reads it there.
-    await page.reload();
-    await waitForLibrary(page);
-    await tile(page, 'Dune').waitFor();
     await context.setOffline(true);
     await page.reload();
     await waitForLibrary(page);

@@ -1,4 +1,4 @@
-import { disableNetwork, doc, enableNetwork, getDoc } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDoc, getDocFromCache } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../domain/BookModel';
 import { bookPrint, isBookId } from '../domain/bookIdentity';
@@ -355,6 +355,23 @@ describe('a user without a document', () => {
 });
 
 describe('following the document', () => {
+  it('answers a merge once its own listener has heard the stored library, so that the cache holds it', async () => {
+    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
+    const heard: string[][] = [];
+    const stop = store.listenToLibrary(
+      uid,
+      (stored) => heard.push((stored.books ?? []).map((b) => b.title)),
+      () => {},
+    );
+    await vi.waitFor(() => expect(heard.at(-1)).toEqual(['T']));
+    const added = plainBookOf(new BookModel(['A'], [], { title: 'U' }));
+    await store.mergeIntoLibrary(uid, (stored) => ({ books: [...(stored ?? []), added] }));
+    expect(heard.at(-1)).toEqual(['T', 'U']);
+    const cached = await getDocFromCache(doc(client.db, 'users', uid));
+    expect((cached.get('books') as unknown[]).length).toBe(2);
+    stop();
+  });
+
   it('reports each version another client stores, in order', async () => {
     await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
     const titles: string[][] = [];

@@ -19,7 +19,13 @@ import type {
   ReplacedNote,
   StoredLibrary,
 } from '../domain/LibraryStore';
-import { type PlainBook, plainBookOf, plainRecordOf, recordOfPlain } from '../domain/plainLibrary';
+import {
+  type PlainBook,
+  plainBookOf,
+  plainRecordOf,
+  recordOfPlain,
+  sameStoredBook,
+} from '../domain/plainLibrary';
 import { sideIndexOf } from '../domain/sideIndexOf';
 import { isStoredMap, type StoredMap } from '../domain/storedMap';
 import type { UseRecord } from '../domain/UseRecord';
@@ -73,8 +79,22 @@ export interface MicrosecondInstant {
  * and written together. It follows the stored library and stores merged libraries; what to
  * merge is its caller's business.
  */
+/**
+ * How long a stored library waits to be heard back by this client's own listener before its
+ * write is answered anyway (the client went offline just after the commit, say).
+ */
+export const ECHO_WAIT_MS = 5_000;
+
+type EchoWaiter = { books: readonly PlainBook[]; heard: () => void };
+
+const sameLibrary = (a: readonly PlainBook[], b: readonly PlainBook[]) =>
+  a.length === b.length && a.every((book, i) => sameStoredBook(book, b[i] as PlainBook));
+
 export class FireStore implements LibraryStore {
   readonly #db: Firestore;
+  /** Per user: the open listeners' count and the last version they reported. */
+  readonly #followed = new Map<string, { listeners: number; last: PlainBook[] | null }>();
+  readonly #echoWaiters = new Map<string, Set<EchoWaiter>>();
 
   constructor(db: Firestore) {
     this.#db = db;
@@ -157,6 +177,7 @@ export class FireStore implements LibraryStore {
         return;
       }
       if (stored !== null) stored = alignBooks(stored, sideIndexOfSnapshot(side), Date.now()).books;
+      this.#heard(userId, stored);
       onStored({ books: stored, fromCache });
     };
     // One remote change of both documents reaches the two listeners in the same or adjacent
@@ -164,10 +185,17 @@ export class FireStore implements LibraryStore {
     const changed = () => {
       pending ??= setTimeout(report, 0);
     };
+    const followed = this.#followed.get(userId) ?? { listeners: 0, last: null };
+    followed.listeners++;
+    this.#followed.set(userId, followed);
+    let stopped = false;
     const stop = () => {
       clearTimeout(pending);
       stopBooks();
       stopSide();
+      if (stopped) return;
+      stopped = true;
+      if (--followed.listeners === 0) this.#followed.delete(userId);
     };
     let failedOnce = false;
     const failed = (error: unknown) => {
@@ -220,6 +248,11 @@ export class FireStore implements LibraryStore {
    * books carrying their ids. `merge` may run more than once (the transaction is retried when a
    * document changed under it) and must only compute. Fails offline, as transactions need the
    * server.
+   *
+   * A transaction's write goes to the server only: the client's cache takes the stored library
+   * in when its listener hears of it. While this client follows the library, the answer waits
+   * for that (at most `ECHO_WAIT_MS`), so that a caller who lets go of its own copy of the
+   * changes once stored finds them in the cache after a reload, offline too.
    */
   async mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,
@@ -228,7 +261,7 @@ export class FireStore implements LibraryStore {
     const ref = this.#userDocument(userId);
     const sideRef = this.#sideDocument(userId);
     const db = this.#database();
-    return runTransaction(db, async (transaction) => {
+    const outcome = await runTransaction(db, async (transaction) => {
       const [snapshot, sideSnapshot] = await Promise.all([
         transaction.get(ref),
         transaction.get(sideRef),
@@ -247,6 +280,39 @@ export class FireStore implements LibraryStore {
       }
       return { ...outcome, books: written.books };
     });
+    await this.#echoOf(userId, outcome.books);
+    return outcome;
+  }
+
+  /** Resolves once this client's listener has reported `books`, or at once if none listens. */
+  #echoOf(userId: string, books: readonly PlainBook[]): Promise<void> {
+    const followed = this.#followed.get(userId);
+    if (!followed || (followed.last !== null && sameLibrary(followed.last, books))) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const waiters = this.#echoWaiters.get(userId) ?? new Set<EchoWaiter>();
+      this.#echoWaiters.set(userId, waiters);
+      const waiter: EchoWaiter = { books, heard: () => done() };
+      const timer = setTimeout(() => done(), ECHO_WAIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        waiters.delete(waiter);
+        if (waiters.size === 0) this.#echoWaiters.delete(userId);
+        resolve();
+      };
+      waiters.add(waiter);
+    });
+  }
+
+  /** A listener of `userId` reported `books`: the writes waiting for them are answered. */
+  #heard(userId: string, books: PlainBook[] | null): void {
+    const followed = this.#followed.get(userId);
+    if (followed) followed.last = books;
+    if (books === null) return;
+    for (const waiter of [...(this.#echoWaiters.get(userId) ?? [])]) {
+      if (sameLibrary(waiter.books, books)) waiter.heard();
+    }
   }
 
   /**
