@@ -180,6 +180,11 @@ export function sameStoredBook(a: PlainBook, b: PlainBook): boolean {
   return a.id === b.id && samePlainBook(a, b);
 }
 
+/** Equal as stored versions of one library: book by book, `sameStoredBook`. */
+export function sameStoredLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
+  return a.length === b.length && a.every((book, i) => sameStoredBook(book, b[i] as PlainBook));
+}
+
 /** A text that books with equal stored fields share and different ones do not (ids and side data aside). */
 export function plainBookKey(book: PlainBook): string {
   let key = `${book.favorite ? 1 : 0}${book.title}\u0000${book.notes}\u0000${book.authors.length}`;

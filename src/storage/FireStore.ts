@@ -24,7 +24,7 @@ import {
   plainBookOf,
   plainRecordOf,
   recordOfPlain,
-  sameStoredBook,
+  sameStoredLibrary,
 } from '../domain/plainLibrary';
 import { sideIndexOf } from '../domain/sideIndexOf';
 import { isStoredMap, type StoredMap } from '../domain/storedMap';
@@ -86,9 +86,6 @@ export interface MicrosecondInstant {
 export const ECHO_WAIT_MS = 5_000;
 
 type EchoWaiter = { books: readonly PlainBook[]; heard: () => void };
-
-const sameLibrary = (a: readonly PlainBook[], b: readonly PlainBook[]) =>
-  a.length === b.length && a.every((book, i) => sameStoredBook(book, b[i] as PlainBook));
 
 export class FireStore implements LibraryStore {
   readonly #db: Firestore;
@@ -287,7 +284,7 @@ export class FireStore implements LibraryStore {
   /** Resolves once this client's listener has reported `books`, or at once if none listens. */
   #echoOf(userId: string, books: readonly PlainBook[]): Promise<void> {
     const followed = this.#followed.get(userId);
-    if (!followed || (followed.last !== null && sameLibrary(followed.last, books))) {
+    if (!followed || (followed.last !== null && sameStoredLibrary(followed.last, books))) {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
@@ -311,7 +308,7 @@ export class FireStore implements LibraryStore {
     if (followed) followed.last = books;
     if (books === null) return;
     for (const waiter of [...(this.#echoWaiters.get(userId) ?? [])]) {
-      if (sameLibrary(waiter.books, books)) waiter.heard();
+      if (sameStoredLibrary(waiter.books, books)) waiter.heard();
     }
   }
 

@@ -33,6 +33,7 @@ import {
   plainBookOf,
   samePlainBook,
   sameStoredBook,
+  sameStoredLibrary,
 } from '../domain/plainLibrary';
 import { sideDocumentBound } from '../domain/sideDocumentSize';
 import { hasUnstorableDate } from '../domain/storableInstant';
@@ -553,10 +554,10 @@ export class SyncEngine implements ReaderLibrary {
     this.#documentExists = true;
     const remote = stored.books;
     const superseded = this.#superseded;
-    if (superseded && sameLibrary(remote, superseded)) return;
+    if (superseded && sameStoredLibrary(remote, superseded)) return;
     this.#superseded = null;
     this.#bringBackEdited();
-    if (sameLibrary(remote, this.#base)) {
+    if (sameStoredLibrary(remote, this.#base)) {
       this.#adoptObjects(remote);
       if (!stored.fromCache && this.#hasChanges(this.#localBooks(true).plain)) {
         this.#storeAgain(false);
@@ -1156,8 +1157,4 @@ function fullerDocumentSize(userId: string, books: readonly PlainBook[]): number
 
 function sameShownLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
   return a.length === b.length && a.every((book, i) => samePlainBook(book, b[i] as PlainBook));
-}
-
-function sameLibrary(a: readonly PlainBook[], b: readonly PlainBook[]): boolean {
-  return a.length === b.length && a.every((book, i) => sameStoredBook(book, b[i] as PlainBook));
 }
