@@ -372,8 +372,15 @@ describe('following the document', () => {
     stop();
   });
 
-  it('reports each version another client stores, in order', async () => {
+  it.each([
+    { readAhead: false, case: 'reports each version another client stores, in order' },
+    {
+      readAhead: true,
+      case: 'goes on for a listener opened while the library was read ahead, once the read ahead stops',
+    },
+  ])('$case', async ({ readAhead }) => {
     await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
+    const stopReadingAhead = readAhead ? store.readLibraryAhead(uid) : null;
     const titles: string[][] = [];
     const stop = store.listenToLibrary(
       uid,
@@ -382,26 +389,7 @@ describe('following the document', () => {
       },
       () => {},
     );
-    await vi.waitFor(() => expect(titles).toEqual([['T']]));
-    await writeUserDocRaw(uid, {
-      books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), title: rest.text('U') })),
-    });
-    await vi.waitFor(() => expect(titles).toEqual([['T'], ['T', 'U']]));
-    stop();
-  });
-
-  it('goes on for a listener opened while the library was read ahead, once the read ahead stops', async () => {
-    await writeUserDocRaw(uid, { books: rest.array(rest.map(goodBook())) });
-    const stopReadingAhead = store.readLibraryAhead(uid);
-    const titles: string[][] = [];
-    const stop = store.listenToLibrary(
-      uid,
-      (stored) => {
-        if (!stored.fromCache) titles.push((stored.books ?? []).map((b) => b.title));
-      },
-      () => {},
-    );
-    stopReadingAhead();
+    stopReadingAhead?.();
     await vi.waitFor(() => expect(titles).toEqual([['T']]));
     await writeUserDocRaw(uid, {
       books: rest.array(rest.map(goodBook()), rest.map({ ...goodBook(), title: rest.text('U') })),
