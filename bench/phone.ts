@@ -9,6 +9,8 @@
 // 3. the time from the popup's closing to the painted grid, against the bare `getDoc`;
 // 4. the JavaScript heap after a garbage collection, page and worker together;
 // 5. how a one-book change's CPU grows from 1,000 books to the largest library.
+// Each round runs every kind once in turn, after one unmeasured warm-up of the app and the bare
+// page, so the figures set against each other see the same load.
 import { cpus, loadavg } from 'node:os';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BookModel } from '../src/domain/BookModel';
@@ -230,6 +232,19 @@ interface LargestRun {
   workers: number;
 }
 
+interface ShortRun {
+  popupToGridMs: number;
+  heap: HeapSplit | null;
+  changeCpu: CpuSplit | null;
+}
+
+interface BareRun {
+  popupToReadMs: number;
+  readMs: number;
+  heap: HeapSplit;
+  writeCpu: CpuSplit;
+}
+
 interface Library {
   books: BookModel[];
   label: string;
@@ -283,7 +298,7 @@ async function shortRun(
   url: string,
   library: Library,
   withHeap: boolean,
-): Promise<{ popupToGridMs: number; heap: HeapSplit | null; changeCpu: CpuSplit | null }> {
+): Promise<ShortRun> {
   const user = await readerWith(library);
   const opened = await openSignedIn(browser, url, user.email, gridPainted);
   try {
@@ -296,11 +311,7 @@ async function shortRun(
   }
 }
 
-async function bareRun(
-  browser: Browser,
-  url: string,
-  library: Library,
-): Promise<{ popupToReadMs: number; readMs: number; heap: HeapSplit; writeCpu: CpuSplit }> {
+async function bareRun(browser: Browser, url: string, library: Library): Promise<BareRun> {
   const user = await readerWith(library);
   const opened = await openSignedIn(browser, url, user.email, bareRead);
   try {
@@ -327,20 +338,14 @@ async function bareRun(
   }
 }
 
-/** `runs` results of `once`, each tried a second time (with a new reader) if it fails. */
-async function repeated<T>(what: string, once: () => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    try {
-      results.push(await once());
-    } catch (error) {
-      console.log(
-        `    (${what}, run ${i + 1} failed, tried again: ${String(error).split('\n')[0]})`,
-      );
-      results.push(await once());
-    }
+/** `once`'s result, tried a second time (with a new reader) if it fails. */
+async function tried<T>(what: string, once: () => Promise<T>): Promise<T> {
+  try {
+    return await once();
+  } catch (error) {
+    console.log(`    (${what} failed, tried again: ${String(error).split('\n')[0]})`);
+    return once();
   }
-  return results;
 }
 
 const medianOf = <T>(runs: T[], pick: (run: T) => number) => median(runs.map(pick));
@@ -379,26 +384,51 @@ export async function run(): Promise<void> {
     const middle = libraryOf(MIDDLE);
     const largest = libraryOf(largestCount);
 
-    const full = await repeated(largest.label, () => largestRun(browser, app.baseUrl, largest));
-    const middleRuns = await repeated(middle.label, () =>
-      shortRun(browser, app.baseUrl, middle, false),
-    );
-    const smallRuns = await repeated(small.label, () =>
-      shortRun(browser, app.baseUrl, small, true),
-    );
-    const bareRuns = await repeated(`bare page, ${largest.label}`, () =>
-      bareRun(browser, bare.url, largest),
-    );
-    const previousRuns = previous
-      ? {
-          small: await repeated(`before the worker, ${small.label}`, () =>
+    // Each round runs every kind once, in turn, so the figures set side by side see the same
+    // load on a shared machine rather than whatever it was while one kind ran five times.
+    // One unmeasured run of the app and the bare page first: the emulators' first answers
+    // (their JIT still cold) would otherwise fall on whichever kind ran first.
+    await tried('warming up', () => largestRun(browser, app.baseUrl, largest));
+    await tried('warming up', () => bareRun(browser, bare.url, largest));
+    const full: LargestRun[] = [];
+    const middleRuns: ShortRun[] = [];
+    const smallRuns: ShortRun[] = [];
+    const bareRuns: BareRun[] = [];
+    const previousRuns = previous ? { small: [] as ShortRun[], largest: [] as ShortRun[] } : null;
+    for (let round = 0; round < RUNS; round++) {
+      full.push(
+        await tried(`${largest.label}, run ${round + 1}`, () =>
+          largestRun(browser, app.baseUrl, largest),
+        ),
+      );
+      bareRuns.push(
+        await tried(`bare page, ${largest.label}, run ${round + 1}`, () =>
+          bareRun(browser, bare.url, largest),
+        ),
+      );
+      middleRuns.push(
+        await tried(`${middle.label}, run ${round + 1}`, () =>
+          shortRun(browser, app.baseUrl, middle, false),
+        ),
+      );
+      smallRuns.push(
+        await tried(`${small.label}, run ${round + 1}`, () =>
+          shortRun(browser, app.baseUrl, small, true),
+        ),
+      );
+      if (previous && previousRuns) {
+        previousRuns.small.push(
+          await tried(`before the worker, ${small.label}, run ${round + 1}`, () =>
             shortRun(browser, previous.baseUrl, small, true),
           ),
-          largest: await repeated(`before the worker, ${largest.label}`, () =>
+        );
+        previousRuns.largest.push(
+          await tried(`before the worker, ${largest.label}, run ${round + 1}`, () =>
             shortRun(browser, previous.baseUrl, largest, true),
           ),
-        }
-      : null;
+        );
+      }
+    }
 
     const refused = full.map((r) => r.workerThrottleRefused).find((why) => why !== null) ?? null;
     const workerScale = refused ? RATE : 1;
