@@ -113,6 +113,17 @@ export function bookPrint(book: PlainBook): string {
   return print;
 }
 
+/**
+ * `book` with `id` (and `side`, when given), its print kept: the copy shares the five stored
+ * fields the print is made of, and a version's books are printed again when stored.
+ */
+export function withIdentity(book: PlainBook, id: string, side?: SideData): PlainBook {
+  const copy: PlainBook = side === undefined ? { ...book, id } : { ...book, id, side };
+  const print = keptPrints.get(book);
+  if (print !== undefined) keptPrints.set(copy, print);
+  return copy;
+}
+
 function printOfFields(book: PlainBook): string {
   return [
     printDigest(book.title),
