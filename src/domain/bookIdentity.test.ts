@@ -34,6 +34,11 @@ describe('bookPrint', () => {
     const copy = withIdentity(original, 'emma-id-00000000', { cover: 'emma.png' });
     expect(copy).toEqual({ ...original, id: 'emma-id-00000000', side: { cover: 'emma.png' } });
     expect(withIdentity(original, 'emma-id-00000000')).not.toHaveProperty('side');
+    const withSide = { ...original, side: { cover: 'old.png' } };
+    expect(withIdentity(withSide, 'emma-id-00000000')).toEqual({
+      ...withSide,
+      id: 'emma-id-00000000',
+    });
 
     (copy as { title: string }).title = 'Emma, changed';
     expect(bookPrint(copy)).toBe(
