@@ -4,6 +4,7 @@ import {
   printDigest,
   printParts,
   type SideIndex,
+  withIdentity,
 } from './bookIdentity';
 import type { PlainBook } from './plainLibrary';
 
@@ -96,8 +97,7 @@ export function alignBooks(
     const j = idOf[i] as number;
     if (j < 0) return book;
     const id = from.ids[j] as string;
-    const side = from.side[id];
-    return side === undefined ? { ...book, id } : { ...book, id, side };
+    return withIdentity(book, id, from.side[id]);
   });
   const ids: string[] = [];
   const kept: string[] = [];

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { EXACT_INSTANTS } from '../testing/exactInstants';
 import { plainBook } from '../testing/plainBook';
-import { bookPrint, isBookId, newBookId, type PrintParts, printParts } from './bookIdentity';
+import {
+  bookPrint,
+  isBookId,
+  newBookId,
+  type PrintParts,
+  printParts,
+  withIdentity,
+} from './bookIdentity';
 import type { PlainBook, PlainRecord } from './plainLibrary';
 import { UseType } from './UseType';
 
@@ -15,6 +22,29 @@ describe('bookPrint', () => {
       bookPrint(book),
     );
     expect(printParts(bookPrint(book))).toMatchObject({ favorite: false });
+  });
+
+  // Books are never changed in place; here a title is, only to tell a print kept from one made.
+  it.each<[string, boolean]>([
+    ['keeps the print of a book printed before', true],
+    ['prints a copy of a book never printed afresh', false],
+  ])('withIdentity gives a copy its id and side data, and %s', (_name, printedBefore) => {
+    const original: PlainBook = { ...book, authors: [...book.authors] };
+    const print = printedBefore ? bookPrint(original) : undefined;
+    const copy = withIdentity(original, 'emma-id-00000000', { cover: 'emma.png' });
+    expect(copy).toEqual({ ...original, id: 'emma-id-00000000', side: { cover: 'emma.png' } });
+    expect(withIdentity(original, 'emma-id-00000000')).not.toHaveProperty('side');
+    const withSide = { ...original, side: { cover: 'old.png' } };
+    expect(withIdentity(withSide, 'emma-id-00000000')).toEqual({
+      ...withSide,
+      id: 'emma-id-00000000',
+    });
+
+    (copy as { title: string }).title = 'Emma, changed';
+    expect(bookPrint(copy)).toBe(
+      print ?? bookPrint({ ...original, title: 'Emma, changed', authors: [...book.authors] }),
+    );
+    expect(bookPrint(copy) === bookPrint(original)).toBe(printedBefore);
   });
 
   it.each<[string, Partial<PlainBook>, (keyof PrintParts)[]]>([

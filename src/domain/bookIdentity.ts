@@ -113,6 +113,21 @@ export function bookPrint(book: PlainBook): string {
   return print;
 }
 
+/**
+ * `book` with `id` (and `side`, when given), its print kept: the copy shares the five stored
+ * fields the print is made of, and a version's books are printed again when stored.
+ */
+export function withIdentity(book: PlainBook, id: string, side?: SideData): PlainBook {
+  // Field by field: every book of a version is copied, and a spread made aligning one a third slower.
+  const { authors, title, notes, favorite, interactions } = book;
+  const copy: PlainBook = { authors, title, notes, favorite, interactions, id };
+  const kept = side ?? book.side;
+  if (kept !== undefined) copy.side = kept;
+  const print = keptPrints.get(book);
+  if (print !== undefined) keptPrints.set(copy, print);
+  return copy;
+}
+
 function printOfFields(book: PlainBook): string {
   return [
     printDigest(book.title),

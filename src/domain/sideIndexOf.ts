@@ -1,4 +1,4 @@
-import { bookPrint, newBookId, type SideData, type SideIndex } from './bookIdentity';
+import { bookPrint, newBookId, type SideData, type SideIndex, withIdentity } from './bookIdentity';
 import type { PlainBook } from './plainLibrary';
 
 /** How long the side data of a book gone is kept, so that an import or a backup can bring it back. */
@@ -36,7 +36,7 @@ export function sideIndexOf(
     ids.push(given);
     prints.push(bookPrint(book));
     if (hasSideData(book.side)) side[given] = book.side;
-    return given === book.id ? book : { ...book, id: given };
+    return given === book.id ? book : withIdentity(book, given);
   });
   const gone: { [id: string]: number } = {};
   const keepGone = (id: string, at: number) => {

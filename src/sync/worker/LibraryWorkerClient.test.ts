@@ -13,8 +13,15 @@ import {
   LibraryWorkerClient,
   PING_EVERY_MS,
 } from './LibraryWorkerClient';
+import { SLICE_BOOKS } from './libraryCrossing';
 import { answerOf } from './mergeAnswer';
-import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
+import type {
+  CrossingBooks,
+  FromWorker,
+  PageMessage,
+  WorkerMessage,
+  WorkerStart,
+} from './protocol';
 import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
 
 const book = plainBook;
@@ -474,6 +481,231 @@ describe('libraries crossing', () => {
     listener.emit({ books: fresh(later), fromCache: false });
     expect(await crossed(joined)).toEqual({ books: 1, whole: false });
     expect((await heard.next()).books).toEqual(later);
+  });
+
+  describe('a large version in slices', () => {
+    const large = Array.from({ length: 2 * SLICE_BOOKS + 7 }, (_, i) =>
+      book(`Book ${i}`, { id: `b${i}` }),
+    );
+
+    /**
+     * The messages of the next version the worker sent: the book counts of the slices ahead of
+     * it, of its own message, and the types of any others that came between.
+     */
+    async function sliced({ replies }: Joined) {
+      const slices: number[] = [];
+      const between: string[] = [];
+      for (;;) {
+        const message = (await replies.next()) as FromWorker;
+        if (message.type === 'slice') slices.push(message.books.length);
+        else if (message.ok && message.type === 'listenLibrary') {
+          const books = message.stored.books;
+          return {
+            slices,
+            books: books?.books.length,
+            whole: books?.baseSeq === undefined,
+            between,
+          };
+        } else if (message.ok && message.type === 'mergeAsked') {
+          const books = message.stored;
+          return {
+            slices,
+            books: books?.books.length,
+            whole: books?.baseSeq === undefined,
+            between,
+          };
+        } else if (slices.length > 0) between.push(message.type);
+      }
+    }
+
+    it('crosses whole in slices right before its message, and later versions patch against it', async () => {
+      const joined = join();
+      const { client, store } = joined;
+      const onStored = vi.fn();
+      const heard = new Arrivals<PlainBook[] | null>();
+      client.listenLibrary(
+        'ann',
+        (stored) => {
+          onStored();
+          heard.push(stored.books);
+        },
+        vi.fn(),
+      );
+      const listener = await store.libraries.next();
+
+      listener.emit({ books: fresh(large), fromCache: true });
+      expect(await sliced(joined)).toEqual({
+        slices: [SLICE_BOOKS, SLICE_BOOKS],
+        books: 7,
+        whole: true,
+        between: [],
+      });
+      const first = (await heard.next()) as PlainBook[];
+      expect(first).toEqual(large);
+      expect(onStored).toHaveBeenCalledTimes(1);
+
+      // Most books changed at once (an import): the change crosses in slices too.
+      const imported = large.map((each, i) =>
+        i < SLICE_BOOKS + 3 ? { ...each, notes: 'new' } : each,
+      );
+      listener.emit({ books: fresh(imported), fromCache: false });
+      expect(await sliced(joined)).toEqual({
+        slices: [SLICE_BOOKS],
+        books: 3,
+        whole: false,
+        between: [],
+      });
+      const second = (await heard.next()) as PlainBook[];
+      expectRebuilt(second, imported, first);
+
+      // A merge's question after them is told against the assembled version.
+      const asked = new Arrivals<PlainBook[] | null>();
+      const merged = client.merge('ann', (stored) => {
+        asked.push(stored);
+        return answerOf({ books: stored ?? [] }, stored);
+      });
+      const transaction = await store.transactions.next();
+      const attempt = transaction.attempt(fresh(imported));
+      expect(await sliced(joined)).toEqual({ slices: [], books: 0, whole: false, between: [] });
+      expectRebuilt(await asked.next(), imported, second);
+      expect(await attempt).toEqual({ books: imported });
+      transaction.commit();
+      expect(await merged).toBe(1);
+      expect(onStored).toHaveBeenCalledTimes(2);
+    });
+
+    it('leaves no version to a listen stopped amid its slices, and the next patches against it', async () => {
+      const joined = join();
+      const { client, store, replies } = joined;
+      const onStored = vi.fn();
+      const stop = client.listenLibrary('ann', onStored, vi.fn());
+      const stopped = await store.libraries.next();
+      stopped.emit({ books: fresh(large), fromCache: true });
+      while (((await replies.next()) as FromWorker).type !== 'slice');
+      stop();
+      expect(await sliced(joined)).toMatchObject({ slices: [SLICE_BOOKS], books: 7 });
+      await stopped.stopped;
+      await roundTrip(joined);
+      expect(onStored).not.toHaveBeenCalled();
+
+      const heard = new Arrivals<PlainBook[] | null>();
+      client.listenLibrary('ann', (stored) => heard.push(stored.books), vi.fn());
+      const changed = [book('Beloved', { id: 'x' }), ...large.slice(1)];
+      (await store.libraries.next()).emit({ books: fresh(changed), fromCache: false });
+      expect(await sliced(joined)).toEqual({ slices: [], books: 1, whole: false, between: [] });
+      expect(await heard.next()).toEqual(changed);
+    });
+
+    /** A page's client on a raw port, the test playing the worker, started and listening. */
+    function playedWorker() {
+      const channel = new MessageChannel();
+      const client = new LibraryWorkerClient(channel.port1 as unknown as LibraryPort, START);
+      opened.push({ client, ports: [channel.port1, channel.port2] });
+      // What the listeners heard, so far and as it comes.
+      const heard: string[] = [];
+      const arrivals = new Arrivals<string>();
+      const hear = (what: string) => {
+        heard.push(what);
+        arrivals.push(what);
+      };
+      const onEnd = vi.fn();
+      client.listenLibrary(
+        'ann',
+        (stored) => hear(`library ${stored.books?.map((each) => each.title).join()}`),
+        onEnd,
+      );
+      client.listenNote('ann', (note) => hear(`note ${note.device}`), vi.fn());
+      const worker = channel.port2;
+      const send = (...messages: FromWorker[]) => {
+        for (const message of messages) worker.postMessage(message);
+      };
+      send({ type: 'start', id: 1, ok: true });
+      return { client, heard, next: () => arrivals.next(), onEnd, send };
+    }
+
+    const slice = (seq: number, ...titles: string[]): FromWorker => ({
+      type: 'slice',
+      seq,
+      books: titles.map((title) => book(title)),
+    });
+    /** Version `seq` of `titles`, new books all, in the place `order` gives (else in turn). */
+    const whole = (seq: number, titles: string[], order?: number[]): CrossingBooks => ({
+      seq,
+      order: Int32Array.from(order ?? titles.map((_, k) => -(k + 1))),
+      books: titles.map((title) => book(title)),
+    });
+    const version = (books: CrossingBooks | null): FromWorker => ({
+      type: 'listenLibrary',
+      id: 2,
+      ok: true,
+      stored: { books, fromCache: false },
+    });
+
+    it('assembles its slices with other messages between them handled in their turn', async () => {
+      const { client, heard, send } = playedWorker();
+      send(
+        slice(1, 'Emma', 'Dune'),
+        { type: 'listenNote', id: 3, ok: true, note: { device: 'phone', changes: [] } },
+        slice(1, 'Ubik'),
+        { type: 'ping', id: 9, ok: true },
+        // Its order names the books of its slices first, then its own.
+        version(whole(1, ['Zed'], [-4, -1, -2, -3])),
+      );
+      await vi.waitFor(() => expect(heard).toHaveLength(2));
+      expect(heard).toEqual(['note phone', 'library Zed,Emma,Dune,Ubik']);
+      expect(client.failed).toBe(false);
+    });
+
+    it('leaves no half version when the worker falls silent amid one: the next ping fails it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      try {
+        const { client, heard, next, onEnd, send } = playedWorker();
+        const note: FromWorker = {
+          type: 'listenNote',
+          id: 3,
+          ok: true,
+          note: { device: 'phone', changes: [] },
+        };
+        send(slice(1, 'Emma', 'Dune'), note);
+        expect(await next()).toBe('note phone');
+
+        vi.advanceTimersByTime(PING_EVERY_MS + CALL_LIMITS_MS.ping - 1);
+        expect(client.failed).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(client.failed).toBe(true);
+        expect(onEnd).toHaveBeenCalledTimes(1);
+        expect(onEnd.mock.calls[0]?.[0]).toMatchObject({
+          name: 'LibraryWorkerError',
+          message: expect.stringMatching(/did not answer \(ping\) within 10 s/),
+        });
+        expect(heard).toEqual(['note phone']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each<[string, FromWorker[], string]>([
+      ['a slice of a version after the next', [slice(2, 'Emma')], 'sent part of version 2, not 1'],
+      [
+        'a version other than the one under way',
+        [slice(1, 'Emma'), version({ ...whole(2, ['Dune']), baseSeq: 1 })],
+        'left version 1 unfinished',
+      ],
+      [
+        'a version without books amid one',
+        [slice(1, 'Emma'), version(null)],
+        'left version 1 unfinished',
+      ],
+    ])('fails the client, delivering no version, on %s', async (_name, messages, reason) => {
+      const { client, heard, onEnd, send } = playedWorker();
+      send(...messages);
+      expect(await client.failure).toMatchObject({
+        name: 'LibraryWorkerError',
+        message: `The library worker ${reason}`,
+      });
+      expect(onEnd).toHaveBeenCalledTimes(1);
+      expect(heard).toEqual([]);
+    });
   });
 
   it('starts whole again on the worker that replaces a lost one', async () => {

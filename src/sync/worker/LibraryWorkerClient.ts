@@ -6,6 +6,7 @@ import { crossingOf, errorOf } from './crossingError';
 import { LibraryWorkerError } from './LibraryWorkerError';
 import { LibraryCrossing } from './libraryCrossing';
 import type {
+  FromWorker,
   MergeAnswer,
   PageMessage,
   WorkerAnswer,
@@ -19,7 +20,7 @@ import type {
 /** The page's end of the library worker: a `Worker`, or a `MessagePort` joined to one. */
 export interface LibraryPort {
   postMessage(message: PageMessage): void;
-  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
+  onmessage: ((event: MessageEvent<FromWorker>) => void) | null;
   /** A worker's: its code could not be loaded, or it failed outside any request. */
   onerror?: ((event: ErrorEvent) => void) | null;
   /** A worker's end. */
@@ -87,10 +88,10 @@ export class LibraryWorkerClient {
   /** Starts the worker's client with `start` once known; requests made meanwhile wait. */
   constructor(port: LibraryPort, start: WorkerStart | Promise<WorkerStart>) {
     this.#port = port;
-    // Reading a message that holds the whole library (the first one of a connection) takes a
-    // good part of a frame: its handling waits for a task of its own, so the two never add up
-    // to one long task. One task per message, in the order they came.
-    const received: WorkerMessage[] = [];
+    // Reading a message takes a task of its own (a large version comes in slices, each read in
+    // one); its handling waits for the next, so the two never add up to one long task. One task
+    // per message, in the order they came.
+    const received: FromWorker[] = [];
     this.#nextTask.port1.onmessage = () => {
       const message = received.shift();
       if (message) this.#receive(message);
@@ -293,9 +294,13 @@ export class LibraryWorkerClient {
     else this.#port.postMessage(message);
   }
 
-  #receive(message: WorkerMessage): void {
+  #receive(message: FromWorker): void {
     let heard: Heard | WorkerFailure;
     try {
+      if (message.type === 'slice') {
+        this.#libraries.take(message);
+        return;
+      }
       // Even a stopped request's library: the next one is told against it.
       heard = this.#rebuilt(message);
     } catch (error) {

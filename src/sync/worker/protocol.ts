@@ -24,6 +24,17 @@ export interface CrossingBooks extends LibraryPatch {
   baseSeq?: number;
 }
 
+/**
+ * New books of version `seq` sent ahead of it, in their order: the page reads each message in
+ * one task, and a large version read in one would hold it up. The version's own message follows
+ * them at once, with the last of its books; until it comes they are no version at all.
+ */
+export interface CrossingSlice {
+  type: 'slice';
+  seq: number;
+  books: PlainBook[];
+}
+
 /** A version of the stored library as it crosses (`StoredLibrary` with its books patched). */
 export interface CrossingLibrary {
   /** Null when there is no document, or it cannot be read. */
@@ -107,3 +118,6 @@ export interface WorkerFailure {
 }
 
 export type WorkerMessage = WorkerAnswer | WorkerEvent | WorkerFailure;
+
+/** Everything the worker sends: its messages for requests, and the slices of large versions. */
+export type FromWorker = WorkerMessage | CrossingSlice;

@@ -2,8 +2,17 @@
 // The worker's side alone, spoken to in raw messages over a MessageChannel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LibraryMerge } from '../../domain/LibraryStore';
+import type { PlainBook } from '../../domain/plainLibrary';
 import { MemorySettingsStore } from '../../testing/MemorySettingsStore';
-import type { PageMessage, WorkerMessage, WorkerStart } from './protocol';
+import { plainBook } from '../../testing/plainBook';
+import { SLICE_BOOKS } from './libraryCrossing';
+import type {
+  CrossingBooks,
+  FromWorker,
+  PageMessage,
+  WorkerMessage,
+  WorkerStart,
+} from './protocol';
 import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
 
 const START: WorkerStart = {
@@ -180,6 +189,54 @@ describe('the library worker', () => {
       failure('start', 1, 'The library worker is not signed in as the reader of the page'),
     );
     expect(library).toEqual([]);
+  });
+
+  it('sends a large version as slices of its new books right before its own message', async () => {
+    const large = (label: string) =>
+      Array.from({ length: 2 * SLICE_BOOKS + 1 }, (_, i) =>
+        plainBook(`${label} ${i}`, { id: `${label}-${i}` }),
+      );
+    const listened = large('Listened');
+    const asked = large('Asked');
+    const store: ServedStore = {
+      readLibraryAhead: () => () => {},
+      listenToLibrary: (_, onStored) => {
+        onStored({ books: listened, fromCache: false });
+        return () => {};
+      },
+      listenToReplacedNote: () => () => {},
+      mergeIntoLibrary: (_, merge) => merge(asked),
+    };
+    const worker = serve(async () => ({ store, discard: async () => true }));
+    worker.send(
+      { type: 'start', id: 1, ...START },
+      { type: 'listenLibrary', id: 2, userId: 'ann' },
+      { type: 'merge', id: 3, userId: 'ann' },
+    );
+    const messages: FromWorker[] = [];
+    while (messages.length < 7) messages.push(await worker.reply());
+
+    const titles = (books: PlainBook[] | undefined) => books?.map((book) => book.title);
+    const crossed = (books: CrossingBooks | null) => ({
+      seq: books?.seq,
+      baseSeq: books?.baseSeq,
+      titles: titles(books?.books),
+      order: Array.from(books?.order ?? []),
+    });
+    const seen = (message: FromWorker) => {
+      if (message.type === 'slice') return { seq: message.seq, titles: titles(message.books) };
+      if (message.ok && message.type === 'listenLibrary') return crossed(message.stored.books);
+      if (message.ok && message.type === 'mergeAsked') return crossed(message.stored);
+      return message.type;
+    };
+    // Every place names a new book in turn: the slices' first, then the message's own.
+    const inTurn = listened.map((_, k) => -(k + 1));
+    const parts = (books: PlainBook[], seq: number, baseSeq?: number) => [
+      { seq, titles: titles(books.slice(0, SLICE_BOOKS)) },
+      { seq, titles: titles(books.slice(SLICE_BOOKS, 2 * SLICE_BOOKS)) },
+      { seq, baseSeq, titles: titles(books.slice(2 * SLICE_BOOKS)), order: inTurn },
+    ];
+    expect(messages.map(seen)).toEqual(['start', ...parts(listened, 1), ...parts(asked, 2, 1)]);
   });
 
   it('fails the attempt of a page merge that names a book the stored version lacks', async () => {

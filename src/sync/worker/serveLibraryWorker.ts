@@ -5,9 +5,9 @@ import { crossingOf, errorOf } from './crossingError';
 import { LibraryCrossing } from './libraryCrossing';
 import { libraryOf } from './mergeAnswer';
 import type {
+  FromWorker,
   MergedAttempt,
   PageMessage,
-  WorkerMessage,
   WorkerRequest,
   WorkerStart,
 } from './protocol';
@@ -40,7 +40,7 @@ export interface LibraryClient {
 
 /** The worker's end of the page: the worker's own scope, or a `MessagePort`. */
 export interface ServedPort {
-  postMessage(message: WorkerMessage): void;
+  postMessage(message: FromWorker): void;
   onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
 }
 
@@ -68,7 +68,7 @@ export function serveLibraryWorker(
   const asked = new Map<string, AskedAttempt>();
   // Every library sent to the page: listen events and merge questions, one count for both.
   const libraries = new LibraryCrossing();
-  const post = (message: WorkerMessage) => port.postMessage(message);
+  const post = (message: FromWorker) => port.postMessage(message);
   const refuse = (request: WorkerRequest, error: unknown) =>
     post({ type: request.type, id: request.id, ok: false, error: crossingOf(error) });
 
@@ -109,7 +109,7 @@ export function serveLibraryWorker(
           new Promise<LibraryMerge>((resolve, reject) => {
             attempts += 1;
             asked.set(`${id}:${attempts}`, { stored, resolve, reject });
-            const crossing = libraries.send(stored);
+            const crossing = libraries.send(stored, post);
             post({ type: 'mergeAsked', id, ok: true, attempt: attempts, stored: crossing });
           }),
       )
@@ -173,7 +173,7 @@ export function serveLibraryWorker(
             message.userId,
             (stored) => {
               if (!live()) return;
-              const crossing = { ...stored, books: libraries.send(stored.books) };
+              const crossing = { ...stored, books: libraries.send(stored.books, post) };
               post({ type: 'listenLibrary', id: message.id, ok: true, stored: crossing });
             },
             onError,
