@@ -1,12 +1,7 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FIRST_LINES,
-  type LinesInView,
-  NEW_LINES_PER_FRAME,
-  useLinesInTurn,
-} from './useLinesInTurn';
+import { type LinesInView, NEW_LINES_PER_FRAME, useLinesInTurn } from './useLinesInTurn';
 
 const LINE = 144;
 const lines = (from: number, to: number): VirtualItem[] =>
@@ -35,11 +30,8 @@ function drawLines(first: readonly VirtualItem[], inView: LinesInView) {
 }
 
 describe('useLinesInTurn', () => {
-  it('draws the first lines in view at once, then the rest a frame at a time, those in view first', () => {
-    expect(FIRST_LINES).toBe(2);
+  it('draws the first lines in view at once and those beyond it a frame at a time', () => {
     const { shown, nextFrame } = drawLines(lines(0, 6), { startIndex: 0, endIndex: 4 });
-    expect(shown()).toEqual([0, 1]);
-    for (let i = 0; i < 3; i++) nextFrame();
     expect(shown()).toEqual([0, 1, 2, 3, 4]);
     nextFrame();
     expect(shown()).toEqual([0, 1, 2, 3, 4, 5]);
@@ -48,13 +40,10 @@ describe('useLinesInTurn', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('draws a view of fewer lines at once, and the first lines while none is known in view', () => {
-    const short = drawLines(lines(0, 2), { startIndex: 0, endIndex: 0 });
-    expect(short.shown()).toEqual([0]);
-    short.nextFrame();
-    expect(short.shown()).toEqual([0, 1]);
-    const unknown = drawLines(lines(0, 3), null);
-    expect(unknown.shown()).toEqual([0, 1]);
+  it('draws every first line at once while none is known to be in view', () => {
+    const { shown } = drawLines(lines(0, 3), null);
+    expect(shown()).toEqual([0, 1, 2, 3]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps the lines drawn and adds new ones a frame at a time, those in view first', () => {
@@ -75,9 +64,8 @@ describe('useLinesInTurn', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('draws lines anew that left and came back, and the first in view at once after none was drawn', () => {
+  it('draws lines anew that left and came back, and those in view at once after none was drawn', () => {
     const { shown, want, nextFrame } = drawLines(lines(0, 3), { startIndex: 0, endIndex: 2 });
-    nextFrame();
     nextFrame();
     expect(shown()).toEqual([0, 1, 2, 3]);
     want(lines(2, 5), { startIndex: 2, endIndex: 4 });
@@ -93,8 +81,7 @@ describe('useLinesInTurn', () => {
     want([], null);
     expect(shown()).toEqual([]);
     want(lines(0, 3), { startIndex: 0, endIndex: 2 });
-    expect(shown()).toEqual([0, 1]);
-    nextFrame();
+    expect(shown()).toEqual([0, 1, 2]);
     nextFrame();
     expect(shown()).toEqual([0, 1, 2, 3]);
   });

@@ -7,9 +7,6 @@ export type LinesInView = { startIndex: number; endIndex: number } | null;
 /** New lines drawn in one frame: one line of tiles is what a slow phone draws within a frame. */
 export const NEW_LINES_PER_FRAME = 1;
 
-/** Lines drawn at once when none is: the grid's first frame also draws the screen around it. */
-export const FIRST_LINES = 2;
-
 // How far a line lies outside the lines in view: 0 for one in view.
 function distanceFromView(index: number, inView: LinesInView): number {
   if (!inView) return 0;
@@ -20,18 +17,16 @@ function distanceFromView(index: number, inView: LinesInView): number {
 /**
  * Of the lines wanted, those drawn already, and a few more each frame until all are: the ones
  * nearest the view first. A fast fling so never makes one frame draw a screenful of new tiles;
- * while none is drawn (the first lines, a search that found none before), the first lines in
- * view come at once.
+ * while none is drawn (the first lines, a search that found none before), all those in view
+ * come at once.
  */
 export function useLinesInTurn(wanted: readonly VirtualItem[], inView: LinesInView): VirtualItem[] {
   const drawn = useRef<ReadonlySet<number>>(new Set());
   const [, drawMore] = useReducer((frames: number) => frames + 1, 0);
   let shown: VirtualItem[];
   if (drawn.current.size === 0) {
-    // The first lines: the first in view at once, the others in the next frames.
-    shown = wanted
-      .filter((line) => distanceFromView(line.index, inView) === 0)
-      .slice(0, FIRST_LINES);
+    // The first lines: those in view at once, the ones beyond it in the next frames.
+    shown = wanted.filter((line) => distanceFromView(line.index, inView) === 0);
   } else {
     const kept = wanted.filter((line) => drawn.current.has(line.index));
     const fresh = wanted
