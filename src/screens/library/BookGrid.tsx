@@ -6,7 +6,7 @@ import { useTextColor } from '../../ui/look/Colors';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { BookTile } from './BookTile';
 import { GRID_GAP, gridMetrics } from './gridMetrics';
-import { observeViewportRect } from './observeViewportRect';
+import { observeViewportRect, scrollViewport } from './gridViewport';
 import { tileLook } from './tileLook';
 import { useLinesInTurn } from './useLinesInTurn';
 import './BookGrid.css';
@@ -125,6 +125,7 @@ export function BookGrid({ books }: BookGridProps) {
     paddingEnd: metrics?.mainInset ?? 0,
     overscan: OVERSCAN_LINES,
     observeElementRect: observeViewportRect,
+    scrollToFn: scrollViewport,
   });
 
   // Line sizes come from estimateSize alone: a new viewport width makes them anew. The first
