@@ -14,6 +14,7 @@ import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
 import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
+import { loadSignedInCodeAhead } from './loadSignedInCodeAhead';
 import { NoDeviceStorage } from './NoDeviceStorage';
 import { NoUserPage } from './NoUserPage';
 
@@ -209,10 +210,11 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
   }, [_endSession, _userLoggedInTriggerRefresh]);
 
   // The start-up attempt begins once, when the gate is first shown, and the library worker
-  // loads beside it.
+  // and the signed-in code load beside it.
   useEffect(() => {
     _initialization.current ??= new FireBaseConnector().initializeFirebase({ interactive: false });
     void prepareLibraryWorker().catch(() => {});
+    void loadSignedInCodeAhead();
   }, []);
 
   // Every build attaches one more completion handler; once settled, each runs shortly after.

@@ -1168,3 +1168,49 @@ describe('a device whose storage refuses the changes', () => {
     expect(engine.hasUnsentChanges()).toBe(false);
   });
 });
+
+describe('the version heard during a merge', () => {
+  it('is taken in a task of its own after the merge, and a newer one heard meanwhile wins', async () => {
+    const tasks: (() => void)[] = [];
+    const runTasks = async () => {
+      while (tasks.length > 0) {
+        tasks.shift()?.();
+        await settle();
+      }
+    };
+    const store = new FakeStore([book('Emma')]);
+    const engine = new SyncEngine({
+      userId: 'reader',
+      fireStore: store,
+      changesStore: memoryChangesStore(),
+      isOnline: () => true,
+      onPageAway: () => () => {},
+      onOnline: () => () => {},
+      notify: (work) => tasks.push(work),
+    });
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    await settle();
+    await runTasks();
+    const books = await fetched;
+    const release = store.holdNextMerge();
+    books[0]!.notes = 'mine';
+    engine.store();
+    await settle();
+    expect(engine.getSnapshot().state.kind).toBe('merging');
+    // The write's own echo, heard before its answer.
+    store.deliver([book('Emma', 'mine')]);
+    release();
+    await settle();
+    expect(store.merges).toBe(1);
+    // Another device's version before the echo's task: it waits behind the echo.
+    store.deliver([book('Emma', 'theirs')]);
+    expect(books[0]!.notes).toBe('mine');
+    await runTasks();
+
+    expect(books[0]!.notes).toBe('theirs');
+    expect(engine.getSnapshot().state.kind).toBe('inStep');
+    expect(store.merges).toBe(1);
+    engine.dispose();
+  });
+});

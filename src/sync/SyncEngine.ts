@@ -154,6 +154,8 @@ export class SyncEngine implements ReaderLibrary {
   #asked = false;
   /** A version that came while changes waited or merged, or before the first one was laid out. */
   #queued: StoredLibrary | null = null;
+  /** A version queued during a merge waits for its own task: one heard meanwhile is queued after it. */
+  #queueing = false;
   #retryMs = FIRST_RETRY_MS;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Merges failed in a row with a passing failure while the device said it was online. */
@@ -542,7 +544,7 @@ export class SyncEngine implements ReaderLibrary {
     const fault = this.#state.kind === 'unreadable' || this.#state.kind === 'cutOff';
     if (fault && this.#base !== null) this.#move({ type: 'read' });
     const kind = this.#state.kind;
-    if (kind === 'changesWaiting' || kind === 'merging' || this.#base === null) {
+    if (kind === 'changesWaiting' || kind === 'merging' || this.#base === null || this.#queueing) {
       this.#queued = stored;
       return;
     }
@@ -677,6 +679,13 @@ export class SyncEngine implements ReaderLibrary {
     else stored = await this.#mergeOnce(this.#base as PlainBook[]);
     // Stored just now with nothing left, and no version since: the list kept then is the list.
     const unchanged = stored && this.#queued === null && this.#kept?.unsent === false;
+    // The version heard meanwhile (mostly the write's own echo) in a task of its own, after the
+    // merged list's redraw; versions heard until then wait behind it.
+    if (this.#queued !== null) {
+      this.#queueing = true;
+      await this.#nextSlice();
+      this.#queueing = false;
+    }
     this.#takeQueued();
     const kind = this.#kind();
     // A write asked for while the merge ran is made, whatever became of this one.

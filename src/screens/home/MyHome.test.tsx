@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { MalformedLibraryError } from '../../domain/MalformedLibraryError';
 import { LibraryContext } from '../../sync/LibraryContext';
@@ -9,6 +9,10 @@ import { NeuTheme } from '../../ui/kit/NeuTheme';
 import { PageNavigator } from '../../ui/kit/PageNavigator';
 import { darkTheme, lightTheme } from '../../ui/look/appThemes';
 import { MyHome } from './MyHome';
+import { statsCode } from './StatsPage';
+
+// As on the device, where the statistics' code is loaded ahead while the library is shown.
+beforeAll(() => statsCode.load());
 
 /** The home screen over `library`, through `handler` at first; `rerenderWith` is a new build of the gate. */
 function renderHome(library: FakeLibrary, handler: FakeHandler = library.handler()) {

@@ -5,9 +5,9 @@ import { useLibrary } from '../../sync/useLibrary';
 import { useEscapeKey } from '../../ui/kit/useEscapeKey';
 import { useHistoryTab } from '../../ui/kit/useHistoryTab';
 import { YourBooks } from '../library/YourBooks';
-import { YourStats } from '../stats/YourStats';
 import { LibrarySaveNotices } from './LibrarySaveNotices';
 import { PageSwitcher } from './PageSwitcher';
+import { StatsPage } from './StatsPage';
 import './MyHome.css';
 
 type MyHomeProps = {
@@ -65,7 +65,7 @@ export function MyHome({ themeSwapper, booksFetcher }: MyHomeProps) {
         {_firstSelected === 0 ? (
           <YourBooks themeSwapper={themeSwapper} />
         ) : (
-          <YourStats books={books} />
+          <StatsPage books={books} />
         )}
       </main>
       <nav className="my-home__switcher" aria-label="Pages">

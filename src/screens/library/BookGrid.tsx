@@ -6,6 +6,7 @@ import { useTextColor } from '../../ui/look/Colors';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { BookTile } from './BookTile';
 import { GRID_GAP, gridMetrics } from './gridMetrics';
+import { observeViewportRect, scrollViewport } from './gridViewport';
 import { tileLook } from './tileLook';
 import { useLinesInTurn } from './useLinesInTurn';
 import './BookGrid.css';
@@ -23,15 +24,18 @@ export type BookGridProps = {
 /** Lines drawn beyond each end of the viewport, so a fast fling rarely shows an empty line. */
 const OVERSCAN_LINES = 2;
 
-// The viewport's extent across the scroll direction: read once before the first paint, then
-// kept by one observer of the viewport; no cell is ever measured.
+// The viewport's extent across the scroll direction, kept by one observer of the viewport; no
+// cell is ever measured. Its first report comes with the frame that lays the grid out, so the
+// screen is drawn in one task and its tiles in the next, each short on a slow phone.
 function useCrossSize(viewport: RefObject<HTMLDivElement | null>, horizontal: boolean): number {
   const [crossSize, setCrossSize] = useState(0);
   useLayoutEffect(() => {
     const element = viewport.current;
     if (!element) return;
-    setCrossSize(horizontal ? element.clientHeight : element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setCrossSize(horizontal ? element.clientHeight : element.clientWidth);
+      return;
+    }
     const observer = new ResizeObserver(([entry]) => {
       const box = entry?.contentBoxSize[0];
       if (box) setCrossSize(horizontal ? box.blockSize : box.inlineSize);
@@ -120,6 +124,8 @@ export function BookGrid({ books }: BookGridProps) {
     paddingStart: metrics?.mainInset ?? 0,
     paddingEnd: metrics?.mainInset ?? 0,
     overscan: OVERSCAN_LINES,
+    observeElementRect: observeViewportRect,
+    scrollToFn: scrollViewport,
   });
 
   // Line sizes come from estimateSize alone: a new viewport width makes them anew. The first

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BookModel } from '../../domain/BookModel';
 import { UseRecord } from '../../domain/UseRecord';
 import { UseType } from '../../domain/UseType';
@@ -12,6 +12,10 @@ import { neuDefaultTheme } from '../../ui/kit/NeuThemeData';
 import { PageNavigator } from '../../ui/kit/PageNavigator';
 import { ToastHost } from '../../ui/look/ToastHost';
 import { BookTile } from './BookTile';
+import { bookDetailsCode } from './bookDetailsCode';
+
+// As on the device, where the details' code is loaded ahead of the first tap.
+beforeAll(() => bookDetailsCode.load());
 
 afterEach(() => {
   cleanup();

@@ -18,12 +18,15 @@ import { neuDefaultTheme, type ThemeMode } from '../../ui/kit/NeuThemeData';
 import { PageNavigator } from '../../ui/kit/PageNavigator';
 import { OrientationHelper } from '../../ui/look/OrientationHelper';
 import { ToastHost } from '../../ui/look/ToastHost';
+import { bookDetailsCode } from './bookDetailsCode';
 import { YourBooks } from './YourBooks';
 
 // jsdom lays nothing out: give every element a phone's size, so the grid has room for cells.
 const LAYOUT = { clientWidth: 390, offsetWidth: 390, clientHeight: 700, offsetHeight: 700 };
 const saved = new Map<string, PropertyDescriptor | undefined>();
-beforeAll(() => {
+beforeAll(async () => {
+  // As on the device, where the details' code is loaded ahead of the first tap.
+  await bookDetailsCode.load();
   for (const [key, value] of Object.entries(LAYOUT)) {
     saved.set(key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
     Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });

@@ -2,7 +2,7 @@ import { BookModel } from '../../domain/BookModel';
 import { useLibraryChanges } from '../../sync/useLibrary';
 import { usePageNavigator } from '../../ui/kit/PageNavigator';
 import { ToastUtils } from '../../ui/look/ToastUtils';
-import { openBookDetails } from '../book/BookDetails';
+import { openDetailsOf } from './bookDetailsCode';
 
 /** The add flow: a new book's details screen, then the book confirmed and stored, or refused. */
 export function useAddBook(): () => Promise<void> {
@@ -18,8 +18,9 @@ export function useAddBook(): () => Promise<void> {
       book.refreshCount();
       keep(book);
     });
-    await openBookDetails(navigator, book, { isNew: true });
+    const closed = await openDetailsOf(navigator, book, { isNew: true });
     stopKeeping();
+    if (closed === null) return;
     book.refreshCount();
     if (!book.isValid()) {
       // Its title was cleared after the page went away and came back: it leaves the list.

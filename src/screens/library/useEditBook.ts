@@ -2,7 +2,7 @@ import type { BookModel } from '../../domain/BookModel';
 import { useLibraryChanges } from '../../sync/useLibrary';
 import { usePageNavigator } from '../../ui/kit/PageNavigator';
 import { ToastUtils } from '../../ui/look/ToastUtils';
-import { openBookDetails } from '../book/BookDetails';
+import { openDetailsOf } from './bookDetailsCode';
 
 /** The edit flow: a book's details screen, then its changes stored, or its removal with undo. */
 export function useEditBook(): (book: BookModel) => Promise<void> {
@@ -11,7 +11,7 @@ export function useEditBook(): (book: BookModel) => Promise<void> {
 
   return async (book) => {
     const previousTitle = book.title;
-    await openBookDetails(navigator, book);
+    if ((await openDetailsOf(navigator, book)) === null) return;
     book.refreshCount();
     if (!book.isValid()) book.setTitle(previousTitle);
     if (book.isDeleted) {

@@ -30,9 +30,20 @@ function drawLines(first: readonly VirtualItem[], inView: LinesInView) {
 }
 
 describe('useLinesInTurn', () => {
-  it('draws the first lines at once', () => {
-    const { shown } = drawLines(lines(0, 6), { startIndex: 0, endIndex: 4 });
+  it('draws the first lines in view at once and those beyond it a frame at a time', () => {
+    const { shown, nextFrame } = drawLines(lines(0, 6), { startIndex: 0, endIndex: 4 });
+    expect(shown()).toEqual([0, 1, 2, 3, 4]);
+    nextFrame();
+    expect(shown()).toEqual([0, 1, 2, 3, 4, 5]);
+    nextFrame();
     expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws every first line at once while none is known to be in view', () => {
+    const { shown } = drawLines(lines(0, 3), null);
+    expect(shown()).toEqual([0, 1, 2, 3]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps the lines drawn and adds new ones a frame at a time, those in view first', () => {
@@ -53,8 +64,10 @@ describe('useLinesInTurn', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('draws lines anew that left and came back, and all at once after none was drawn', () => {
+  it('draws lines anew that left and came back, and those in view at once after none was drawn', () => {
     const { shown, want, nextFrame } = drawLines(lines(0, 3), { startIndex: 0, endIndex: 2 });
+    nextFrame();
+    expect(shown()).toEqual([0, 1, 2, 3]);
     want(lines(2, 5), { startIndex: 2, endIndex: 4 });
     expect(shown()).toEqual([2, 3, 4]);
     nextFrame();
@@ -64,10 +77,12 @@ describe('useLinesInTurn', () => {
     nextFrame();
     expect(shown()).toEqual([0, 1, 2, 3]);
 
-    // A search that found nothing, then books again: its first lines come at once.
+    // A search that found nothing, then books again: its lines in view come at once.
     want([], null);
     expect(shown()).toEqual([]);
     want(lines(0, 3), { startIndex: 0, endIndex: 2 });
+    expect(shown()).toEqual([0, 1, 2]);
+    nextFrame();
     expect(shown()).toEqual([0, 1, 2, 3]);
   });
 });

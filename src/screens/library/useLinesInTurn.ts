@@ -17,14 +17,16 @@ function distanceFromView(index: number, inView: LinesInView): number {
 /**
  * Of the lines wanted, those drawn already, and a few more each frame until all are: the ones
  * nearest the view first. A fast fling so never makes one frame draw a screenful of new tiles;
- * while none is drawn (the first lines, a search that found none before), all come at once.
+ * while none is drawn (the first lines, a search that found none before), all those in view
+ * come at once.
  */
 export function useLinesInTurn(wanted: readonly VirtualItem[], inView: LinesInView): VirtualItem[] {
   const drawn = useRef<ReadonlySet<number>>(new Set());
   const [, drawMore] = useReducer((frames: number) => frames + 1, 0);
   let shown: VirtualItem[];
   if (drawn.current.size === 0) {
-    shown = [...wanted];
+    // The first lines: those in view at once, the ones beyond it in the next frames.
+    shown = wanted.filter((line) => distanceFromView(line.index, inView) === 0);
   } else {
     const kept = wanted.filter((line) => drawn.current.has(line.index));
     const fresh = wanted

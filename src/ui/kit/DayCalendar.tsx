@@ -21,13 +21,19 @@ type DayCalendarProps = {
 };
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const monthCaption = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric' });
-const dayName = new Intl.DateTimeFormat('en-GB', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+// Made at the first calendar: a page's first date format loads the locale's data, a task of
+// tens of milliseconds on a slow phone that the calendar's code loading ahead should not hold.
+let formats: { monthCaption: Intl.DateTimeFormat; dayName: Intl.DateTimeFormat } | null = null;
+const dateFormats = () =>
+  (formats ??= {
+    monthCaption: new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric' }),
+    dayName: new Intl.DateTimeFormat('en-GB', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }),
+  });
 
 /**
  * A month of days to pick from, between the first and last pickable days. One day holds the
@@ -46,6 +52,7 @@ export function DayCalendar({ selected, onSelect }: DayCalendarProps) {
     setCurrent(selected);
   }
   const today = startOfDay(new Date());
+  const { monthCaption, dayName } = dateFormats();
   const year = current.getFullYear();
   const month = current.getMonth();
 
