@@ -1,6 +1,9 @@
 import { Suspense, use, useState } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { lazyPart } from '../../ui/kit/lazyPart';
+import { useTextColor } from '../../ui/look/Colors';
+import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import './StatsPage.css';
 
 /** The statistics' code: a chunk of its own, loaded ahead while the library is shown. */
 export const statsCode = lazyPart(() => import('../stats/YourStats'));
@@ -13,13 +16,25 @@ type StatsPageProps = {
 
 function LoadedStats({ books, loading }: StatsPageProps & { loading: Promise<StatsCode | null> }) {
   const code = statsCode.loaded() ?? use(loading);
-  return code ? <code.YourStats books={books} /> : null;
+  const textColor = useTextColor();
+  if (code) return <code.YourStats books={books} />;
+  return (
+    <div className="stats-page__status" role="status">
+      <CustomNeuText
+        text="The statistics could not be loaded. Please try again when you are online."
+        size={16}
+        color={textColor}
+        fontWeight={400}
+        textAlign="center"
+      />
+    </div>
+  );
 }
 
 /** The statistics page: at once when its code is loaded, else as soon as it is. */
 export function StatsPage({ books }: StatsPageProps) {
   // One load per showing. Not loaded (offline before the app's files were kept on the
-  // device): the page stays empty and its next showing tries again.
+  // device): the page says so, and its next showing tries again.
   const [loading] = useState(() => statsCode.load().catch(() => null));
   return (
     <Suspense fallback={null}>
