@@ -37,6 +37,11 @@ export interface ReaderChangesStore extends DeviceChangesStore {
   /** True while a change of the reader waits on this device: in storage, or in a page's memory. */
   hasUnsent(): Promise<boolean>;
   /**
+   * The last stored library this device kept: the base of this page's own entry (kept by a
+   * reload), else of another page's; null when the device keeps none.
+   */
+  keptBase(): Promise<PlainBook[] | null>;
+  /**
    * Lets go of the store (the reader signed out); the last page out removes it from the
    * device, with whatever it still holds.
    */
@@ -226,6 +231,17 @@ async function readEntry(
   if (!read) return null;
   const changes = upgradedChanges({ base: read.base, local });
   return { changes, baseKey: entry.base, bookKeys: read.keys };
+}
+
+/** The base of `pageId`'s entry, else of another entry's; null when there is none. */
+async function readKeptBase(db: ChangesDb, pageId: string): Promise<PlainBook[] | null> {
+  const tx = db.transaction(CHANGES_STORES, 'readonly');
+  const pages = tx.objectStore('pages');
+  const own = await requestResult<PageEntry | undefined>(pages.get(pageId));
+  const entry = own ?? (await requestResult<PageEntry[]>(pages.getAll(null, 1)))[0];
+  if (!entry) return null;
+  const read = await readBase(tx, entry.base);
+  return read ? upgradedChanges({ base: read.base, local: [] }).base : null;
 }
 
 /** Writes the changes of the localStorage entries of the version before into `db`. */
@@ -511,6 +527,12 @@ function makeStore(userId: string): ReaderChangesStore {
         db.transaction('pages', 'readonly').objectStore('pages').getAll(),
       );
       return entries.some((entry) => entry.local !== null);
+    },
+    async keptBase() {
+      await ready;
+      if (mine) return mine.base;
+      const open = db as ChangesDb | null;
+      return open ? readKeptBase(open, pageId).catch(() => null) : null;
     },
     async leave() {
       if (left) return;
