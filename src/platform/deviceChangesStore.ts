@@ -20,6 +20,7 @@ import {
   transactionDone,
 } from './changesDb';
 import { inTaskOfItsOwn } from './inTaskOfItsOwn';
+import { forgetKeptSettings } from './keptSettings';
 import { forgetLegacyChanges, legacyChanges, legacyChangesOf } from './legacyChanges';
 
 const PAGE_KEY = 'kivora.page';
@@ -547,12 +548,16 @@ function makeStore(userId: string): ReaderChangesStore {
   };
 }
 
-/** Removes the reader's store from the device unless a page of the reader still has it open. */
+/**
+ * Removes the reader's store, and the reading settings kept beside it, from the device unless a
+ * page of the reader still has it open.
+ */
 export async function removeIfLast(userId: string): Promise<boolean> {
   return navigator.locks.request(readerLockName(userId), { ifAvailable: true }, async (lock) => {
     if (!lock) return false;
     await deleteChangesDb(changesDbName(userId));
     forgetLegacyChanges(legacyChangesOf(userId));
+    forgetKeptSettings(userId);
     return true;
   });
 }
