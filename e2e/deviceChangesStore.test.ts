@@ -171,6 +171,28 @@ describe('the device store of unsent changes', () => {
     await expect.poll(() => stored(first, 'ann')).toEqual({ bases: 0, pages: 0 });
   });
 
+  it('gives the base a reload kept, else another tab’s, and none once the reader’s storage is removed', async () => {
+    const { context, tabs } = await twoTabs();
+    const [first, second] = tabs;
+    const keptBase = (page: Page) => page.evaluate(() => window.kivoraStore.keptBase('ann'));
+    const other = BASE.slice(0, 3).map((_, i) => book(i, `Other ${i}`));
+    expect(await keepBase(first, 'ann', BASE)).toBeNull();
+    expect(await keptBase(second)).toEqual(BASE);
+    expect(await keepBase(second, 'ann', other)).toBeNull();
+    await first.reload();
+    await first.waitForFunction(() => 'kivoraStore' in window);
+    expect(await keptBase(first)).toEqual(BASE);
+    // Changes waiting: their base is the one kept.
+    expect(await save(first, 'ann', changesTo(5))).toBeNull();
+    expect(await keptBase(first)).toEqual(BASE);
+
+    await first.evaluate(() => localStorage.setItem('kivora.settings/ann', '{}'));
+    for (const page of tabs) await page.evaluate(() => window.kivoraStore.leave('ann'));
+    await expect.poll(() => stored(first, 'ann')).toBeNull();
+    expect(await first.evaluate(() => localStorage.getItem('kivora.settings/ann'))).toBeNull();
+    expect(await keptBase(await storePage(context))).toBeNull();
+  });
+
   it('keeps a tab’s change when the tab closes 50 ms after it', async () => {
     const { context, tabs } = await twoTabs();
     const [closing] = tabs;

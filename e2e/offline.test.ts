@@ -1,7 +1,7 @@
 // A reader without a network: the service worker serves the app, the signed-in session and the
 // library come from the browser's storage, and changes made meanwhile reach the cloud later.
 import { expect, it } from 'vitest';
-import { readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
+import { readSettingsDoc, readUserDoc, writeUserDoc } from '../src/testing/firestoreRest';
 import {
   addBook,
   addRecordOfToday,
@@ -64,6 +64,42 @@ it('keeps a book and a record added offline across an offline reload, then store
       'Existing | Ann Author | UseType.LISTENING',
       'Written offline | Olive Offline | UseType.READING',
     ]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('keeps the reading goal, and a goal changed offline, across an offline reload, then stores the change', async () => {
+  const year = new Date().getFullYear();
+  const user = await createGoogleUser();
+  await writeUserDoc(user.uid, { books: [plainBook('Existing')] });
+  const app = await browser.openSignedInApp({ user, contextOptions: { serviceWorkers: 'allow' } });
+  const { page, context } = app;
+  await waitForLibrary(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const goalCard = page.getByRole('region', { name: 'Reading goal' });
+  const goalField = goalCard.getByLabel(`Books to read in ${year}`);
+  const storedGoal = async () =>
+    ((await readSettingsDoc(user.uid))?.goals as Record<string, number> | undefined)?.[year];
+  await page.getByRole('button', { name: 'Stats', exact: true }).click();
+  await goalCard.getByRole('button', { name: `Set a goal for ${year}`, exact: true }).click();
+  await goalField.fill('30');
+  await goalField.press('Enter');
+  await expect.poll(storedGoal, { timeout: 30_000, interval: 300 }).toBe(30);
+
+  await context.setOffline(true);
+  await goalCard.getByRole('button', { name: 'Change goal', exact: true }).click();
+  await goalField.fill('12');
+  await goalField.press('Enter');
+  await goalCard.getByText(`0 of 12 books in ${year}`).waitFor();
+  await page.reload();
+  await waitForLibrary(page);
+  await page.getByRole('button', { name: 'Stats', exact: true }).click();
+  await goalCard.getByText(`0 of 12 books in ${year}`).waitFor();
+  expect(await storedGoal()).toBe(30);
+
+  await context.setOffline(false);
+  await expect.poll(storedGoal, { timeout: 60_000, interval: 500 }).toBe(12);
   expect(app.pageErrors).toEqual([]);
 });
 

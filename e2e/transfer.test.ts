@@ -505,18 +505,21 @@ describe('sign-out', () => {
     await second.goto(appUrl('/'));
     await waitForLibrary(second);
     expect(await tileTitles(second)).toEqual(['Alpha Book']);
+    // The device's copy: the library in the reader's database (and any Firestore cache), the
+    // reading settings in localStorage.
     const cached = () =>
-      first.page.evaluate(async () =>
-        (await indexedDB.databases())
+      first.page.evaluate(async () => [
+        ...(await indexedDB.databases())
           .map((db) => db.name ?? '')
-          .filter((name) => name.startsWith('firestore/')),
-      );
-    expect(await cached()).not.toEqual([]);
+          .filter((name) => name.startsWith('firestore/') || name.startsWith('kivora-unsent/')),
+        ...Object.keys(localStorage).filter((key) => key.startsWith('kivora.settings/')),
+      ]);
+    await expect.poll(cached).toEqual([`kivora-unsent/${user.uid}`, `kivora.settings/${user.uid}`]);
 
     await openMore(second);
     await button(second, 'Sign out').click();
     await button(second, 'Sign In').waitFor();
-    // The first tab, which keeps the offline cache, follows and removes it.
+    // The first tab follows, and the last one out removes the copy.
     await button(first.page, 'Sign In').waitFor({ timeout: 20_000 });
     expect(await first.page.getByText('Alpha Book').count()).toBe(0);
     await expect.poll(cached).toEqual([]);

@@ -23,6 +23,17 @@ export type ReadingSettingsChange =
   | { kind: 'goal'; year: number; books: number | null }
   | { kind: 'countRereads'; countRereads: boolean };
 
+/** `settings` with `change` made. */
+export function settingsWith(
+  settings: ReadingSettings,
+  change: ReadingSettingsChange,
+): ReadingSettings {
+  if (change.kind === 'countRereads') return { ...settings, countRereads: change.countRereads };
+  const { [String(change.year)]: _, ...others } = settings.goals;
+  const goals = change.books === null ? others : { ...others, [change.year]: change.books };
+  return { ...settings, goals };
+}
+
 /** The goal of `year`, or null when none is set. */
 export function goalOf(settings: ReadingSettings, year: number): number | null {
   return settings.goals[String(year)] ?? null;
@@ -46,4 +57,16 @@ export interface ReadingSettingsStore {
   ): () => void;
   /** Makes one change; resolves once the server has it (offline it waits, kept on the device). */
   changeSettings(userId: string, change: ReadingSettingsChange): Promise<void>;
+}
+
+/** What a device keeps of the settings between sessions: the last version read, the changes not yet stored. */
+export interface KeptSettings {
+  settings: ReadingSettings;
+  unsent: ReadingSettingsChange[];
+}
+
+/** Where a device keeps its `KeptSettings`, one reader's. */
+export interface KeptSettingsStore {
+  load(): KeptSettings | null;
+  save(kept: KeptSettings): void;
 }

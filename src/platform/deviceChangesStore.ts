@@ -20,6 +20,7 @@ import {
   transactionDone,
 } from './changesDb';
 import { inTaskOfItsOwn } from './inTaskOfItsOwn';
+import { forgetKeptSettings } from './keptSettings';
 import { forgetLegacyChanges, legacyChanges, legacyChangesOf } from './legacyChanges';
 
 const PAGE_KEY = 'kivora.page';
@@ -36,6 +37,11 @@ const SLICE_BOOKS = 60;
 export interface ReaderChangesStore extends DeviceChangesStore {
   /** True while a change of the reader waits on this device: in storage, or in a page's memory. */
   hasUnsent(): Promise<boolean>;
+  /**
+   * The last stored library this device kept: the base of this page's own entry (kept by a
+   * reload), else of another page's; null when the device keeps none.
+   */
+  keptBase(): Promise<PlainBook[] | null>;
   /**
    * Lets go of the store (the reader signed out); the last page out removes it from the
    * device, with whatever it still holds.
@@ -226,6 +232,17 @@ async function readEntry(
   if (!read) return null;
   const changes = upgradedChanges({ base: read.base, local });
   return { changes, baseKey: entry.base, bookKeys: read.keys };
+}
+
+/** The base of `pageId`'s entry, else of another entry's; null when there is none. */
+async function readKeptBase(db: ChangesDb, pageId: string): Promise<PlainBook[] | null> {
+  const tx = db.transaction(CHANGES_STORES, 'readonly');
+  const pages = tx.objectStore('pages');
+  const own = await requestResult<PageEntry | undefined>(pages.get(pageId));
+  const entry = own ?? (await requestResult<PageEntry[]>(pages.getAll(null, 1)))[0];
+  if (!entry) return null;
+  const read = await readBase(tx, entry.base);
+  return read ? upgradedChanges({ base: read.base, local: [] }).base : null;
 }
 
 /** Writes the changes of the localStorage entries of the version before into `db`. */
@@ -512,6 +529,12 @@ function makeStore(userId: string): ReaderChangesStore {
       );
       return entries.some((entry) => entry.local !== null);
     },
+    async keptBase() {
+      await ready;
+      if (mine) return mine.base;
+      const open = db as ChangesDb | null;
+      return open ? readKeptBase(open, pageId).catch(() => null) : null;
+    },
     async leave() {
       if (left) return;
       left = true;
@@ -525,12 +548,16 @@ function makeStore(userId: string): ReaderChangesStore {
   };
 }
 
-/** Removes the reader's store from the device unless a page of the reader still has it open. */
+/**
+ * Removes the reader's store, and the reading settings kept beside it, from the device unless a
+ * page of the reader still has it open.
+ */
 export async function removeIfLast(userId: string): Promise<boolean> {
   return navigator.locks.request(readerLockName(userId), { ifAvailable: true }, async (lock) => {
     if (!lock) return false;
     await deleteChangesDb(changesDbName(userId));
     forgetLegacyChanges(legacyChangesOf(userId));
+    forgetKeptSettings(userId);
     return true;
   });
 }

@@ -248,8 +248,8 @@ export class FireStore implements LibraryStore {
    *
    * A transaction's write goes to the server only: the client's cache takes the stored library
    * in when its listener hears of it. While this client follows the library, the answer waits
-   * for that (at most `ECHO_WAIT_MS`), so that a caller who lets go of its own copy of the
-   * changes once stored finds them in the cache after a reload, offline too.
+   * for that (at most `ECHO_WAIT_MS`), so that once answered, what the client holds, and what
+   * its listener told last, is the stored library and never the version before it.
    */
   async mergeIntoLibrary<T extends LibraryMerge>(
     userId: string,

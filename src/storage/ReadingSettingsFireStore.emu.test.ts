@@ -1,5 +1,5 @@
-import { doc, getDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { disableNetwork, doc, enableNetwork, getDoc, onSnapshot } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_READING_SETTINGS, type ReadingSettings } from '../domain/ReadingSettings';
 import { type EmulatorClient, makeEmulatorClient } from '../testing/emulatorClient';
 import { signInGoogleSub } from '../testing/fakeGoogleUser';
@@ -10,6 +10,7 @@ import { ReadingSettingsFireStore } from './ReadingSettingsFireStore';
 let phone: EmulatorClient;
 let tablet: EmulatorClient;
 let uid: string;
+let sub: string;
 let phoneStore: ReadingSettingsFireStore;
 let followed: ReadingSettings[];
 let stopFollowing: () => void;
@@ -28,7 +29,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  const sub = `settings-${crypto.randomUUID()}`;
+  sub = `settings-${crypto.randomUUID()}`;
   uid = await signInGoogleSub(phone.auth, sub);
   await signInGoogleSub(tablet.auth, sub);
   phoneStore = new ReadingSettingsFireStore(phone.db);
@@ -80,5 +81,34 @@ describe('ReadingSettingsFireStore', () => {
     await expect(
       phoneStore.changeSettings(uid, { kind: 'goal', year: year - 5, books: 3 }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('tells nothing offline on a device that never read them, and the server then tells', async () => {
+    await phoneStore.changeSettings(uid, { kind: 'goal', year, books: 7 });
+    // A new client of the same reader, offline before it read anything.
+    const fresh = makeEmulatorClient();
+    try {
+      await signInGoogleSub(fresh.auth, sub);
+      await disableNetwork(fresh.db);
+      const seen: ReadingSettings[] = [];
+      const stop = new ReadingSettingsFireStore(fresh.db).listenToSettings(
+        uid,
+        (settings) => seen.push(settings),
+        () => {},
+      );
+      // A listener of the same document opened after the store's hears the cache after it.
+      let cacheAnswered = false;
+      const stopRaw = onSnapshot(doc(fresh.db, 'users', uid, 'settings', 'reading'), () => {
+        cacheAnswered = true;
+      });
+      await vi.waitFor(() => expect(cacheAnswered).toBe(true));
+      expect(seen).toEqual([]);
+      await enableNetwork(fresh.db);
+      await vi.waitFor(() => expect(seen).toEqual([{ goals: { [year]: 7 }, countRereads: false }]));
+      stopRaw();
+      stop();
+    } finally {
+      await fresh.close();
+    }
   });
 });

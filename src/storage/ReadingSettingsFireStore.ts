@@ -26,8 +26,12 @@ export class ReadingSettingsFireStore implements ReadingSettingsStore {
   ): () => void {
     return onSnapshot(
       this.#settingsDocument(userId),
-      (snapshot) =>
-        onSettings(snapshot.exists() ? readingSettingsOf(snapshot.data()) : NO_READING_SETTINGS),
+      (snapshot) => {
+        // A client that keeps its cache in memory knows nothing of the document offline: that
+        // is no news that there are no settings.
+        if (!snapshot.exists() && snapshot.metadata.fromCache) return;
+        onSettings(snapshot.exists() ? readingSettingsOf(snapshot.data()) : NO_READING_SETTINGS);
+      },
       onError,
     );
   }

@@ -1,7 +1,45 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NO_READING_SETTINGS } from '../domain/ReadingSettings';
+import {
+  type KeptSettings,
+  type KeptSettingsStore,
+  NO_READING_SETTINGS,
+  type ReadingSettingsChange,
+} from '../domain/ReadingSettings';
 import { MemorySettingsStore } from '../testing/MemorySettingsStore';
 import { ReadingSettingsFollower } from './ReadingSettingsFollower';
+
+/** What the device keeps between sessions, in memory. */
+function keptInMemory(
+  kept: KeptSettings | null = null,
+): KeptSettingsStore & { kept: KeptSettings | null } {
+  return {
+    kept,
+    load() {
+      return this.kept;
+    },
+    save(next) {
+      this.kept = next;
+    },
+  };
+}
+
+/** A store offline: the changes it is given wait, and reach it once `online`. */
+class OfflineSettingsStore extends MemorySettingsStore {
+  readonly waiting: ReadingSettingsChange[] = [];
+  #sends: (() => void)[] = [];
+
+  override changeSettings(userId: string, change: ReadingSettingsChange): Promise<void> {
+    this.waiting.push(change);
+    return new Promise((stored, failed) =>
+      this.#sends.push(() => super.changeSettings(userId, change).then(stored, failed)),
+    );
+  }
+
+  online(): void {
+    this.waiting.length = 0;
+    for (const send of this.#sends.splice(0)) send();
+  }
+}
 
 function followed(store = new MemorySettingsStore()) {
   const onChangeFailed = vi.fn();
@@ -85,5 +123,71 @@ describe('ReadingSettingsFollower', () => {
     store.report({ goals: { '2027': 9 }, countRereads: false });
     expect(store.changes).toEqual([]);
     expect(seen).not.toHaveBeenCalled();
+  });
+
+  describe('kept on the device between sessions', () => {
+    const goal = { kind: 'goal', year: 2027, books: 12 } as const;
+    const rereads = { kind: 'countRereads', countRereads: true } as const;
+
+    it('shows the kept settings with the unsent changes at once, and sends those again', async () => {
+      const device = keptInMemory({
+        settings: { goals: { '2026': 20 }, countRereads: false },
+        unsent: [goal],
+      });
+      const store = new OfflineSettingsStore({ goals: { '2026': 25 }, countRereads: true });
+      const follower = new ReadingSettingsFollower('ann', store, () => {}, device);
+      follower.start();
+      // Before the store reports anything.
+      expect(follower.getSnapshot()).toEqual({
+        settings: { goals: { '2026': 20, '2027': 12 }, countRereads: false },
+        read: true,
+      });
+      expect(store.waiting).toEqual([goal]);
+      // Online, the store's version with the change made is shown and kept; the change is let go of.
+      store.online();
+      const stored = { goals: { '2026': 25, '2027': 12 }, countRereads: true };
+      await vi.waitFor(() => expect(follower.getSnapshot().settings).toEqual(stored));
+      await vi.waitFor(() => expect(device.kept).toEqual({ settings: stored, unsent: [] }));
+    });
+
+    it('keeps a change until it is stored, and lets go of a refused one', async () => {
+      const device = keptInMemory();
+      const store = new OfflineSettingsStore();
+      const onChangeFailed = vi.fn();
+      const follower = new ReadingSettingsFollower('ann', store, onChangeFailed, device);
+      follower.start();
+      await vi.waitFor(() => expect(follower.getSnapshot().read).toBe(true));
+      follower.change(goal);
+      follower.change(rereads);
+      expect(store.waiting).toEqual([goal, rereads]);
+      expect(device.kept?.unsent).toEqual([goal, rereads]);
+
+      store.online();
+      await vi.waitFor(() => expect(device.kept?.unsent).toEqual([]));
+      const stored = { goals: { '2027': 12 }, countRereads: true };
+      expect(device.kept?.settings).toEqual(stored);
+      expect(follower.getSnapshot().settings).toEqual(stored);
+
+      store.refusal = new Error('permission-denied');
+      follower.change({ kind: 'goal', year: 2027, books: 5000 });
+      expect(device.kept?.unsent).toHaveLength(1);
+      store.online();
+      await vi.waitFor(() => expect(onChangeFailed).toHaveBeenCalledWith(store.refusal));
+      expect(device.kept?.unsent).toEqual([]);
+    });
+
+    it('without anything kept, is unread until the store reports', async () => {
+      const device = keptInMemory();
+      const follower = new ReadingSettingsFollower(
+        'ann',
+        new MemorySettingsStore(),
+        () => {},
+        device,
+      );
+      follower.start();
+      expect(follower.getSnapshot().read).toBe(false);
+      await vi.waitFor(() => expect(follower.getSnapshot().read).toBe(true));
+      expect(device.kept).toEqual({ settings: NO_READING_SETTINGS, unsent: [] });
+    });
   });
 });

@@ -11,12 +11,14 @@ const PAGE_ID = crypto.randomUUID();
 
 /** The library of the reader `userId`, wired to this page's storage and lifecycle, following the cloud. */
 export function makeReaderLibrary(userId: string): ReaderLibrary {
+  const changesStore = deviceChangesStore(userId);
   const engine = new SyncEngine({
     userId,
-    // The Firestore client runs in a worker, off the page's main thread.
-    fireStore: new WorkerFireStore(),
+    // The Firestore client runs in a worker, off the page's main thread; its cache is in
+    // memory, and the device's own copy of the library is read as its first version.
+    fireStore: new WorkerFireStore(() => changesStore.keptBase()),
     deviceId: PAGE_ID,
-    changesStore: deviceChangesStore(userId),
+    changesStore,
     schedule: afterNextFrames,
     onPageAway,
     onOnline,

@@ -5,6 +5,7 @@ import {
   type ReadingSettings,
   type ReadingSettingsChange,
   type ReadingSettingsStore,
+  settingsWith,
 } from '../domain/ReadingSettings';
 
 export class MemorySettingsStore implements ReadingSettingsStore {
@@ -59,11 +60,4 @@ export class MemorySettingsStore implements ReadingSettingsStore {
   get listening(): number {
     return this.#listeners.size;
   }
-}
-
-function settingsWith(settings: ReadingSettings, change: ReadingSettingsChange): ReadingSettings {
-  if (change.kind === 'countRereads') return { ...settings, countRereads: change.countRereads };
-  const { [String(change.year)]: _, ...others } = settings.goals;
-  const goals = change.books === null ? others : { ...others, [change.year]: change.books };
-  return { ...settings, goals };
 }

@@ -112,6 +112,8 @@ export const rest = {
 
 /** The side document of a user, below users/UID. */
 const SIDE = '/library/side';
+/** The reading settings of a user, below users/UID. */
+const SETTINGS = '/settings/reading';
 
 /** users/UID (and its side document) of the Firestore emulator at `hostPort`. */
 export class UserDocuments {
@@ -171,6 +173,13 @@ export class UserDocuments {
     return decodeFields(((await response.json()) as RawDocument).fields ?? {});
   }
 
+  /** The reading settings' fields in plain JS, or null when there are none. */
+  async readSettings(uid: string): Promise<Record<string, unknown> | null> {
+    const response = await this.#request('GET', uid, undefined, SETTINGS);
+    if (response.status === 404) return null;
+    return decodeFields(((await response.json()) as RawDocument).fields ?? {});
+  }
+
   /** Replaces the side document with exactly these typed fields. */
   async writeSideRaw(uid: string, fields: RestFields): Promise<void> {
     await this.#request('PATCH', uid, { fields }, SIDE);
@@ -187,5 +196,6 @@ export const writeUserDoc = (uid: string, fields: Record<string, unknown>) =>
   shared.write(uid, fields);
 export const deleteUserDoc = (uid: string) => shared.delete(uid);
 export const readSideDoc = (uid: string) => shared.readSide(uid);
+export const readSettingsDoc = (uid: string) => shared.readSettings(uid);
 export const writeSideDocRaw = (uid: string, fields: RestFields) =>
   shared.writeSideRaw(uid, fields);

@@ -18,6 +18,17 @@ import { isWorkerLoss } from './WorkerSupervisor';
  * `mergeIntoLibrary` runs on the page, once for each try of the worker's transaction.
  */
 export class WorkerFireStore implements LibraryStore {
+  readonly #deviceCopy: () => Promise<PlainBook[] | null>;
+
+  /**
+   * `deviceCopy` gives the last stored library this device kept: the worker's client keeps its
+   * cache in memory only, so offline, and online until the server answers, that is the
+   * library's first version.
+   */
+  constructor(deviceCopy: () => Promise<PlainBook[] | null> = () => Promise.resolve(null)) {
+    this.#deviceCopy = deviceCopy;
+  }
+
   listenToLibrary(
     userId: string,
     onStored: (stored: StoredLibrary) => void,
@@ -30,6 +41,7 @@ export class WorkerFireStore implements LibraryStore {
         followLibrary(
           worker,
           again,
+          this.#deviceCopy,
           (stored) => {
             workers.proven();
             onStored(stored);
@@ -74,39 +86,45 @@ export class WorkerFireStore implements LibraryStore {
 }
 
 /**
- * Follows the stored library on `worker`. Opened `again` on a worker that replaced a lost one,
- * it skips a first empty version from memory: the new client knows nothing yet, and an empty
- * list would read as a library removed.
+ * Follows the stored library on `worker`. Its client starts empty, knowing nothing until the
+ * server answers: until then the version the device kept, or the one the page keeping the
+ * lock holds, is the library from cache, and the client's empty version from memory is passed
+ * over (opened `again` on a worker that replaced a lost one, too): an empty list would read as
+ * a library removed.
  */
 function followLibrary(
   worker: LibraryWorker,
   again: boolean,
+  deviceCopy: () => Promise<PlainBook[] | null>,
   onStored: (stored: StoredLibrary) => void,
   onError: (error: unknown) => void,
 ): () => void {
   let fromServer = false;
-  let lent = false;
+  let cached = again;
   let stopped = false;
   const stop = worker.client.listenLibrary(
     worker.userId,
     (stored) => {
       if (stored.books) worker.latest = stored;
       if (!stored.fromCache) fromServer = true;
-      // An empty memory cache knows less than the version the cache owner lent, or than the
-      // version the lost worker had shown.
-      else if ((lent || again) && stored.books === null) return;
+      else if (cached && stored.books === null) return;
+      if (stored.books) cached = true;
       onStored(stored);
     },
     onError,
   );
-  // Without the offline cache this page's worker starts empty: the page that keeps the cache
-  // lends its version, so the library shows offline too, and sooner online.
+  const fromCache = (books: PlainBook[] | null) => {
+    if (!books || fromServer || stopped) return;
+    cached = true;
+    onStored({ books, fromCache: true });
+  };
+  // The device's copy comes first; the other page's version, newer maybe, after it.
+  void deviceCopy().then((books) => {
+    if (!cached) fromCache(books);
+  });
   void worker.ownsCache.then(async (owns) => {
     if (owns) return;
-    const stored = await askCacheOwner(worker.userId);
-    if (!stored || fromServer || stopped) return;
-    lent = true;
-    onStored(stored);
+    fromCache((await askCacheOwner(worker.userId))?.books ?? null);
   });
   return () => {
     stopped = true;

@@ -10,7 +10,7 @@ type CacheMessage =
   | { type: 'answer'; question: string; stored: StoredLibrary };
 
 /**
- * On the page that owns the offline cache: answers other pages' questions for `userId`'s
+ * On the page that holds the cache lock: answers other pages' questions for `userId`'s
  * library with the newest version this page holds (`latest`). Returns the means to stop.
  */
 export function answerForCache(userId: string, latest: () => StoredLibrary | null): () => void {
@@ -33,7 +33,7 @@ export function answerForCache(userId: string, latest: () => StoredLibrary | nul
 }
 
 /**
- * On a page without the offline cache: the library the owning page holds for `userId`, as a
+ * On a page without the cache lock: the library the owning page holds for `userId`, as a
  * cached version, or null when no page answers in time.
  */
 export function askCacheOwner(userId: string): Promise<StoredLibrary | null> {

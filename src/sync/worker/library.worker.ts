@@ -9,8 +9,6 @@ import {
   connectFirestoreEmulator,
   initializeFirestore,
   memoryLocalCache,
-  persistentLocalCache,
-  persistentSingleTabManager,
   terminate,
 } from 'firebase/firestore';
 import { FireStore } from '../../storage/FireStore';
@@ -30,13 +28,10 @@ async function startFirestore(start: WorkerStart): Promise<LibraryClient> {
   if (auth.currentUser?.uid !== start.userId) {
     throw new Error('The library worker is not signed in as the reader of the page');
   }
-  // Without localStorage a worker's client can keep its cache for one page only; the page
-  // tells it whether it is that page.
-  const db = initializeFirestore(app, {
-    localCache: start.ownsCache
-      ? persistentLocalCache({ tabManager: persistentSingleTabManager({ forceOwnership: true }) })
-      : memoryLocalCache(),
-  });
+  // The cache is in memory: written whole on each change, the library would cost a 1 MiB
+  // write to IndexedDB each time. The device keeps its own copy, book by book, with the
+  // changes not yet stored.
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   if (start.emulators) {
     connectFirestoreEmulator(db, start.emulators.firestoreHost, start.emulators.firestorePort);
   }
@@ -46,6 +41,7 @@ async function startFirestore(start: WorkerStart): Promise<LibraryClient> {
     async discard() {
       try {
         await terminate(db);
+        // An offline cache a version before kept on the device goes too.
         if (start.ownsCache) await clearIndexedDbPersistence(db);
         return !start.ownsCache;
       } catch {

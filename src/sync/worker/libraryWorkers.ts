@@ -42,7 +42,7 @@ function takeLibraryThread(): Worker {
 export class LibraryWorker {
   readonly userId: string;
   readonly client: LibraryWorkerClient;
-  /** Whether this page's worker keeps the device's offline cache. */
+  /** Whether this page holds the cache lock: it lends its version to other pages. */
   readonly ownsCache: Promise<boolean>;
   /** The newest version of the library the worker reported, told to pages without the cache. */
   latest: StoredLibrary | null = null;
@@ -86,9 +86,9 @@ export function libraryWorkers(userId: string): WorkerSupervisor<LibraryWorker> 
 }
 
 /**
- * Stops the page's library worker and deletes the offline cache it keeps. Resolves false when
- * the cache stays: another page keeps it, it could not be deleted, or the worker had failed or
- * was lost.
+ * Stops the page's library worker and deletes the offline cache a version before kept on the
+ * device. Resolves false when such a cache may stay: another page holds the lock, it could not
+ * be deleted, or the worker had failed or was lost.
  */
 export async function discardLibraryWorker(): Promise<boolean> {
   const workers = supervised?.workers;
@@ -117,7 +117,7 @@ export function startLibraryWorker(userId: string): void {
 
 /**
  * Stops the worker started for `userId` (see `startLibraryWorker`) when that reader went before
- * the app opened the library, deleting the offline cache it keeps.
+ * the app opened the library, deleting an offline cache a version before kept.
  */
 export async function stopLibraryWorker(userId: string): Promise<void> {
   if (supervised?.userId === userId) await discardLibraryWorker();

@@ -1,4 +1,5 @@
-// One page at a time keeps the device's offline cache: a worker's client cannot share it.
+// One page at a time answers other pages for the library (their clients start empty, as every
+// client keeps its cache in memory), and may delete the offline cache a version before kept.
 const CACHE_LOCK = 'kivora-library-cache';
 // A reloaded page may start before the page it replaces has let go of the lock.
 const OWNER_WAIT_MS = 1500;
@@ -7,7 +8,7 @@ let owned: Promise<boolean> | null = null;
 
 /**
  * True once this page holds the cache lock, which it then keeps for its whole life; false when
- * another page keeps it. That page keeps the offline cache, and this one works from memory.
+ * another page keeps it. That page lends its version of the library to the others.
  */
 export function ownsLibraryCache(): Promise<boolean> {
   owned ??= new Promise((owns) => {
@@ -27,8 +28,8 @@ export function ownsLibraryCache(): Promise<boolean> {
 }
 
 /**
- * Runs `run` holding the cache lock when no page holds it (`unowned` true: no page keeps the
- * offline cache, which may then go), or at once without it.
+ * Runs `run` holding the cache lock when no page holds it (`unowned` true: no page of the app
+ * is open, and an offline cache a version before kept may go), or at once without it.
  */
 export async function withCacheUnowned<T>(run: (unowned: boolean) => Promise<T>): Promise<T> {
   const locks = globalThis.navigator?.locks;
