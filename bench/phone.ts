@@ -3,8 +3,8 @@
 // page that only signs in, reads and writes the same document, and, with BENCH_BEFORE_WORKER=1,
 // against the version before the library moved into a worker. Five figures, medians of a few
 // runs, each beside its target:
-// 1. page tasks over 50 ms on a cold open, a stored change, a change from a second client, the
-//    statistics, search keystrokes and flings over the grid;
+// 1. page tasks over 50 ms on a cold open and on a reload, a stored change, a change from a
+//    second client, the statistics, search keystrokes and flings over the grid;
 // 2. the CPU of one stored change, page and worker together, against the bare `setDoc`;
 // 3. the time from the popup's closing to the painted grid, against the bare `getDoc`;
 // 4. the JavaScript heap after a garbage collection, page and worker together;
@@ -123,6 +123,17 @@ async function gridPainted(page: Page): Promise<number> {
   return page.evaluate(() => window.__libraryBench.paintedAt ?? Number.NaN);
 }
 
+/**
+ * The page reloaded, as a reader opens the app again on the same device: the time from the
+ * reload to the painted grid, and the page's long tasks until it has settled.
+ */
+async function reloaded(page: Page): Promise<{ toGridMs: number; tasks: Tasks }> {
+  await page.reload({ waitUntil: 'commit' });
+  // Page time starts again at the reload's navigation.
+  const toGridMs = await gridPainted(page);
+  return { toGridMs, tasks: tasksOf(await tasksBetween(page, 0, await settledNow(page))) };
+}
+
 async function bareRead(page: Page): Promise<number> {
   await page.waitForFunction(() => window.__bare.readAt !== null, null, {
     timeout: PAINT_WAIT_MS,
@@ -228,6 +239,7 @@ interface LargestRun {
   stats: Tasks;
   search: Tasks;
   scroll: Tasks;
+  reload: { toGridMs: number; tasks: Tasks };
   workerThrottleRefused: string | null;
   workers: number;
 }
@@ -284,6 +296,7 @@ async function largestRun(browser: Browser, url: string, library: Library): Prom
       stats: await statistics(opened.page),
       search: await searchKeystrokes(opened.page, library.books),
       scroll: await flings(opened.page, opened.targets),
+      reload: await reloaded(opened.page),
       workerThrottleRefused: opened.targets.workerThrottleRefused,
       workers: opened.targets.workerCount,
     };
@@ -465,6 +478,12 @@ export async function run(): Promise<void> {
       `    ${'sign-in popup, to its closing:'.padEnd(32)} ${tasksText(medianTasks(full.map((r) => r.signIn))).padEnd(34)} the browser opening the popup window; no target`,
     );
     taskLine('open, cold cache', medianTasks(full.map((r) => r.openCold)), COLD_OPEN_MAX_TASKS);
+    taskLine(
+      'open again, a reload',
+      medianTasks(full.map((r) => r.reload.tasks)),
+      COLD_OPEN_MAX_TASKS,
+      ` (the grid painted ${ms(medianOf(full, (r) => r.reload.toGridMs))} after the reload)`,
+    );
     taskLine('one change stored', medianTasks(full.map((r) => r.change)), 0, ' (Favourite, Back)');
     taskLine('one change from a second client', medianTasks(full.map((r) => r.remote)), 0);
     taskLine('statistics screen', medianTasks(full.map((r) => r.stats)), 0);
