@@ -55,7 +55,10 @@ export interface WorkerStart {
   options: FirebaseOptions;
   emulators: EmulatorEndpoints | null;
   userId: string;
-  /** This page owns the device's offline cache; other pages keep theirs in memory. */
+  /**
+   * This page holds the cache lock: it lends its library to other pages and, at sign-out, deletes
+   * an offline cache an earlier version of the app left.
+   */
   ownsCache: boolean;
 }
 
@@ -72,7 +75,7 @@ export type WorkerRequest =
   | { type: 'merge'; id: number; userId: string }
   | { type: 'listenSettings'; id: number; userId: string }
   | { type: 'changeSettings'; id: number; userId: string; change: ReadingSettingsChange }
-  /** Stops the client and deletes the offline cache it owns (signing out). */
+  /** Stops the client and, holding the cache lock, deletes an earlier version's offline cache (signing out). */
   | { type: 'discard'; id: number }
   /** Answered at once, started or not: the worker is alive and its events are handled. */
   | { type: 'ping'; id: number };

@@ -34,7 +34,10 @@ export interface LibraryClient {
   store: ServedStore;
   /** The reader's reading settings; a client without them refuses their requests. */
   settings?: ReadingSettingsStore;
-  /** Stops the client and deletes the offline cache it owns; resolves whether the cache stays. */
+  /**
+   * Stops the client and, holding the cache lock, deletes an earlier version's offline cache;
+   * resolves whether such a cache may stay.
+   */
   discard(): Promise<boolean>;
 }
 
