@@ -27,16 +27,24 @@ async function storedSummary(uid: string): Promise<string[]> {
   });
 }
 
-it('keeps a book and a record added offline across an offline reload, then stores them', async () => {
+/**
+ * The app signed in as a reader whose stored library is one book, "Existing", once its service
+ * worker is active: the first load installs it, and only an active one serves the app offline.
+ */
+async function openWithServiceWorker() {
   const user = await createGoogleUser();
   await writeUserDoc(user.uid, { books: [plainBook('Existing')] });
   const app = await browser.openSignedInApp({ user, contextOptions: { serviceWorkers: 'allow' } });
-  const { page, context } = app;
-  await waitForLibrary(page);
-  // The service worker installs on the first load; only an active one can serve the app offline.
-  await page.evaluate(async () => {
+  await waitForLibrary(app.page);
+  await app.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  return { ...app, user };
+}
+
+it('keeps a book and a record added offline across an offline reload, then stores them', async () => {
+  const app = await openWithServiceWorker();
+  const { page, context, user } = app;
 
   await context.setOffline(true);
   await addBook(page, { title: 'Written offline', authors: 'Olive Offline', records: ['paper'] });
@@ -69,14 +77,8 @@ it('keeps a book and a record added offline across an offline reload, then store
 
 it('keeps the reading goal, and a goal changed offline, across an offline reload, then stores the change', async () => {
   const year = new Date().getFullYear();
-  const user = await createGoogleUser();
-  await writeUserDoc(user.uid, { books: [plainBook('Existing')] });
-  const app = await browser.openSignedInApp({ user, contextOptions: { serviceWorkers: 'allow' } });
-  const { page, context } = app;
-  await waitForLibrary(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  const app = await openWithServiceWorker();
+  const { page, context, user } = app;
   const goalCard = page.getByRole('region', { name: 'Reading goal' });
   const goalField = goalCard.getByLabel(`Books to read in ${year}`);
   const storedGoal = async () =>
