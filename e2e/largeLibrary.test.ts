@@ -117,6 +117,62 @@ describe('a library as large as one document holds', () => {
     expect((await tileNames(page)).at(-1)).toBe(tileName(last));
   });
 
+  it('adds at most one new line of tiles between two frames while it scrolls, and fills the view', async () => {
+    const page = await openLibrary(reader);
+    // Lines added between two frames while the grid scrolls 1.4 lines a frame for 4 frames,
+    // from a rest with its lines all drawn; then the frames until no line comes any more.
+    const added = await page.locator('.book-grid').evaluate(
+      (grid) =>
+        new Promise<number[]>((done) => {
+          const content = grid.querySelector('.book-grid__content');
+          const first = grid.querySelector<HTMLElement>('.book-grid__line');
+          if (!content || !first) throw new Error('The grid has no lines');
+          const step = 1.4 * (first.offsetHeight + 20);
+          let fresh = 0;
+          new MutationObserver((records) => {
+            for (const record of records) fresh += record.addedNodes.length;
+          }).observe(content, { childList: true });
+          const perFrame: number[] = [];
+          let quiet = 0;
+          let scrolls = -1;
+          const frame = () => {
+            if (scrolls < 0) {
+              // At rest first: no line added for 10 frames.
+              quiet = fresh === 0 ? quiet + 1 : 0;
+              fresh = 0;
+              if (quiet === 10) scrolls = 0;
+            } else {
+              perFrame.push(fresh);
+              quiet = scrolls >= 4 && fresh === 0 ? quiet + 1 : 0;
+              fresh = 0;
+              if (scrolls < 4) {
+                grid.scrollTop += step;
+                scrolls++;
+              } else if (quiet === 30) {
+                done(perFrame);
+                return;
+              }
+            }
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(Math.max(...added)).toBe(1);
+    // The 5.6 lines scrolled, and as many more beyond the view as at rest.
+    expect(added.reduce((sum, count) => sum + count, 0)).toBeGreaterThanOrEqual(5);
+    const [top, bottom] = await page
+      .locator('.book-grid')
+      .evaluate((grid) => [grid.scrollTop, grid.scrollTop + grid.clientHeight]);
+    const lineStarts = await page
+      .locator('.book-grid__line')
+      .evaluateAll((lines) =>
+        lines.map((line) => new DOMMatrixReadOnly(getComputedStyle(line).transform).m42),
+      );
+    expect(lineStarts.some((start) => start <= (top as number))).toBe(true);
+    expect(lineStarts.some((start) => start >= (bottom as number))).toBe(true);
+  });
+
   it('puts the A-to-Z first books by first author first after one press of "Sort by author"', async () => {
     const page = await openLibrary(reader);
     // A stable sort by code units, as the app sorts: equal first authors keep their order.

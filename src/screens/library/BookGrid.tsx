@@ -141,7 +141,7 @@ export function BookGrid({ books }: BookGridProps) {
   // Lines scrolled into view are drawn one a frame, those in view first, so no frame of a
   // fling draws a screenful of new tiles; the first lines come at once.
   const wanted = virtualizer.getVirtualItems();
-  const lines = useLinesInTurn(wanted, virtualizer.range);
+  const lines = useLinesInTurn(wanted, virtualizer.range, virtualizer.isScrolling);
 
   return (
     <div

@@ -19,12 +19,14 @@ afterEach(() => {
 
 function drawLines(first: readonly VirtualItem[], inView: LinesInView) {
   const { result, rerender } = renderHook(
-    ({ wanted, view }) => useLinesInTurn(wanted, view).map((line) => line.index),
-    { initialProps: { wanted: first, view: inView } },
+    ({ wanted, view, scrolling }) =>
+      useLinesInTurn(wanted, view, scrolling).map((line) => line.index),
+    { initialProps: { wanted: first, view: inView, scrolling: false } },
   );
   return {
     shown: () => result.current,
-    want: (wanted: readonly VirtualItem[], view: LinesInView) => rerender({ wanted, view }),
+    want: (wanted: readonly VirtualItem[], view: LinesInView, scrolling = false) =>
+      rerender({ wanted, view, scrolling }),
     nextFrame: () => act(() => void vi.advanceTimersToNextFrame()),
   };
 }
@@ -62,6 +64,33 @@ describe('useLinesInTurn', () => {
     expect(shown()).toEqual([10, 11, 12, 13, 14, 15, 16]);
     // All drawn: no frame asks for more.
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('adds no line on a scroll while the view shows a drawn one: only the next frame does', () => {
+    const { shown, want, nextFrame } = drawLines(lines(0, 4), { startIndex: 0, endIndex: 4 });
+    // Two scrolls before the next frame, each wanting a line not drawn yet.
+    want(lines(0, 5), { startIndex: 1, endIndex: 5 }, true);
+    expect(shown()).toEqual([0, 1, 2, 3, 4]);
+    want(lines(1, 6), { startIndex: 2, endIndex: 6 }, true);
+    expect(shown()).toEqual([1, 2, 3, 4]);
+    nextFrame();
+    expect(shown()).toEqual([1, 2, 3, 4, 5]);
+    // A scroll after that frame's line waits for the frame after it.
+    want(lines(2, 7), { startIndex: 3, endIndex: 7 }, true);
+    expect(shown()).toEqual([2, 3, 4, 5]);
+    nextFrame();
+    expect(shown()).toEqual([2, 3, 4, 5, 6]);
+    nextFrame();
+    expect(shown()).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A fling past every drawn line: the view's nearest line comes at once, the rest in turn.
+    want(lines(20, 26), { startIndex: 22, endIndex: 24 }, true);
+    expect(shown()).toEqual([22]);
+    want(lines(20, 26), { startIndex: 22, endIndex: 24 }, true);
+    expect(shown()).toEqual([22]);
+    nextFrame();
+    expect(shown()).toEqual([22, 23]);
   });
 
   it('draws lines anew that left and came back, and those in view at once after none was drawn', () => {
