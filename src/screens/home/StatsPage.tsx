@@ -1,8 +1,7 @@
 import { Suspense, use, useState } from 'react';
 import type { BookModel } from '../../domain/BookModel';
 import { lazyPart } from '../../ui/kit/lazyPart';
-import { useTextColor } from '../../ui/look/Colors';
-import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { ScreenStatus } from '../../ui/look/ScreenStatus';
 import './StatsPage.css';
 
 /** The statistics' code: a chunk of its own, loaded ahead while the library is shown. */
@@ -16,18 +15,12 @@ type StatsPageProps = {
 
 function LoadedStats({ books, loading }: StatsPageProps & { loading: Promise<StatsCode | null> }) {
   const code = statsCode.loaded() ?? use(loading);
-  const textColor = useTextColor();
   if (code) return <code.YourStats books={books} />;
   return (
-    <div className="stats-page__status" role="status">
-      <CustomNeuText
-        text="The statistics could not be loaded. Please try again when you are online."
-        size={16}
-        color={textColor}
-        fontWeight={400}
-        textAlign="center"
-      />
-    </div>
+    <ScreenStatus
+      className="stats-page__status"
+      text="The statistics could not be loaded. Please try again when you are online."
+    />
   );
 }
 

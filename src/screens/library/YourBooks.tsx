@@ -5,7 +5,7 @@ import { shelfKey } from '../../domain/shelves/shelfName';
 import { onEveryShelf } from '../../domain/shelves/shelves';
 import { useLibrary } from '../../sync/useLibrary';
 import { useTextColor } from '../../ui/look/Colors';
-import { CustomNeuText } from '../../ui/look/CustomNeuText';
+import { ScreenStatus } from '../../ui/look/ScreenStatus';
 import { BookGrid } from './BookGrid';
 import { LibrarySearch } from './LibrarySearch';
 import { LibraryTopBar } from './LibraryTopBar';
@@ -99,15 +99,7 @@ export function YourBooks({ themeSwapper }: YourBooksProps) {
         ) : libraryError ? (
           <UnreadableLibrary reason={libraryError} onRetry={retry} />
         ) : (
-          <div className="your-books__loading" role="status">
-            <CustomNeuText
-              text="Loading your library…"
-              size={16}
-              color={textColor}
-              fontWeight={400}
-              textAlign="center"
-            />
-          </div>
+          <ScreenStatus className="your-books__loading" text="Loading your library…" />
         )}
       </section>
     </div>
