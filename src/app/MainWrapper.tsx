@@ -14,7 +14,8 @@ import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
 import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
-import { loadSignedInCodeAhead } from './loadSignedInCodeAhead';
+import { libraryFirstDrawn } from './libraryFirstDrawn';
+import { loadLaterScreensAfter, loadSignedInCodeAhead } from './loadSignedInCodeAhead';
 import { NoDeviceStorage } from './NoDeviceStorage';
 import { NoUserPage } from './NoUserPage';
 
@@ -141,6 +142,7 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
             return;
           }
           const library = makeReaderLibrary(userId);
+          loadLaterScreensAfter(libraryFirstDrawn(library));
           const next = {
             ...rest,
             userId,
