@@ -48,7 +48,7 @@ describe('the signed-in code on the sign-in page', () => {
     expect(late).toEqual([]);
   });
 
-  it('loads the details and the statistics after the library is drawn on a reload', async () => {
+  it('is loaded on a reload too, so the details and the statistics fetch none after it', async () => {
     const reader = await createGoogleUser();
     await writeUserDoc(reader.uid, { books: [plainBook('Alpha Book')] });
     const { page } = await browser.newSession();

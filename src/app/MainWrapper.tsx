@@ -14,8 +14,7 @@ import { ReadingSettingsContext } from '../sync/ReadingSettingsContext';
 import type { ReadingSettingsFollower } from '../sync/ReadingSettingsFollower';
 import { PageNavigator } from '../ui/kit/PageNavigator';
 import { requestToastContainer } from '../ui/look/ToastHost';
-import { libraryFirstDrawn } from './libraryFirstDrawn';
-import { loadLaterScreensAfter, loadSignedInCodeAhead } from './loadSignedInCodeAhead';
+import { loadSignedInCodeAhead } from './loadSignedInCodeAhead';
 import { NoDeviceStorage } from './NoDeviceStorage';
 import { NoUserPage } from './NoUserPage';
 
@@ -142,7 +141,6 @@ export function MainWrapper({ themeSwapper }: MainWrapperProps) {
             return;
           }
           const library = makeReaderLibrary(userId);
-          loadLaterScreensAfter(libraryFirstDrawn(library));
           const next = {
             ...rest,
             userId,

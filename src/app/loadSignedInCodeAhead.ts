@@ -2,20 +2,18 @@ import { afterNextPaint } from '../ui/kit/afterNextPaint';
 
 // The signed-in code, first what the first screen needs. Each chunk is evaluated in a task of
 // its own, so a tap on the sign-in page waits for one chunk at most.
-const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
+const CHUNKS: readonly (() => Promise<unknown>)[] = [
   () => import('../screens/home/MyHome'),
   () => import('../sync/makeReaderLibrary'),
   () => import('../sync/makeReaderSettings'),
   () => import('../sync/makeCoverLookups'),
   () => import('../sync/signOutOfDevice'),
+  () => import('../screens/home/laterScreens').then((later) => later.loadLaterScreens()),
 ];
-const laterScreens = () =>
-  import('../screens/home/laterScreens').then((later) => later.loadLaterScreens());
 
 const nextPaint = () => new Promise<void>((paint) => afterNextPaint(paint));
 
 let loading: Promise<void> | null = null;
-let laterScreensWait: Promise<void> = Promise.resolve();
 
 /**
  * Loads the signed-in code on the sign-in page, chunk by chunk after its paints, so the home
@@ -24,19 +22,10 @@ let laterScreensWait: Promise<void> = Promise.resolve();
  */
 export function loadSignedInCodeAhead(): Promise<void> {
   loading ??= (async () => {
-    for (const chunk of [...FIRST_SCREEN, laterScreens]) {
-      if (chunk === laterScreens) await laterScreensWait;
+    for (const chunk of CHUNKS) {
       await nextPaint();
       await chunk().catch(() => {});
     }
   })();
   return loading;
-}
-
-/**
- * A reader signed in before the screens opened later were loaded (a reload): they wait for
- * `firstScreenDrawn`, so their code does not hold back the library's first drawing.
- */
-export function loadLaterScreensAfter(firstScreenDrawn: Promise<void>): void {
-  laterScreensWait = firstScreenDrawn;
 }
