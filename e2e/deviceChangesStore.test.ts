@@ -193,6 +193,23 @@ describe('the device store of unsent changes', () => {
     expect(await keptBase(await storePage(context))).toBeNull();
   });
 
+  it('gives a large kept base whole and in its order, its books among another tab’s in storage', async () => {
+    const { tabs } = await twoTabs();
+    const [first, second] = tabs;
+    const keptBase = (page: Page) => page.evaluate(() => window.kivoraStore.keptBase('ann'));
+    // Read back a range of keys at a time: several ranges, a book twice, other books between.
+    const large = Array.from({ length: 700 }, (_, i) => book(i));
+    large.push(book(5));
+    const other = Array.from({ length: 200 }, (_, i) => book(i, `Other ${i}`));
+    expect(await keepBase(first, 'ann', large)).toBeNull();
+    await expect.poll(() => keptBase(second), KEPT).toEqual(large);
+    expect(await keepBase(second, 'ann', other)).toBeNull();
+    await expect.poll(() => keptBase(second), KEPT).toEqual(other);
+    await first.reload();
+    await first.waitForFunction(() => 'kivoraStore' in window);
+    expect(await keptBase(first)).toEqual(large);
+  });
+
   it('keeps a tab’s change when the tab closes 50 ms after it', async () => {
     const { context, tabs } = await twoTabs();
     const [closing] = tabs;

@@ -47,4 +47,34 @@ describe('the signed-in code on the sign-in page', () => {
     await page.getByRole('heading', { level: 1, name: 'Stats' }).waitFor();
     expect(late).toEqual([]);
   });
+
+  it('is loaded on a reload too, so the details and the statistics fetch none after it', async () => {
+    const reader = await createGoogleUser();
+    await writeUserDoc(reader.uid, { books: [plainBook('Alpha Book')] });
+    const { page } = await browser.newSession();
+    await page.goto(appUrl('/'));
+    await signInThroughPopup(page, reader.email, () => button(page, 'Sign In').click());
+    await waitForLibrary(page);
+
+    const loaded = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const screen = screenOf(request.url());
+      if (screen) loaded.add(screen);
+    });
+    await page.reload();
+    await waitForLibrary(page);
+    await expect.poll(() => [...loaded].sort(), LIVE).toEqual([...SCREENS].sort());
+
+    const late: string[] = [];
+    await page.route('**/assets/*.js', (route) => {
+      late.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await tile(page, 'Alpha Book').click();
+    await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor();
+    await goBack(page);
+    await button(page, 'Stats').click();
+    await page.getByRole('heading', { level: 1, name: 'Stats' }).waitFor();
+    expect(late).toEqual([]);
+  });
 });

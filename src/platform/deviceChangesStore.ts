@@ -32,6 +32,8 @@ const LOCK_WAIT_MS = 2000;
 // version a page keeps) a slice at a time, each slice well under a frame on a slow phone.
 const WRITTEN_AT_ONCE = 64;
 const SLICE_BOOKS = 60;
+// A kept base is read back this many books at a time.
+const READ_SLICE_BOOKS = 300;
 
 /** This device's store of a reader's unsent changes, as one page holds it. */
 export interface ReaderChangesStore extends DeviceChangesStore {
@@ -234,6 +236,33 @@ async function readEntry(
   return { changes, baseKey: entry.base, bookKeys: read.keys };
 }
 
+/**
+ * The books of `keys` (null for one gone), read a range of keys at a time: a request per
+ * book costs a reload's page more than the reading itself, and a slice's answer, read in a
+ * task of its own, stays well under a frame on a slow phone.
+ */
+async function readBooksInSlices(
+  books: IDBObjectStore,
+  keys: readonly string[],
+): Promise<(PlainBook | undefined)[]> {
+  // IndexedDB orders string keys as sorting does: each slice is one range of the store.
+  const sorted = [...new Set(keys)].sort();
+  const found = new Map<string, PlainBook>();
+  for (let i = 0; i < sorted.length; i += READ_SLICE_BOOKS) {
+    const slice = sorted.slice(i, i + READ_SLICE_BOOKS);
+    const range = IDBKeyRange.bound(slice[0], slice.at(-1));
+    // The range may hold books of other bases too; only those of `keys` are kept.
+    const [values, storedKeys] = await Promise.all([
+      requestResult<PlainBook[]>(books.getAll(range)),
+      requestResult<string[]>(books.getAllKeys(range)),
+    ]);
+    storedKeys.forEach((key, at) => {
+      found.set(key, values[at] as PlainBook);
+    });
+  }
+  return keys.map((key) => found.get(key));
+}
+
 /** The base of `pageId`'s entry, else of another entry's; null when there is none. */
 async function readKeptBase(db: ChangesDb, pageId: string): Promise<PlainBook[] | null> {
   const tx = db.transaction(CHANGES_STORES, 'readonly');
@@ -241,8 +270,15 @@ async function readKeptBase(db: ChangesDb, pageId: string): Promise<PlainBook[] 
   const own = await requestResult<PageEntry | undefined>(pages.get(pageId));
   const entry = own ?? (await requestResult<PageEntry[]>(pages.getAll(null, 1)))[0];
   if (!entry) return null;
-  const read = await readBase(tx, entry.base);
-  return read ? upgradedChanges({ base: read.base, local: [] }).base : null;
+  const value = await requestResult<StoredBase | undefined>(
+    tx.objectStore('bases').get(entry.base),
+  );
+  if (!value) return null;
+  const base = Array.isArray(value)
+    ? value
+    : await readBooksInSlices(tx.objectStore('books'), value.books);
+  if (base.some((book) => book === undefined)) return null;
+  return upgradedChanges({ base: base as PlainBook[], local: [] }).base;
 }
 
 /** Writes the changes of the localStorage entries of the version before into `db`. */
