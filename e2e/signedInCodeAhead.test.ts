@@ -18,6 +18,25 @@ const SCREENS = ['MyHome', 'BookDetails', 'YourStats'];
 const screenOf = (url: string) =>
   SCREENS.find((name) => new URL(url).pathname.startsWith(`/assets/${name}-`));
 
+/** From now on the page may load no code: every script it asks for fails, and is listed. */
+async function failEveryScript(page: Page): Promise<string[]> {
+  const late: string[] = [];
+  await page.route('**/assets/*.js', (route) => {
+    late.push(new URL(route.request().url()).pathname);
+    return route.abort();
+  });
+  return late;
+}
+
+/** Opens the first book's details, back, then the statistics. */
+async function openDetailsThenStats(page: Page): Promise<void> {
+  await tile(page, 'Alpha Book').click();
+  await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor();
+  await goBack(page);
+  await button(page, 'Stats').click();
+  await page.getByRole('heading', { level: 1, name: 'Stats' }).waitFor();
+}
+
 describe('the signed-in code on the sign-in page', () => {
   it('is loaded before a sign-in, so the home screen, the details and the statistics fetch none', async () => {
     const reader = await createGoogleUser();
@@ -32,19 +51,10 @@ describe('the signed-in code on the sign-in page', () => {
     await button(page, 'Sign In').waitFor();
     await expect.poll(() => [...loaded].sort(), LIVE).toEqual([...SCREENS].sort());
 
-    // From now on the page may load no code: every script it asks for fails.
-    const late: string[] = [];
-    await page.route('**/assets/*.js', (route) => {
-      late.push(new URL(route.request().url()).pathname);
-      return route.abort();
-    });
+    const late = await failEveryScript(page);
     await signInThroughPopup(page, reader.email, () => button(page, 'Sign In').click());
     await waitForLibrary(page);
-    await tile(page, 'Alpha Book').click();
-    await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor();
-    await goBack(page);
-    await button(page, 'Stats').click();
-    await page.getByRole('heading', { level: 1, name: 'Stats' }).waitFor();
+    await openDetailsThenStats(page);
     expect(late).toEqual([]);
   });
 
@@ -65,16 +75,8 @@ describe('the signed-in code on the sign-in page', () => {
     await waitForLibrary(page);
     await expect.poll(() => [...loaded].sort(), LIVE).toEqual([...SCREENS].sort());
 
-    const late: string[] = [];
-    await page.route('**/assets/*.js', (route) => {
-      late.push(new URL(route.request().url()).pathname);
-      return route.abort();
-    });
-    await tile(page, 'Alpha Book').click();
-    await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor();
-    await goBack(page);
-    await button(page, 'Stats').click();
-    await page.getByRole('heading', { level: 1, name: 'Stats' }).waitFor();
+    const late = await failEveryScript(page);
+    await openDetailsThenStats(page);
     expect(late).toEqual([]);
   });
 });
