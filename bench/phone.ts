@@ -9,6 +9,8 @@
 // 3. the time from the popup's closing to the painted grid, against the bare `getDoc`;
 // 4. the JavaScript heap after a garbage collection, page and worker together;
 // 5. how a one-book change's CPU grows from 1,000 books to the largest library.
+// Beside 2 and 5, the floors no app can go under: the bare page's same change in a transaction
+// that reads the document first, and how its writes grow from 1,000 books.
 // Each round runs every kind once in turn, after one unmeasured warm-up of the app and the bare
 // page, so the figures set against each other see the same load.
 import { cpus, loadavg } from 'node:os';
@@ -255,6 +257,8 @@ interface BareRun {
   readMs: number;
   heap: HeapSplit;
   writeCpu: CpuSplit;
+  /** The same change in a transaction that reads the document first. */
+  transactCpu: CpuSplit;
 }
 
 interface Library {
@@ -345,7 +349,20 @@ async function bareRun(browser: Browser, url: string, library: Library): Promise
     if (storedBook(await readStored(user.uid), 0).favorite.booleanValue === wasFavourite) {
       throw new Error("The bare page's setDoc did not store the change");
     }
-    return { popupToReadMs: opened.popupToReadyMs, readMs: read.ms ?? Number.NaN, heap, writeCpu };
+    const transactCpu = await targets.cpuOf(async () => {
+      await page.evaluate(() => window.__bare.transact());
+      await settledNow(page, CPU_SETTLE_MS);
+    });
+    if (storedBook(await readStored(user.uid), 0).favorite.booleanValue !== wasFavourite) {
+      throw new Error("The bare page's transaction did not store the change");
+    }
+    return {
+      popupToReadMs: opened.popupToReadyMs,
+      readMs: read.ms ?? Number.NaN,
+      heap,
+      writeCpu,
+      transactCpu,
+    };
   } finally {
     await opened.context.close();
   }
@@ -407,6 +424,7 @@ export async function run(): Promise<void> {
     const middleRuns: ShortRun[] = [];
     const smallRuns: ShortRun[] = [];
     const bareRuns: BareRun[] = [];
+    const bareMiddleRuns: BareRun[] = [];
     const previousRuns = previous ? { small: [] as ShortRun[], largest: [] as ShortRun[] } : null;
     for (let round = 0; round < RUNS; round++) {
       full.push(
@@ -422,6 +440,11 @@ export async function run(): Promise<void> {
       middleRuns.push(
         await tried(`${middle.label}, run ${round + 1}`, () =>
           shortRun(browser, app.baseUrl, middle, false),
+        ),
+      );
+      bareMiddleRuns.push(
+        await tried(`bare page, ${middle.label}, run ${round + 1}`, () =>
+          bareRun(browser, bare.url, middle),
         ),
       );
       smallRuns.push(
@@ -511,6 +534,13 @@ export async function run(): Promise<void> {
       )}`,
     );
 
+    // What no write checked against the stored version can go under: the bare page's own
+    // transaction of the same change, read and then written.
+    const transact = medianOf(bareRuns, (r) => r.transactCpu.pageMs);
+    console.log(
+      `     the floor: a bare transaction (read, then write) of the same change ${ms(transact)}: ${ratio(transact / write)} the bare setDoc`,
+    );
+
     // 3. From the popup's closing to the painted grid.
     const gridLargest = medianOf(full, (r) => r.popupToGridMs);
     const gridSmall = medianOf(smallRuns, (r) => r.popupToGridMs);
@@ -565,6 +595,11 @@ export async function run(): Promise<void> {
         `one-book change CPU from ${middle.label} to ${largest.label} at most ${GROWTH_RATIO}x`,
         growth <= GROWTH_RATIO,
       )}`,
+    );
+    const bareGrowth = (pick: (r: BareRun) => number) =>
+      medianOf(bareRuns, pick) / medianOf(bareMiddleRuns, pick);
+    console.log(
+      `     the floor: the bare page's change from ${middle.label} to ${largest.label}: setDoc ${ms(medianOf(bareMiddleRuns, (r) => r.writeCpu.pageMs))} to ${ms(write)}, ${ratio(bareGrowth((r) => r.writeCpu.pageMs))}; transaction ${ms(medianOf(bareMiddleRuns, (r) => r.transactCpu.pageMs))} to ${ms(transact)}, ${ratio(bareGrowth((r) => r.transactCpu.pageMs))}`,
     );
     console.log(
       `  (${((Date.now() - started) / 60_000).toFixed(1)} min; at the end: ${loadText()})`,

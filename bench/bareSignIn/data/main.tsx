@@ -1,6 +1,8 @@
 // The bare sign-in page that also reads and writes: signs in with Google in a popup, `getDoc`s
 // the reader's document as the guides do, and on request `setDoc`s it back with the first
-// book's favourite flipped. The app's open and stored change are weighed against it. The
+// book's favourite flipped, or flips it in a transaction that reads the document first (the
+// least any write checked against the stored version costs). The app's open and stored change
+// are weighed against it. The
 // emulators' addresses come in the query: `?auth=http://host:port&firestore=host:port`.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, GoogleAuthProvider, getAuth, signInWithPopup } from 'firebase/auth';
@@ -10,6 +12,7 @@ import {
   doc,
   getDoc,
   getFirestore,
+  runTransaction,
   setDoc,
 } from 'firebase/firestore';
 import { useState } from 'react';
@@ -23,6 +26,7 @@ declare global {
       readMs: number | null;
       books: number | null;
       write(): Promise<void>;
+      transact(): Promise<void>;
     };
   }
 }
@@ -41,16 +45,31 @@ const db = getFirestore(app);
 connectFirestoreEmulator(db, firestoreHost ?? '', Number(firestorePort));
 
 let stored: { uid: string; data: DocumentData } | null = null;
+
+function flipped(data: DocumentData): DocumentData {
+  const [first, ...rest] = data.books as { favorite: boolean }[];
+  if (!first) throw new Error('The document holds no book');
+  return { ...data, books: [{ ...first, favorite: !first.favorite }, ...rest] };
+}
+
 window.__bare = {
   readAt: null,
   readMs: null,
   books: null,
   async write() {
     if (!stored) throw new Error('Nothing read yet');
-    const [first, ...rest] = stored.data.books as { favorite: boolean }[];
-    if (!first) throw new Error('The document holds no book');
-    const data = { ...stored.data, books: [{ ...first, favorite: !first.favorite }, ...rest] };
+    const data = flipped(stored.data);
     await setDoc(doc(db, 'users', stored.uid), data);
+    stored = { uid: stored.uid, data };
+  },
+  async transact() {
+    if (!stored) throw new Error('Nothing read yet');
+    const ref = doc(db, 'users', stored.uid);
+    const data = await runTransaction(db, async (transaction) => {
+      const next = flipped((await transaction.get(ref)).data() ?? { books: [] });
+      transaction.set(ref, next);
+      return next;
+    });
     stored = { uid: stored.uid, data };
   },
 };
