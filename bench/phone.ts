@@ -9,8 +9,9 @@
 // 3. the time from the popup's closing to the painted grid, against the bare `getDoc`;
 // 4. the JavaScript heap after a garbage collection, page and worker together;
 // 5. how a one-book change's CPU grows from 1,000 books to the largest library.
-// Beside 2 and 5, the floors no app can go under: the bare page's same change in a transaction
-// that reads the document first, and how its writes grow from 1,000 books.
+// Beside 2 and 5, two floors from the bare page: the same change in a transaction that reads
+// the document first (what any write checked against the stored version costs), and how its
+// writes grow from 1,000 books (a change writes the whole document).
 // Each round runs every kind once in turn, after one unmeasured warm-up of the app and the bare
 // page, so the figures set against each other see the same load.
 import { cpus, loadavg } from 'node:os';
