@@ -588,6 +588,12 @@ export async function run(): Promise<void> {
       reportUnmeasured(`${heapTarget}: BENCH_BEFORE_WORKER unset`);
     }
 
+    // What the heap holds before the library: the app's code, its two realms and the SDK.
+    const smallHeaps = smallRuns.map((r) => r.heap).filter((h) => h !== null);
+    console.log(
+      `     at ${small.label}: ${mb(medianOf(smallHeaps, heapOf))} (page ${mb(medianOf(smallHeaps, (h) => h.pageBytes))} + worker ${mb(medianOf(smallHeaps, (h) => h.workerBytes))})`,
+    );
+
     // 5. Growth of a one-book change's CPU with the library.
     const changeMiddle = medianCpu(middleRuns.map((r) => r.changeCpu).filter((c) => c !== null));
     const growth = change.totalMs / changeMiddle.totalMs;
