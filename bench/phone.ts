@@ -590,8 +590,9 @@ export async function run(): Promise<void> {
 
     // What the heap holds before the library: the app's code, its two realms and the SDK.
     const smallHeaps = smallRuns.map((r) => r.heap).filter((h) => h !== null);
+    const smallBefore = previousRuns?.small.map((r) => r.heap).filter((h) => h !== null) ?? [];
     console.log(
-      `     at ${small.label}: ${mb(medianOf(smallHeaps, heapOf))} (page ${mb(medianOf(smallHeaps, (h) => h.pageBytes))} + worker ${mb(medianOf(smallHeaps, (h) => h.workerBytes))})`,
+      `     at ${small.label}: ${mb(medianOf(smallHeaps, heapOf))} (page ${mb(medianOf(smallHeaps, (h) => h.pageBytes))} + worker ${mb(medianOf(smallHeaps, (h) => h.workerBytes))})${smallBefore.length > 0 ? `; before the worker ${mb(medianOf(smallBefore, heapOf))}` : ''}`,
     );
 
     // 5. Growth of a one-book change's CPU with the library.
