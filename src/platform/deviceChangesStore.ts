@@ -360,14 +360,19 @@ function makeStore(userId: string): ReaderChangesStore {
     yielding.clear();
   };
 
-  const collect = (open: ChangesDb): Promise<void> => {
+  // Async: a database closed meanwhile (the reader's storage removed) rejects, never throws.
+  const collect = async (open: ChangesDb): Promise<void> => {
     collectOwed = false;
     const tx = open.transaction(CHANGES_STORES, 'readwrite');
     yielding.set(tx, () => {
       collectOwed = true;
     });
     collectBases(tx);
-    return transactionDone(tx).finally(() => yielding.delete(tx));
+    try {
+      await transactionDone(tx);
+    } finally {
+      yielding.delete(tx);
+    }
   };
 
   /** A write of a base of `keys` (null: the entry's base stays) begins; gives its number. */
