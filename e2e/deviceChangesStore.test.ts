@@ -338,6 +338,41 @@ describe('the device store of unsent changes', () => {
     expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toEqual(next);
   });
 
+  it('reads back a keep begun while the books of the base before are deleted, the page reloaded at once; the deletion runs again after it', async () => {
+    const { tabs } = await twoTabs();
+    const [page] = tabs;
+    // Each base's books all new to the next one (as when a library's first write gives every
+    // book its id): once the next base is kept, the page deletes the 2,000 books before.
+    const based = (n: number) =>
+      Array.from({ length: 2_000 }, (_, i) => ({ ...book(i), id: `base-${n}-${i}` }));
+    const edited = (base: ReturnType<typeof based>) => ({
+      base,
+      local: base.map((b, i) => (i === 0 ? { book: { ...b, notes: 'Edited in 0' }, from: 0 } : i)),
+    });
+    /** Saves the edit against `base`, then keeps `base` with nothing left (the edit discarded). */
+    const discardAfterSaving = (base: ReturnType<typeof based>, waited: boolean) =>
+      page.evaluate(
+        async ({ changes, waited }) => {
+          const saved = await window.kivoraStore.save('ann', changes as unknown as SavedChanges);
+          const kept = window.kivoraStore.keepBase('ann', changes.base as PlainBook[]);
+          return { saved, kept: waited ? await kept : null };
+        },
+        { changes: edited(base) as unknown as { base: unknown[]; local: unknown[] }, waited },
+      );
+    expect(await save(page, 'ann', edited(based(1)) as unknown as SavedChanges)).toBeNull();
+
+    expect(await discardAfterSaving(based(2), true)).toEqual({ saved: null, kept: null });
+    // The deletion that gave way to the keep is made once it is kept.
+    await expect.poll(() => storedBooks(page, 'ann'), KEPT).toBe(2_000);
+
+    // Not waited for, as a page's last write before a reload.
+    expect(await discardAfterSaving(based(3), false)).toEqual({ saved: null, kept: null });
+    await page.reload();
+    await page.waitForFunction(() => 'kivoraStore' in window);
+    expect(await page.evaluate(() => window.kivoraStore.load('ann'))).toBeNull();
+    expect(await page.evaluate(() => window.kivoraStore.keptBase('ann'))).toEqual(based(3));
+  });
+
   it('keeps a large first base a slice at a time, and a change saved meanwhile still reads back whole', async () => {
     const { tabs } = await twoTabs();
     const [page] = tabs;

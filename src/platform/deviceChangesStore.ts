@@ -134,9 +134,8 @@ function baseKeyOf(base: PlainBook[]): string {
   return key;
 }
 
-/** Deletes the bases no page's entry refers to, and their books no other base holds. */
-function collectBases(db: ChangesDb): Promise<void> {
-  const tx = db.transaction(CHANGES_STORES, 'readwrite');
+/** Deletes, in `tx`, the bases no page's entry refers to, and their books no other base holds. */
+function collectBases(tx: IDBTransaction): void {
   const bases = tx.objectStore('bases');
   const books = tx.objectStore('books');
   const keys = bases.getAllKeys();
@@ -163,7 +162,6 @@ function collectBases(db: ChangesDb): Promise<void> {
       );
     };
   };
-  return transactionDone(tx);
 }
 
 /** Deletes `keys` of `store`, a slice per task: the next slice waits for the last one's answer. */
@@ -322,6 +320,13 @@ function makeStore(userId: string): ReaderChangesStore {
   let releaseUnkept: Promise<() => Promise<void>> | null = null;
   let left = false;
   let savedEarly = false;
+  /**
+   * This page's transactions that only tidy storage or prepare a later write, each with what
+   * to do when it gives way to a write (see `giveWay`).
+   */
+  const yielding = new Map<IDBTransaction, () => void>();
+  /** A collection gave way to a write: the next write kept collects again. */
+  let collectOwed = false;
 
   const opened = (async () => {
     await releaseReader;
@@ -338,6 +343,38 @@ function makeStore(userId: string): ReaderChangesStore {
   // Without IndexedDB the page keeps its changes in memory, and its writes say so.
   const ready = opened.catch(() => {});
 
+  /**
+   * Ends the tidying and preparing transactions still running, for a write about to open its
+   * own: the browser drops a transaction still waiting behind another when the page goes away,
+   * and completes one that has started. A reload right after a write then reads it back.
+   */
+  const giveWay = (): void => {
+    for (const [tx, gaveWay] of yielding) {
+      try {
+        tx.abort();
+        gaveWay();
+      } catch {
+        // Committing already: it ends on its own.
+      }
+    }
+    yielding.clear();
+  };
+
+  // Async: a database closed meanwhile (the reader's storage removed) rejects, never throws.
+  const collect = async (open: ChangesDb): Promise<void> => {
+    collectOwed = false;
+    const tx = open.transaction(CHANGES_STORES, 'readwrite');
+    yielding.set(tx, () => {
+      collectOwed = true;
+    });
+    collectBases(tx);
+    try {
+      await transactionDone(tx);
+    } finally {
+      yielding.delete(tx);
+    }
+  };
+
   /** A write of a base of `keys` (null: the entry's base stays) begins; gives its number. */
   const begin = (keys: readonly string[] | null): number => {
     if (keys !== null) {
@@ -351,7 +388,9 @@ function makeStore(userId: string): ReaderChangesStore {
   const kept = (n: number, keys: readonly string[] | null, before: string | null): void => {
     if (n === begun && keys !== null) stored = new Set(keys);
     const open = db;
-    if (open && before !== null && before !== storedBase) void collectBases(open).catch(() => {});
+    if (open && (collectOwed || (before !== null && before !== storedBase))) {
+      void collect(open).catch(() => {});
+    }
   };
 
   /**
@@ -362,6 +401,7 @@ function makeStore(userId: string): ReaderChangesStore {
   const write = (list: Kept | null, sameBase = false): Promise<void> => {
     const open = db;
     if (!open) return Promise.reject(new Error('This device has no storage for unsent changes'));
+    giveWay();
     const tx = open.transaction(CHANGES_STORES, 'readwrite');
     const done = transactionDone(tx);
     const before = storedBase;
@@ -422,6 +462,7 @@ function makeStore(userId: string): ReaderChangesStore {
     );
     const before = storedBase;
     const tx = open.transaction(CHANGES_STORES, 'readwrite');
+    yielding.set(tx, () => {});
     const done = transactionDone(tx);
     const m = begin(keys);
     let at = 0;
@@ -443,6 +484,8 @@ function makeStore(userId: string): ReaderChangesStore {
       tx.objectStore('bases').put({ books: keys } satisfies StoredBase, key);
       tx.objectStore('pages').put({ base: key, local: null } satisfies PageEntry, pageId);
       storedBase = key;
+      // Its last writes hold the page's entry: no longer a mere start for later writes.
+      yielding.delete(tx);
       tx.commit();
     };
     try {
@@ -452,6 +495,8 @@ function makeStore(userId: string): ReaderChangesStore {
     } catch {
       // Only a start for later writes: one that needs these books writes them itself.
       if (storedBase === key) storedBase = null;
+    } finally {
+      yielding.delete(tx);
     }
   };
 
@@ -538,7 +583,7 @@ function makeStore(userId: string): ReaderChangesStore {
                   const tx = open.transaction('pages', 'readwrite');
                   tx.objectStore('pages').delete(id);
                   void transactionDone(tx)
-                    .then(() => collectBases(open))
+                    .then(() => collect(open))
                     .catch(() => {})
                     .then(dropped);
                 };
