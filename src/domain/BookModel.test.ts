@@ -72,6 +72,22 @@ describe('refreshCount', () => {
     ]);
   });
 
+  it.each([
+    ['in order but for the last', ['2023-07-15', '2022-01-10', '2021-03-01', '2024-02-02']],
+    ['in order already', ['2024-02-02', '2023-07-15', '2022-01-10', '2021-03-01']],
+  ])('sorts records %s', (_, days) => {
+    const book = new BookModel(
+      [],
+      days.map((day) => record(READING, `${day}T00:00:00Z`)),
+    );
+    expect(book.readCountList.map((r) => r.date.toISOString().slice(0, 10))).toEqual([
+      '2024-02-02',
+      '2023-07-15',
+      '2022-01-10',
+      '2021-03-01',
+    ]);
+  });
+
   it('orders records of the same millisecond by their microseconds', () => {
     const iso = '2024-05-01T12:30:00.123Z';
     const book = new BookModel(

@@ -12,6 +12,15 @@ export interface BookOptions {
   side?: SideData;
 }
 
+function inOrder(records: readonly UseRecord[]): boolean {
+  for (let i = 1; i < records.length; i++) {
+    if (compareRecordsNewestFirst(records[i - 1] as UseRecord, records[i] as UseRecord) > 0) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** One book of the library. Screens change its fields in place; removal is a mark. */
 export class BookModel {
   authors: string[];
@@ -44,7 +53,8 @@ export class BookModel {
 
   /** Sorts the records newest first and counts those not removed by kind. */
   refreshCount(): void {
-    this.readCountList.sort(compareRecordsNewestFirst);
+    // Records read from the library come in order already: only checked, as each book is made.
+    if (!inOrder(this.readCountList)) this.readCountList.sort(compareRecordsNewestFirst);
     this.readCount = 0;
     this.listenCount = 0;
     for (const record of this.readCountList) {

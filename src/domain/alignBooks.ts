@@ -66,6 +66,14 @@ export function alignBooks(
   now: number,
 ): AlignedBooks {
   const from = index ?? noSideIndex();
+  // No id to give (a library no side document describes yet): no fingerprint is needed.
+  if (from.ids.length === 0) {
+    return {
+      books: [...stored],
+      index: { ids: [], prints: [], side: from.side, gone: { ...from.gone } },
+      realigned: stored.length > 0,
+    };
+  }
   const prints = stored.map(bookPrint);
   const realigned =
     prints.length !== from.prints.length || prints.some((print, i) => print !== from.prints[i]);

@@ -13,7 +13,8 @@ export type SideData = { readonly [field: string]: SideValue };
 
 export const NO_SIDE_DATA: SideData = Object.freeze({});
 
-// 128 random bits, URL-safe: unique across every device without asking anyone.
+// 128 random bits, URL-safe: unique across every device without asking anyone. Sixteen bytes
+// are five groups of three and one left over, as `newBookId` writes them.
 const ID_BYTES = 16;
 
 const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -30,14 +31,21 @@ export function newBookId(): string {
     poolAt = 0;
   }
   const end = poolAt + ID_BYTES;
-  const byte = (i: number) => (i < end ? (pool[i] ?? 0) : 0);
   let text = '';
-  for (let i = poolAt; i < end; i += 3) {
-    const bits = (byte(i) << 16) | (byte(i + 1) << 8) | byte(i + 2);
-    // Three bytes give four characters; the last one or two, as many as their bits need.
-    const chars = Math.min(4, Math.ceil(((end - i) * 8) / 6));
-    for (let c = 0; c < chars; c++) text += URL_SAFE[(bits >> (18 - 6 * c)) & 63];
+  let i = poolAt;
+  // Three bytes give four characters; a library read without its ids names thousands at once.
+  for (; i + 3 <= end; i += 3) {
+    const bits =
+      ((pool[i] as number) << 16) | ((pool[i + 1] as number) << 8) | (pool[i + 2] as number);
+    text +=
+      URL_SAFE.charAt(bits >> 18) +
+      URL_SAFE.charAt((bits >> 12) & 63) +
+      URL_SAFE.charAt((bits >> 6) & 63) +
+      URL_SAFE.charAt(bits & 63);
   }
+  // The sixteenth byte, left over: two characters, the second with its last two bits.
+  const last = pool[i] as number;
+  text += URL_SAFE.charAt(last >> 2) + URL_SAFE.charAt((last & 3) << 4);
   poolAt = end;
   return text;
 }

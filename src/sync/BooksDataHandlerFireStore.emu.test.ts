@@ -205,8 +205,11 @@ describe('the size of each write', () => {
     const storeTitles = () =>
       writeUserDocRaw(uid, { books: rest.array(...titles.map(storedBook)) });
     await storeTitles();
+    measured.mockClear();
     const handler = makeHandler();
     const books = await handler.fetchBooks();
+    // The opening measures each book once, after the version is drawn.
+    await vi.waitFor(() => expect(measured).toHaveBeenCalledTimes(titles.length));
     const writeTitle = async (i: number, title: string) => {
       titles[i] = title;
       books[i]!.title = title;

@@ -249,6 +249,46 @@ describe('reading the library', () => {
     },
   );
 
+  it('keeps the first version on the device only once the frames that draw it have come', async () => {
+    const store = new FakeStore([book('Emma'), book('Beloved')]);
+    const changes = memoryChangesStore();
+    const kept: PlainBook[][] = [];
+    const keepBase = changes.keepBase;
+    changes.keepBase = (base) => {
+      kept.push(base);
+      return keepBase(base);
+    };
+    const tasks: (() => void)[] = [];
+    let drawn = () => {};
+    const engine = new SyncEngine({
+      userId: 'reader',
+      fireStore: store,
+      changesStore: changes,
+      notify: (run) => tasks.push(run),
+      schedule: () =>
+        new Promise((resolve) => {
+          drawn = resolve;
+        }),
+    });
+    const fetched = engine.fetch();
+    store.deliver(store.stored);
+    const runTasks = async () => {
+      await settle();
+      while (tasks.length > 0) {
+        tasks.shift()?.();
+        await settle();
+      }
+    };
+    await runTasks();
+    expect((await fetched).map((b) => b.title)).toEqual(['Emma', 'Beloved']);
+    expect(engine.getSnapshot()).toMatchObject({ read: true, state: { kind: 'inStep' } });
+    expect(kept).toEqual([]);
+
+    drawn();
+    await runTasks();
+    expect(kept).toEqual([store.stored]);
+  });
+
   it('takes a missing document only from the server, then creates it without a word', async () => {
     const store = new FakeStore(null);
     const { engine, kind, outcomes } = openEngine(store);

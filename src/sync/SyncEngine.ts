@@ -496,7 +496,10 @@ export class SyncEngine implements ReaderLibrary {
     made: DeviceList | null,
     orphans: readonly AdoptedChanges[],
   ): Promise<void> {
+    // After the screens' redraw and the frames that lay out and paint it: the grid's tiles
+    // come a frame after the screen, and work run between the two holds the first paint back.
     await this.#nextSlice();
+    await this.#schedule();
     // Kept as made unless a newer version was laid in place meanwhile; a change made in place
     // since is found by the next keep, which walks the books.
     const list = made && this.#base === remote ? made : this.#localBooks();
