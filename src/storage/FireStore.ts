@@ -6,6 +6,7 @@ import {
   type Firestore,
   onSnapshot,
   runTransaction,
+  snapshotEqual,
   type Timestamp,
 } from 'firebase/firestore';
 import { alignBooks, noSideIndex } from '../domain/alignBooks';
@@ -19,6 +20,7 @@ import type {
   ReplacedNote,
   StoredLibrary,
 } from '../domain/LibraryStore';
+import { applyPatch, patchOf } from '../domain/libraryPatch';
 import {
   type PlainBook,
   plainBookOf,
@@ -87,10 +89,15 @@ export const ECHO_WAIT_MS = 5_000;
 
 type EchoWaiter = { books: readonly PlainBook[]; heard: () => void };
 
+/** The books last read from a user's document, before their ids, and the snapshot they came from. */
+type BooksRead = { snapshot: DocumentSnapshot; books: PlainBook[] };
+
+/** A user followed: the open listeners' count, the last version they reported, the last read. */
+type Followed = { listeners: number; last: PlainBook[] | null; read: BooksRead | null };
+
 export class FireStore implements LibraryStore {
   readonly #db: Firestore;
-  /** Per user: the open listeners' count and the last version they reported. */
-  readonly #followed = new Map<string, { listeners: number; last: PlainBook[] | null }>();
+  readonly #followed = new Map<string, Followed>();
   readonly #echoWaiters = new Map<string, Set<EchoWaiter>>();
 
   constructor(db: Firestore) {
@@ -164,7 +171,7 @@ export class FireStore implements LibraryStore {
       const fromCache = books.metadata.fromCache || side.metadata.fromCache;
       let stored: PlainBook[] | null = null;
       try {
-        if (books.exists()) stored = plainBooksOfDocument(books.data());
+        stored = this.#booksOf(userId, books, true);
       } catch (error) {
         // The cache may hold a version since mended: only the server's version counts. It is
         // a version like any other, so the listener goes on to the one that mends it.
@@ -173,7 +180,9 @@ export class FireStore implements LibraryStore {
         }
         return;
       }
-      if (stored !== null) stored = alignBooks(stored, sideIndexOfSnapshot(side), Date.now()).books;
+      if (stored !== null) {
+        stored = this.#aligned(userId, stored, sideIndexOfSnapshot(side), Date.now()).books;
+      }
       this.#heard(userId, stored);
       onStored({ books: stored, fromCache });
     };
@@ -182,7 +191,7 @@ export class FireStore implements LibraryStore {
     const changed = () => {
       pending ??= setTimeout(report, 0);
     };
-    const followed = this.#followed.get(userId) ?? { listeners: 0, last: null };
+    const followed = this.#followed.get(userId) ?? { listeners: 0, last: null, read: null };
     followed.listeners++;
     this.#followed.set(userId, followed);
     let stopped = false;
@@ -264,10 +273,10 @@ export class FireStore implements LibraryStore {
         transaction.get(sideRef),
       ]);
       // A library this app cannot read fails here, so it is never replaced.
-      const stored = snapshot.exists() ? plainBooksOfDocument(snapshot.data()) : null;
+      const stored = this.#booksOf(userId, snapshot, false);
       const index = sideIndexOfSnapshot(sideSnapshot);
       const now = Date.now();
-      const aligned = stored === null ? null : alignBooks(stored, index, now);
+      const aligned = stored === null ? null : this.#aligned(userId, stored, index, now);
       const outcome = await merge(aligned ? aligned.books : null);
       const written = sideIndexOf(outcome.books, aligned?.index ?? index ?? noSideIndex(), now);
       transaction.set(ref, libraryDocumentOf(written.books));
@@ -279,6 +288,34 @@ export class FireStore implements LibraryStore {
     });
     await this.#echoOf(userId, outcome.books);
     return outcome;
+  }
+
+  /**
+   * The books of a snapshot of the user's document, before their ids (null: no document). While
+   * the user is followed, the snapshot its listener read last is not read again (a merge's
+   * transaction mostly reads the version the listener holds), and each book equal to the one at
+   * its place in it is that very object, whose fingerprint is made already. A listener's read
+   * (`heard`) is the one kept: the client holds that snapshot anyway.
+   */
+  #booksOf(userId: string, snapshot: DocumentSnapshot, heard: boolean): PlainBook[] | null {
+    if (!snapshot.exists()) return null;
+    const followed = this.#followed.get(userId);
+    const read = followed?.read ?? null;
+    if (read && snapshotEqual(read.snapshot, snapshot)) return read.books;
+    const earlier = read?.books ?? null;
+    const books = applyPatch(earlier, patchOf(earlier, plainBooksOfDocument(snapshot.data())));
+    if (followed && heard) followed.read = { snapshot, books };
+    return books;
+  }
+
+  /**
+   * `alignBooks` of `stored`, each book equal as stored to one the user's listener reported last
+   * given as that very object: an unchanged book is the same object from version to version.
+   */
+  #aligned(userId: string, stored: PlainBook[], index: SideIndex | null, now: number) {
+    const aligned = alignBooks(stored, index, now);
+    const last = this.#followed.get(userId)?.last ?? null;
+    return last ? { ...aligned, books: applyPatch(last, patchOf(last, aligned.books)) } : aligned;
   }
 
   /** Resolves once this client's listener has reported `books`, or at once if none listens. */
