@@ -9,7 +9,7 @@ import {
   snapshotEqual,
   type Timestamp,
 } from 'firebase/firestore';
-import { alignBooks, noSideIndex } from '../domain/alignBooks';
+import { type AlignedBooks, alignBooks, noSideIndex } from '../domain/alignBooks';
 import type { BookModel } from '../domain/BookModel';
 import type { SideIndex } from '../domain/bookIdentity';
 import { documentSize } from '../domain/documentSize';
@@ -89,11 +89,19 @@ export const ECHO_WAIT_MS = 5_000;
 
 type EchoWaiter = { books: readonly PlainBook[]; heard: () => void };
 
-/** The books last read from a user's document, before their ids, and the snapshot they came from. */
-type BooksRead = { snapshot: DocumentSnapshot; books: PlainBook[] };
+/** What a user's listener read last: the two snapshots and what was made of them. */
+type LastRead = {
+  books: DocumentSnapshot;
+  side: DocumentSnapshot;
+  /** The books before their ids (null: no library). */
+  stored: PlainBook[] | null;
+  library: AlignedBooks | null;
+  /** No id was stamped gone as the library was made: made again, it would be the same. */
+  timeless: boolean;
+};
 
 /** A user followed: the open listeners' count, the last version they reported, the last read. */
-type Followed = { listeners: number; last: PlainBook[] | null; read: BooksRead | null };
+type Followed = { listeners: number; last: PlainBook[] | null; read: LastRead | null };
 
 export class FireStore implements LibraryStore {
   readonly #db: Firestore;
@@ -171,7 +179,7 @@ export class FireStore implements LibraryStore {
       const fromCache = books.metadata.fromCache || side.metadata.fromCache;
       let stored: PlainBook[] | null = null;
       try {
-        stored = this.#booksOf(userId, books, true);
+        stored = this.#libraryOf(userId, books, side, Date.now(), true)?.books ?? null;
       } catch (error) {
         // The cache may hold a version since mended: only the server's version counts. It is
         // a version like any other, so the listener goes on to the one that mends it.
@@ -179,9 +187,6 @@ export class FireStore implements LibraryStore {
           onStored({ books: null, fromCache: false, unreadable: errorReason(error) });
         }
         return;
-      }
-      if (stored !== null) {
-        stored = this.#aligned(userId, stored, sideIndexOfSnapshot(side), Date.now()).books;
       }
       this.#heard(userId, stored);
       onStored({ books: stored, fromCache });
@@ -272,13 +277,12 @@ export class FireStore implements LibraryStore {
         transaction.get(ref),
         transaction.get(sideRef),
       ]);
-      // A library this app cannot read fails here, so it is never replaced.
-      const stored = this.#booksOf(userId, snapshot, false);
-      const index = sideIndexOfSnapshot(sideSnapshot);
       const now = Date.now();
-      const aligned = stored === null ? null : this.#aligned(userId, stored, index, now);
+      // A library this app cannot read fails here, so it is never replaced.
+      const aligned = this.#libraryOf(userId, snapshot, sideSnapshot, now, false);
       const outcome = await merge(aligned ? aligned.books : null);
-      const written = sideIndexOf(outcome.books, aligned?.index ?? index ?? noSideIndex(), now);
+      const index = aligned ? aligned.index : sideIndexOfSnapshot(sideSnapshot);
+      const written = sideIndexOf(outcome.books, index ?? noSideIndex(), now);
       transaction.set(ref, libraryDocumentOf(written.books));
       transaction.set(sideRef, sideDocumentOf(written.index));
       if (outcome.replaced) {
@@ -291,31 +295,42 @@ export class FireStore implements LibraryStore {
   }
 
   /**
-   * The books of a snapshot of the user's document, before their ids (null: no document). While
-   * the user is followed, the snapshot its listener read last is not read again (a merge's
-   * transaction mostly reads the version the listener holds), and each book equal to the one at
-   * its place in it is that very object, whose fingerprint is made already. A listener's read
-   * (`heard`) is the one kept: the client holds that snapshot anyway.
+   * The library of a snapshot of the user's document and one of its side document, its books
+   * paired with their ids (null: no library). While the user is followed, a pair equal to the
+   * one its listener read last is not read again (a merge's transaction mostly reads the version
+   * the listener holds); otherwise each book equal to the one at its place in that read is that
+   * very object, whose fingerprint is made already, and each book equal as stored to one the
+   * listener reported last is that one: an unchanged book stays one object from version to
+   * version. A listener's read (`heard`) is the one kept: the client holds its snapshots anyway.
    */
-  #booksOf(userId: string, snapshot: DocumentSnapshot, heard: boolean): PlainBook[] | null {
-    if (!snapshot.exists()) return null;
+  #libraryOf(
+    userId: string,
+    books: DocumentSnapshot,
+    side: DocumentSnapshot,
+    now: number,
+    heard: boolean,
+  ): AlignedBooks | null {
     const followed = this.#followed.get(userId);
-    const read = followed?.read ?? null;
-    if (read && snapshotEqual(read.snapshot, snapshot)) return read.books;
-    const earlier = read?.books ?? null;
-    const books = applyPatch(earlier, patchOf(earlier, plainBooksOfDocument(snapshot.data())));
-    if (followed && heard) followed.read = { snapshot, books };
-    return books;
-  }
-
-  /**
-   * `alignBooks` of `stored`, each book equal as stored to one the user's listener reported last
-   * given as that very object: an unchanged book is the same object from version to version.
-   */
-  #aligned(userId: string, stored: PlainBook[], index: SideIndex | null, now: number) {
-    const aligned = alignBooks(stored, index, now);
-    const last = this.#followed.get(userId)?.last ?? null;
-    return last ? { ...aligned, books: applyPatch(last, patchOf(last, aligned.books)) } : aligned;
+    const last = followed?.read ?? null;
+    const sameBooks = last !== null && snapshotEqual(last.books, books);
+    if (sameBooks && last.timeless && snapshotEqual(last.side, side)) return last.library;
+    let stored: PlainBook[] | null = null;
+    if (sameBooks) stored = last.stored;
+    else if (books.exists()) {
+      const earlier = last?.stored ?? null;
+      stored = applyPatch(earlier, patchOf(earlier, plainBooksOfDocument(books.data())));
+    }
+    let library: AlignedBooks | null = null;
+    let timeless = true;
+    if (stored !== null) {
+      const index = sideIndexOfSnapshot(side);
+      library = alignBooks(stored, index, now);
+      timeless = Object.keys(library.index.gone).length === Object.keys(index?.gone ?? {}).length;
+      const shown = followed?.last ?? null;
+      if (shown) library = { ...library, books: applyPatch(shown, patchOf(shown, library.books)) };
+    }
+    if (followed && heard) followed.read = { books, side, stored, library, timeless };
+    return library;
   }
 
   /** Resolves once this client's listener has reported `books`, or at once if none listens. */
