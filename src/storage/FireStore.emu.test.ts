@@ -591,3 +591,71 @@ describe('the side document, beside the library', () => {
     }
   });
 });
+
+describe('a book another writer dropped', () => {
+  it('is stamped gone by the merge that stores it so, at its own time', async () => {
+    await store.mergeIntoLibrary(uid, () => ({
+      books: [
+        tagged('A', { id: idOf('a'), side: { shelf: 'a' } }),
+        tagged('B', { id: idOf('b'), side: { shelf: 'b' } }),
+      ],
+    }));
+    let heardAt = 0;
+    const stop = store.listenToLibrary(
+      uid,
+      (stored) => {
+        if (!stored.fromCache && stored.books?.length === 1) heardAt = Date.now();
+      },
+      () => {},
+    );
+    try {
+      // An older version drops B from the library alone.
+      await writeUserDocRaw(uid, { books: rest.array(restBook('A')) });
+      await vi.waitFor(() => expect(heardAt).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(heardAt));
+      const mergedFrom = Date.now();
+      await store.mergeIntoLibrary(uid, (stored) => ({ books: stored ?? [] }));
+      const side = (await readSideDoc(uid)) as { gone: Record<string, number> };
+      expect(Object.keys(side.gone)).toEqual([idOf('b')]);
+      expect(side.gone[idOf('b')]).toBeGreaterThanOrEqual(mergedFrom);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('a book unchanged from one version to the next', () => {
+  it('is the very object reported before, in the next version and in the one a merge is given', async () => {
+    await store.mergeIntoLibrary(uid, () => ({
+      books: [
+        tagged('A', { id: idOf('a'), side: { shelf: 'a' } }),
+        tagged('B', { id: idOf('b') }),
+        tagged('C', { id: idOf('c') }),
+      ],
+    }));
+    const { versions, stop } = followServer(store, uid);
+    try {
+      await vi.waitFor(() => expect(versions.length).toBeGreaterThan(0));
+      // Another client renames B in the library alone.
+      await writeUserDocRaw(uid, {
+        books: rest.array(restBook('A'), restBook('B renamed'), restBook('C')),
+      });
+      await vi.waitFor(() => expect(versions.at(-1)?.[1]?.title).toBe('B renamed'));
+      const first = versions[0] as PlainBook[];
+      const next = versions.at(-1) as PlainBook[];
+      expect(next.map((book) => book.id)).toEqual([idOf('a'), idOf('b'), idOf('c')]);
+      expect([next[0] === first[0], next[1] === first[1], next[2] === first[2]]).toEqual([
+        true,
+        false,
+        true,
+      ]);
+
+      const merge = vi.fn((stored: PlainBook[] | null) => ({ books: stored ?? [] }));
+      await store.mergeIntoLibrary(uid, merge);
+      const given = merge.mock.calls[0]?.[0] ?? [];
+      expect(given.map((book, i) => book === next[i])).toEqual([true, true, true]);
+    } finally {
+      stop();
+    }
+  });
+});

@@ -6,9 +6,10 @@ import {
   type Firestore,
   onSnapshot,
   runTransaction,
+  snapshotEqual,
   type Timestamp,
 } from 'firebase/firestore';
-import { alignBooks, noSideIndex } from '../domain/alignBooks';
+import { type AlignedBooks, alignBooks, noSideIndex } from '../domain/alignBooks';
 import type { BookModel } from '../domain/BookModel';
 import type { SideIndex } from '../domain/bookIdentity';
 import { documentSize } from '../domain/documentSize';
@@ -19,6 +20,7 @@ import type {
   ReplacedNote,
   StoredLibrary,
 } from '../domain/LibraryStore';
+import { applyPatch, patchOf } from '../domain/libraryPatch';
 import {
   type PlainBook,
   plainBookOf,
@@ -87,10 +89,23 @@ export const ECHO_WAIT_MS = 5_000;
 
 type EchoWaiter = { books: readonly PlainBook[]; heard: () => void };
 
+/** What a user's listener read last: the two snapshots and what was made of them. */
+type LastRead = {
+  books: DocumentSnapshot;
+  side: DocumentSnapshot;
+  /** The books before their ids (null: no library). */
+  stored: PlainBook[] | null;
+  library: AlignedBooks | null;
+  /** No id was stamped gone as the library was made: made again, it would be the same. */
+  timeless: boolean;
+};
+
+/** A user followed: the open listeners' count, the last version they reported, the last read. */
+type Followed = { listeners: number; last: PlainBook[] | null; read: LastRead | null };
+
 export class FireStore implements LibraryStore {
   readonly #db: Firestore;
-  /** Per user: the open listeners' count and the last version they reported. */
-  readonly #followed = new Map<string, { listeners: number; last: PlainBook[] | null }>();
+  readonly #followed = new Map<string, Followed>();
   readonly #echoWaiters = new Map<string, Set<EchoWaiter>>();
 
   constructor(db: Firestore) {
@@ -164,7 +179,7 @@ export class FireStore implements LibraryStore {
       const fromCache = books.metadata.fromCache || side.metadata.fromCache;
       let stored: PlainBook[] | null = null;
       try {
-        if (books.exists()) stored = plainBooksOfDocument(books.data());
+        stored = this.#libraryOf(userId, books, side, Date.now(), true)?.books ?? null;
       } catch (error) {
         // The cache may hold a version since mended: only the server's version counts. It is
         // a version like any other, so the listener goes on to the one that mends it.
@@ -173,7 +188,6 @@ export class FireStore implements LibraryStore {
         }
         return;
       }
-      if (stored !== null) stored = alignBooks(stored, sideIndexOfSnapshot(side), Date.now()).books;
       this.#heard(userId, stored);
       onStored({ books: stored, fromCache });
     };
@@ -182,7 +196,7 @@ export class FireStore implements LibraryStore {
     const changed = () => {
       pending ??= setTimeout(report, 0);
     };
-    const followed = this.#followed.get(userId) ?? { listeners: 0, last: null };
+    const followed = this.#followed.get(userId) ?? { listeners: 0, last: null, read: null };
     followed.listeners++;
     this.#followed.set(userId, followed);
     let stopped = false;
@@ -263,13 +277,12 @@ export class FireStore implements LibraryStore {
         transaction.get(ref),
         transaction.get(sideRef),
       ]);
-      // A library this app cannot read fails here, so it is never replaced.
-      const stored = snapshot.exists() ? plainBooksOfDocument(snapshot.data()) : null;
-      const index = sideIndexOfSnapshot(sideSnapshot);
       const now = Date.now();
-      const aligned = stored === null ? null : alignBooks(stored, index, now);
+      // A library this app cannot read fails here, so it is never replaced.
+      const aligned = this.#libraryOf(userId, snapshot, sideSnapshot, now, false);
       const outcome = await merge(aligned ? aligned.books : null);
-      const written = sideIndexOf(outcome.books, aligned?.index ?? index ?? noSideIndex(), now);
+      const index = aligned ? aligned.index : sideIndexOfSnapshot(sideSnapshot);
+      const written = sideIndexOf(outcome.books, index ?? noSideIndex(), now);
       transaction.set(ref, libraryDocumentOf(written.books));
       transaction.set(sideRef, sideDocumentOf(written.index));
       if (outcome.replaced) {
@@ -279,6 +292,45 @@ export class FireStore implements LibraryStore {
     });
     await this.#echoOf(userId, outcome.books);
     return outcome;
+  }
+
+  /**
+   * The library of a snapshot of the user's document and one of its side document, its books
+   * paired with their ids (null: no library). While the user is followed, a pair equal to the
+   * one its listener read last is not read again (a merge's transaction mostly reads the version
+   * the listener holds); otherwise each book equal to the one at its place in that read is that
+   * very object, whose fingerprint is made already, and each book equal as stored to one the
+   * listener reported last is that one: an unchanged book stays one object from version to
+   * version. A listener's read (`heard`) is the one kept: the client holds its snapshots anyway.
+   */
+  #libraryOf(
+    userId: string,
+    books: DocumentSnapshot,
+    side: DocumentSnapshot,
+    now: number,
+    heard: boolean,
+  ): AlignedBooks | null {
+    const followed = this.#followed.get(userId);
+    const last = followed?.read ?? null;
+    const sameBooks = last !== null && snapshotEqual(last.books, books);
+    if (sameBooks && last.timeless && snapshotEqual(last.side, side)) return last.library;
+    let stored: PlainBook[] | null = null;
+    if (sameBooks) stored = last.stored;
+    else if (books.exists()) {
+      const earlier = last?.stored ?? null;
+      stored = applyPatch(earlier, patchOf(earlier, plainBooksOfDocument(books.data())));
+    }
+    let library: AlignedBooks | null = null;
+    let timeless = true;
+    if (stored !== null) {
+      const index = sideIndexOfSnapshot(side);
+      library = alignBooks(stored, index, now);
+      timeless = Object.keys(library.index.gone).length === Object.keys(index?.gone ?? {}).length;
+      const shown = followed?.last ?? null;
+      if (shown) library = { ...library, books: applyPatch(shown, patchOf(shown, library.books)) };
+    }
+    if (followed && heard) followed.read = { books, side, stored, library, timeless };
+    return library;
   }
 
   /** Resolves once this client's listener has reported `books`, or at once if none listens. */
