@@ -39,10 +39,10 @@ export interface ReaderChangesStore extends DeviceChangesStore {
   /** True while a change of the reader waits on this device: in storage, or in a page's memory. */
   hasUnsent(): Promise<boolean>;
   /**
-   * Where `readKeptBase` finds the last stored library this device kept, once the store is
-   * open; null when the device has no storage for it.
+   * Where `readKeptBase` finds the last stored library this device kept: at once, without
+   * waiting for the page's lock, which the page a reload replaced may hold a moment longer.
    */
-  keptBasePlace(): Promise<KeptBasePlace | null>;
+  keptBasePlace(): Promise<KeptBasePlace>;
   /**
    * Lets go of the store (the reader signed out); the last page out removes it from the
    * device, with whatever it still holds.
@@ -520,8 +520,10 @@ function makeStore(userId: string): ReaderChangesStore {
       return entries.some((entry) => entry.local !== null);
     },
     async keptBasePlace() {
-      await ready;
-      return db ? { userId, pageId } : null;
+      // The entries the version before kept in localStorage are read once they are moved.
+      if (legacyChangesOf(userId).length > 0) await ready;
+      // A reload keeps its page's id in session storage; a page without one reads another's.
+      return { userId, pageId: pageId || (sessionStorage.getItem(PAGE_KEY) ?? '') };
     },
     async leave() {
       if (left) return;
