@@ -20,6 +20,7 @@ import {
   transactionDone,
 } from './changesDb';
 import { inTaskOfItsOwn } from './inTaskOfItsOwn';
+import type { KeptBasePlace } from './keptBase';
 import { forgetKeptSettings } from './keptSettings';
 import { forgetLegacyChanges, legacyChanges, legacyChangesOf } from './legacyChanges';
 
@@ -32,18 +33,16 @@ const LOCK_WAIT_MS = 2000;
 // version a page keeps) a slice at a time, each slice well under a frame on a slow phone.
 const WRITTEN_AT_ONCE = 64;
 const SLICE_BOOKS = 60;
-// A kept base is read back this many books at a time.
-const READ_SLICE_BOOKS = 300;
 
 /** This device's store of a reader's unsent changes, as one page holds it. */
 export interface ReaderChangesStore extends DeviceChangesStore {
   /** True while a change of the reader waits on this device: in storage, or in a page's memory. */
   hasUnsent(): Promise<boolean>;
   /**
-   * The last stored library this device kept: the base of this page's own entry (kept by a
-   * reload), else of another page's; null when the device keeps none.
+   * Where `readKeptBase` finds the last stored library this device kept: at once, without
+   * waiting for the page's lock, which the page a reload replaced may hold a moment longer.
    */
-  keptBase(): Promise<PlainBook[] | null>;
+  keptBasePlace(): Promise<KeptBasePlace>;
   /**
    * Lets go of the store (the reader signed out); the last page out removes it from the
    * device, with whatever it still holds.
@@ -232,51 +231,6 @@ async function readEntry(
   if (!read) return null;
   const changes = upgradedChanges({ base: read.base, local });
   return { changes, baseKey: entry.base, bookKeys: read.keys };
-}
-
-/**
- * The books of `keys` (null for one gone), read a range of keys at a time: a request per
- * book costs a reload's page more than the reading itself, and a slice's answer, read in a
- * task of its own, stays well under a frame on a slow phone.
- */
-async function readBooksInSlices(
-  books: IDBObjectStore,
-  keys: readonly string[],
-): Promise<(PlainBook | undefined)[]> {
-  // IndexedDB orders string keys as sorting does: each slice is one range of the store.
-  const sorted = [...new Set(keys)].sort();
-  const found = new Map<string, PlainBook>();
-  for (let i = 0; i < sorted.length; i += READ_SLICE_BOOKS) {
-    const slice = sorted.slice(i, i + READ_SLICE_BOOKS);
-    const range = IDBKeyRange.bound(slice[0], slice.at(-1));
-    // The range may hold books of other bases too; only those of `keys` are kept.
-    const [values, storedKeys] = await Promise.all([
-      requestResult<PlainBook[]>(books.getAll(range)),
-      requestResult<string[]>(books.getAllKeys(range)),
-    ]);
-    storedKeys.forEach((key, at) => {
-      found.set(key, values[at] as PlainBook);
-    });
-  }
-  return keys.map((key) => found.get(key));
-}
-
-/** The base of `pageId`'s entry, else of another entry's; null when there is none. */
-async function readKeptBase(db: ChangesDb, pageId: string): Promise<PlainBook[] | null> {
-  const tx = db.transaction(CHANGES_STORES, 'readonly');
-  const pages = tx.objectStore('pages');
-  const own = await requestResult<PageEntry | undefined>(pages.get(pageId));
-  const entry = own ?? (await requestResult<PageEntry[]>(pages.getAll(null, 1)))[0];
-  if (!entry) return null;
-  const value = await requestResult<StoredBase | undefined>(
-    tx.objectStore('bases').get(entry.base),
-  );
-  if (!value) return null;
-  const base = Array.isArray(value)
-    ? value
-    : await readBooksInSlices(tx.objectStore('books'), value.books);
-  if (base.some((book) => book === undefined)) return null;
-  return upgradedChanges({ base: base as PlainBook[], local: [] }).base;
 }
 
 /** Writes the changes of the localStorage entries of the version before into `db`. */
@@ -610,11 +564,11 @@ function makeStore(userId: string): ReaderChangesStore {
       );
       return entries.some((entry) => entry.local !== null);
     },
-    async keptBase() {
-      await ready;
-      if (mine) return mine.base;
-      const open = db as ChangesDb | null;
-      return open ? readKeptBase(open, pageId).catch(() => null) : null;
+    async keptBasePlace() {
+      // The entries the version before kept in localStorage are read once they are moved.
+      if (legacyChangesOf(userId).length > 0) await ready;
+      // A reload keeps its page's id in session storage; a page without one reads another's.
+      return { userId, pageId: pageId || (sessionStorage.getItem(PAGE_KEY) ?? '') };
     },
     async leave() {
       if (left) return;

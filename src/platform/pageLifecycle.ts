@@ -1,17 +1,29 @@
+import { inTaskOfItsOwn } from './inTaskOfItsOwn';
+
 /**
  * Calls `flush` when the page may be about to go away: hidden (a phone putting the app away,
- * a switch of tab) or being unloaded (a reload, a closed tab, leaving the site). Returns the
- * means to stop.
+ * a switch of tab) or being unloaded (a reload, a closed tab, leaving the site). A page going
+ * away is hidden and unloaded in one task, in which nothing can change between the two: it is
+ * flushed once. Returns the means to stop.
  */
 export function onPageAway(flush: () => void): () => void {
+  let flushedThisTask = false;
+  const away = () => {
+    if (flushedThisTask) return;
+    flushedThisTask = true;
+    inTaskOfItsOwn(() => {
+      flushedThisTask = false;
+    });
+    flush();
+  };
   const onHidden = () => {
-    if (document.visibilityState === 'hidden') flush();
+    if (document.visibilityState === 'hidden') away();
   };
   document.addEventListener('visibilitychange', onHidden);
-  window.addEventListener('pagehide', flush);
+  window.addEventListener('pagehide', away);
   return () => {
     document.removeEventListener('visibilitychange', onHidden);
-    window.removeEventListener('pagehide', flush);
+    window.removeEventListener('pagehide', away);
   };
 }
 

@@ -866,6 +866,31 @@ describe('other devices and the page going away', () => {
     expect(storedTitles(store)).toEqual(['Emma:', 'Beloved:typed just before']);
   });
 
+  it("the page going away after another device's version writes and merges nothing, and keeps an edit made since", async () => {
+    const counted = countingChangesStore();
+    const { store, books, kind } = await readEngine(['Emma', 'Beloved'], counted.store);
+    store.deliver([book('Emma'), book('Beloved', 'theirs')]);
+    await settle();
+    const saves = counted.saves.length;
+    expect(counted.store.load()).toBeNull();
+
+    pageAway();
+    await settle();
+    expect(counted.saves.length).toBe(saves);
+    expect(store.merges).toBe(0);
+    expect(kind()).toBe('inStep');
+
+    books[1]!.notes = 'theirs, and mine';
+    pageAway();
+    expect(counted.saves.length).toBeGreaterThan(saves);
+    expect(counted.store.load()?.local).toMatchObject([
+      0,
+      { book: { notes: 'theirs, and mine' }, from: 1 },
+    ]);
+    await settle();
+    expect(storedTitles(store)).toEqual(['Emma:', 'Beloved:theirs, and mine']);
+  });
+
   it.each<[string, (books: BookModel[], engine: SyncEngine) => void, string[]]>([
     ['a field edited in place', (books) => (books[0]!.isFavorite = true), ['Emma', 'Beloved']],
     ['a book marked removed', (books) => (books[0]!.isDeleted = true), ['Beloved']],

@@ -276,17 +276,12 @@ export class SyncEngine implements ReaderLibrary {
   flush(): void {
     if (this.#base === null) return;
     this.#bringBackEdited();
-    // A page going away is hidden, then unloaded: two flushes, mostly with nothing changed
-    // since the last keep. Then device storage holds the list already, and without changes
-    // an open library in step has nothing to store either.
+    // Mostly nothing changed since the last keep: device storage holds the list already.
     const kept = this.#kept;
-    if (kept && this.#unchangedSinceKept(kept)) {
-      const inStep = this.#state.kind === 'inStep' && this.#documentExists && !this.#asked;
-      if (kept.unsent || !inStep) this.#storeAgain(false);
-      return;
-    }
-    this.#keepLocal();
-    this.#storeAgain(false);
+    if (!kept || !this.#unchangedSinceKept(kept)) this.#keepLocal();
+    // Without changes an open library in step has nothing to store either.
+    const inStep = this.#state.kind === 'inStep' && this.#documentExists && !this.#asked;
+    if (this.#kept?.unsent !== false || !inStep) this.#storeAgain(false);
   }
 
   /**
@@ -571,7 +566,7 @@ export class SyncEngine implements ReaderLibrary {
     }
     const current = this.#localBooks();
     const merged = mergeLibraries(this.#base, current.plain, remote);
-    this.#install(
+    const placed = this.#install(
       reusingMerged(remote, merged.books),
       merged.books,
       (entry) => current.objects[entry.local],
@@ -585,7 +580,8 @@ export class SyncEngine implements ReaderLibrary {
     const changesLeft = this.#hasChanges(local);
     this.#move({ type: 'remoteVersion', changesLeft });
     if (changesLeft) this.#storeAgain(true);
-    else this.#keepChanges(local);
+    // Kept book by book: the page going away finds it kept without keeping it again.
+    else this.#keepChanges(local, placed);
   }
 
   /**

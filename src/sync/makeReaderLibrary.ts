@@ -15,8 +15,8 @@ export function makeReaderLibrary(userId: string): ReaderLibrary {
   const engine = new SyncEngine({
     userId,
     // The Firestore client runs in a worker, off the page's main thread; its cache is in
-    // memory, and the device's own copy of the library is read as its first version.
-    fireStore: new WorkerFireStore(() => changesStore.keptBase()),
+    // memory, and the device's own copy of the library, read there, is its first version.
+    fireStore: new WorkerFireStore(() => changesStore.keptBasePlace()),
     deviceId: PAGE_ID,
     changesStore,
     schedule: afterNextFrames,

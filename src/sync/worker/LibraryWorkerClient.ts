@@ -2,6 +2,7 @@ import { errorReason } from '../../domain/errorDetails';
 import type { ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
 import type { ReadingSettings, ReadingSettingsChange } from '../../domain/ReadingSettings';
+import type { KeptBasePlace } from '../../platform/keptBase';
 import { crossingOf, errorOf } from './crossingError';
 import { LibraryWorkerError } from './LibraryWorkerError';
 import { LibraryCrossing } from './libraryCrossing';
@@ -130,13 +131,18 @@ export class LibraryWorkerClient {
     return this.#failure !== null;
   }
 
-  /** Follows `userId`'s stored library until stopped, or until its one failure (`onEnd`). */
+  /**
+   * Follows `userId`'s stored library until stopped, or until its one failure (`onEnd`); with
+   * `deviceCopy`, from the library the device kept.
+   */
   listenLibrary(
     userId: string,
     onStored: (stored: StoredLibrary) => void,
     onEnd: (error: Error) => void,
+    deviceCopy?: KeptBasePlace,
   ): () => void {
-    const id = this.#open((id) => ({ type: 'listenLibrary', id, userId }), {
+    const listen = { userId, ...(deviceCopy ? { deviceCopy } : {}) };
+    const id = this.#open((id) => ({ type: 'listenLibrary', id, ...listen }), {
       take: (message) => {
         if (message.type === 'listenLibrary') onStored(message.stored);
         return false;

@@ -6,6 +6,7 @@ import type {
   StoredLibrary,
 } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
+import type { KeptBasePlace } from '../../platform/keptBase';
 import { askCacheOwner } from './cacheOwnerChannel';
 import { type LibraryWorker, libraryWorkers } from './libraryWorkers';
 import { answerOf } from './mergeAnswer';
@@ -18,14 +19,14 @@ import { isWorkerLoss } from './WorkerSupervisor';
  * `mergeIntoLibrary` runs on the page, once for each try of the worker's transaction.
  */
 export class WorkerFireStore implements LibraryStore {
-  readonly #deviceCopy: () => Promise<PlainBook[] | null>;
+  readonly #deviceCopy: () => Promise<KeptBasePlace | null>;
 
   /**
-   * `deviceCopy` gives the last stored library this device kept: the worker's client keeps its
-   * cache in memory only, so offline, and online until the server answers, that is the
-   * library's first version.
+   * `deviceCopy` gives where the worker reads the last stored library this device kept: its
+   * client keeps its cache in memory only, so offline, and online until the server answers,
+   * that is the library's first version.
    */
-  constructor(deviceCopy: () => Promise<PlainBook[] | null> = () => Promise.resolve(null)) {
+  constructor(deviceCopy: () => Promise<KeptBasePlace | null> = () => Promise.resolve(null)) {
     this.#deviceCopy = deviceCopy;
   }
 
@@ -87,44 +88,54 @@ export class WorkerFireStore implements LibraryStore {
 
 /**
  * Follows the stored library on `worker`. Its client starts empty, knowing nothing until the
- * server answers: until then the version the device kept, or the one the page keeping the
- * lock holds, is the library from cache, and the client's empty version from memory is passed
- * over (opened `again` on a worker that replaced a lost one, too): an empty list would read as
- * a library removed.
+ * server answers: until then the version the device kept (read in the worker, so the server's
+ * crosses as what changed since), or the one the page keeping the lock holds, is the library
+ * from cache, and the client's empty version from memory is passed over (opened `again` on a
+ * worker that replaced a lost one, too, which reads no device copy): an empty list would read
+ * as a library removed.
  */
 function followLibrary(
   worker: LibraryWorker,
   again: boolean,
-  deviceCopy: () => Promise<PlainBook[] | null>,
+  deviceCopy: () => Promise<KeptBasePlace | null>,
   onStored: (stored: StoredLibrary) => void,
   onError: (error: unknown) => void,
 ): () => void {
   let fromServer = false;
   let cached = again;
+  // The other page's version was taken: the device's, older maybe, is passed over after it.
+  let lent = false;
   let stopped = false;
-  const stop = worker.client.listenLibrary(
-    worker.userId,
-    (stored) => {
-      if (stored.books) worker.latest = stored;
-      if (!stored.fromCache) fromServer = true;
-      else if (cached && stored.books === null) return;
-      if (stored.books) cached = true;
-      onStored(stored);
-    },
-    onError,
-  );
-  const fromCache = (books: PlainBook[] | null) => {
-    if (!books || fromServer || stopped) return;
-    cached = true;
-    onStored({ books, fromCache: true });
+  let stop = () => {};
+  const listen = (copy?: KeptBasePlace) => {
+    stop = worker.client.listenLibrary(
+      worker.userId,
+      (stored) => {
+        if (stored.books) worker.latest = stored;
+        if (!stored.fromCache) fromServer = true;
+        else if (stored.books === null ? cached : lent && !fromServer) return;
+        if (stored.books) cached = true;
+        onStored(stored);
+      },
+      onError,
+      copy,
+    );
   };
-  // The device's copy comes first; the other page's version, newer maybe, after it.
-  void deviceCopy().then((books) => {
-    if (!cached) fromCache(books);
-  });
+  if (again) listen();
+  else {
+    void deviceCopy()
+      .catch(() => null)
+      .then((copy) => {
+        if (!stopped) listen(copy ?? undefined);
+      });
+  }
   void worker.ownsCache.then(async (owns) => {
     if (owns) return;
-    fromCache((await askCacheOwner(worker.userId))?.books ?? null);
+    const books = (await askCacheOwner(worker.userId))?.books ?? null;
+    if (!books || fromServer || stopped) return;
+    cached = true;
+    lent = true;
+    onStored({ books, fromCache: true });
   });
   return () => {
     stopped = true;

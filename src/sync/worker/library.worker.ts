@@ -11,6 +11,7 @@ import {
   memoryLocalCache,
   terminate,
 } from 'firebase/firestore';
+import { readKeptBase } from '../../platform/keptBase';
 import { FireStore } from '../../storage/FireStore';
 import { ReadingSettingsFireStore } from '../../storage/ReadingSettingsFireStore';
 import type { WorkerStart } from './protocol';
@@ -51,4 +52,6 @@ async function startFirestore(start: WorkerStart): Promise<LibraryClient> {
   };
 }
 
-serveLibraryWorker(self as unknown as DedicatedWorkerGlobalScope, startFirestore);
+// The device's copy of the library is read here too, so that the cloud's version crosses to the
+// page as what changed since it.
+serveLibraryWorker(self as unknown as DedicatedWorkerGlobalScope, startFirestore, readKeptBase);

@@ -4,6 +4,7 @@ import type { LibraryPatch } from '../../domain/libraryPatch';
 import type { PlainBook } from '../../domain/plainLibrary';
 import type { ReadingSettings, ReadingSettingsChange } from '../../domain/ReadingSettings';
 import type { EmulatorEndpoints } from '../../platform/firebaseConfig';
+import type { KeptBasePlace } from '../../platform/keptBase';
 
 /**
  * A merged library as it crosses back to the worker: each book, or the index of the equal book
@@ -70,7 +71,11 @@ export interface WorkerStart {
  */
 export type WorkerRequest =
   | ({ type: 'start'; id: number } & WorkerStart)
-  | { type: 'listenLibrary'; id: number; userId: string }
+  /**
+   * With `deviceCopy`, the library the device kept is read there and, unless a version came
+   * first, is the first version, from cache: the cloud's then crosses as what changed since.
+   */
+  | { type: 'listenLibrary'; id: number; userId: string; deviceCopy?: KeptBasePlace }
   | { type: 'listenNote'; id: number; userId: string }
   | { type: 'merge'; id: number; userId: string }
   | { type: 'listenSettings'; id: number; userId: string }

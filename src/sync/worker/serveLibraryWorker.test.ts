@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The worker's side alone, spoken to in raw messages over a MessageChannel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LibraryMerge } from '../../domain/LibraryStore';
+import type { LibraryMerge, StoredLibrary } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
 import { MemorySettingsStore } from '../../testing/MemorySettingsStore';
 import { plainBook } from '../../testing/plainBook';
@@ -13,7 +13,12 @@ import type {
   WorkerMessage,
   WorkerStart,
 } from './protocol';
-import { type LibraryClient, type ServedStore, serveLibraryWorker } from './serveLibraryWorker';
+import {
+  type LibraryClient,
+  type ReadDeviceCopy,
+  type ServedStore,
+  serveLibraryWorker,
+} from './serveLibraryWorker';
 
 const START: WorkerStart = {
   options: { projectId: 'demo-kivora' },
@@ -54,10 +59,13 @@ function watchedStore() {
   return { store, stops, merged, library };
 }
 
-function serve(startClient: (start: WorkerStart) => Promise<LibraryClient>) {
+function serve(
+  startClient: (start: WorkerStart) => Promise<LibraryClient>,
+  readDeviceCopy?: ReadDeviceCopy,
+) {
   const channel = new MessageChannel();
   ports.push(channel.port1, channel.port2);
-  serveLibraryWorker(channel.port2, startClient);
+  serveLibraryWorker(channel.port2, startClient, readDeviceCopy);
   const replies: WorkerMessage[] = [];
   const waiting: ((reply: WorkerMessage) => void)[] = [];
   const reply = (): Promise<WorkerMessage> => {
@@ -312,5 +320,139 @@ describe('the library worker', () => {
       failure('listenSettings', 2, 'This library worker keeps no reading settings'),
       failure('changeSettings', 3, 'This library worker keeps no reading settings'),
     ]);
+  });
+});
+
+describe("the device's copy of the library", () => {
+  const PLACE = { userId: 'ann', pageId: 'page-1' };
+  const kept = [plainBook('Emma', { id: 'a' }), plainBook('Beloved', { id: 'b' })];
+
+  /** A store whose one listener the test speaks for, and a device copy it hands over. */
+  function listened() {
+    let onStored: (stored: StoredLibrary) => void = () => {};
+    const store: ServedStore = {
+      readLibraryAhead: () => () => {},
+      listenToLibrary: (_, listener) => {
+        onStored = listener;
+        // The client's memory cache knows nothing yet.
+        listener({ books: null, fromCache: true });
+        return () => {};
+      },
+      listenToReplacedNote: () => () => {},
+      mergeIntoLibrary: (_, merge) => merge(null),
+    };
+    let handOver: (books: PlainBook[] | null) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const read = vi.fn<ReadDeviceCopy>(
+      () =>
+        new Promise((resolve, reject) => {
+          handOver = resolve;
+          fail = reject;
+        }),
+    );
+    const worker = serve(async () => ({ store, discard: async () => true }), read);
+    return {
+      worker,
+      read,
+      deliver: (stored: StoredLibrary) => onStored(stored),
+      handOver: (books: PlainBook[] | null) => handOver(books),
+      fail: (error: Error) => fail(error),
+    };
+  }
+
+  const crossed = (message: WorkerMessage) => {
+    if (message.type !== 'listenLibrary' || !message.ok) return message.type;
+    const { books, fromCache } = message.stored;
+    return {
+      fromCache,
+      seq: books?.seq,
+      baseSeq: books?.baseSeq,
+      order: Array.from(books?.order ?? []),
+      titles: books?.books.map((book) => book.title),
+    };
+  };
+
+  it("is a listener's first version, from cache, and the server's then crosses as what changed since", async () => {
+    const { worker, read, deliver, handOver } = listened();
+    worker.send(
+      { type: 'start', id: 1, ...START },
+      { type: 'listenLibrary', id: 2, userId: 'ann', deviceCopy: PLACE },
+    );
+    expect(await worker.reply()).toEqual({ type: 'start', id: 1, ok: true });
+    expect(crossed(await worker.reply())).toEqual({
+      fromCache: true,
+      seq: undefined,
+      baseSeq: undefined,
+      order: [],
+      titles: undefined,
+    });
+    expect(read).toHaveBeenCalledWith(PLACE);
+
+    handOver(kept);
+    expect(crossed(await worker.reply())).toEqual({
+      fromCache: true,
+      seq: 1,
+      baseSeq: undefined,
+      order: [-1, -2],
+      titles: ['Emma', 'Beloved'],
+    });
+    // The server's version in objects of its own: only the book changed since crosses.
+    deliver({
+      books: [
+        plainBook('Emma', { id: 'a' }),
+        plainBook('Beloved', { id: 'b', notes: 'changed elsewhere' }),
+      ],
+      fromCache: false,
+    });
+    expect(crossed(await worker.reply())).toEqual({
+      fromCache: false,
+      seq: 2,
+      baseSeq: 1,
+      order: [0, -1],
+      titles: ['Beloved'],
+    });
+  });
+
+  it.each<{ case: string; asks: boolean; before?: StoredLibrary; fails?: boolean }>([
+    {
+      case: 'a version with books came first',
+      asks: true,
+      before: { books: [plainBook('Middlemarch', { id: 'm' })], fromCache: true },
+    },
+    {
+      case: 'the server said first there is no library',
+      asks: true,
+      before: { books: null, fromCache: false },
+    },
+    { case: 'the device could not read it', asks: true, fails: true },
+    { case: 'the listener did not ask for it', asks: false },
+  ])('is passed over when $case', async ({ asks, before, fails }) => {
+    const { worker, read, deliver, handOver, fail } = listened();
+    worker.send(
+      { type: 'start', id: 1, ...START },
+      { type: 'listenLibrary', id: 2, userId: 'ann', ...(asks ? { deviceCopy: PLACE } : {}) },
+    );
+    expect(await worker.replies(2)).toMatchObject([{ type: 'start' }, { type: 'listenLibrary' }]);
+    if (before) {
+      deliver(before);
+      expect(await worker.reply()).toMatchObject({
+        type: 'listenLibrary',
+        stored: { fromCache: before.fromCache },
+      });
+    }
+    if (fails) fail(new Error('The database was closed'));
+    else handOver(kept);
+    await new Promise((done) => setTimeout(done, 0));
+
+    // A ping's answer comes next: nothing was sent for the device's copy.
+    worker.send({ type: 'ping', id: 3 });
+    expect(await worker.reply()).toEqual({ type: 'ping', id: 3, ok: true });
+    expect(read).toHaveBeenCalledTimes(asks ? 1 : 0);
+    // The listener goes on: the server's version crosses.
+    deliver({ books: kept, fromCache: false });
+    expect(await worker.reply()).toMatchObject({
+      type: 'listenLibrary',
+      stored: { fromCache: false },
+    });
   });
 });

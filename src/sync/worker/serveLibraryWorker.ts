@@ -1,6 +1,7 @@
 import type { LibraryMerge, ReplacedNote, StoredLibrary } from '../../domain/LibraryStore';
 import type { PlainBook } from '../../domain/plainLibrary';
 import type { ReadingSettingsStore } from '../../domain/ReadingSettings';
+import type { KeptBasePlace } from '../../platform/keptBase';
 import { crossingOf, errorOf } from './crossingError';
 import { LibraryCrossing } from './libraryCrossing';
 import { libraryOf } from './mergeAnswer';
@@ -54,15 +55,21 @@ interface AskedAttempt {
   reject: (error: Error) => void;
 }
 
+/** Reads the library the device kept (see `readKeptBase`); null when it keeps none. */
+export type ReadDeviceCopy = (place: KeptBasePlace) => Promise<PlainBook[] | null>;
+
 /**
  * Answers the page's requests over `port` with the client `startClient` makes from the start
  * request: each request gets its one answer or failure, each subscription its events until
  * stopped. Requests are handled in the order they came, once the client has started; from
  * then on the client reads the reader's library, so the page's first listener finds it read.
+ * A listener that asks for the device's copy gets it from `readDeviceCopy` as its first version
+ * unless another came first.
  */
 export function serveLibraryWorker(
   port: ServedPort,
   startClient: (start: WorkerStart) => Promise<LibraryClient>,
+  readDeviceCopy: ReadDeviceCopy = () => Promise.resolve(null),
 ): void {
   let started: Promise<LibraryClient> | null = null;
   // The library is read from the start; the page's first listener takes over.
@@ -171,17 +178,30 @@ export function serveLibraryWorker(
     const { store } = client;
     switch (message.type) {
       case 'listenLibrary':
-        follow(message, (live, onError) =>
-          store.listenToLibrary(
+        follow(message, (live, onError) => {
+          // A version with books, or the server's word, makes the device's copy old news.
+          let versionCame = false;
+          const send = (stored: StoredLibrary) => {
+            const crossing = { ...stored, books: libraries.send(stored.books, post) };
+            post({ type: 'listenLibrary', id: message.id, ok: true, stored: crossing });
+          };
+          if (message.deviceCopy) {
+            void readDeviceCopy(message.deviceCopy)
+              .catch(() => null)
+              .then((books) => {
+                if (books && live() && !versionCame) send({ books, fromCache: true });
+              });
+          }
+          return store.listenToLibrary(
             message.userId,
             (stored) => {
               if (!live()) return;
-              const crossing = { ...stored, books: libraries.send(stored.books, post) };
-              post({ type: 'listenLibrary', id: message.id, ok: true, stored: crossing });
+              if (stored.books || !stored.fromCache) versionCame = true;
+              send(stored);
             },
             onError,
-          ),
-        );
+          );
+        });
         stopReadingAhead();
         stopReadingAhead = () => {};
         return;
